@@ -1,0 +1,84 @@
+import { describe, expect, test } from 'vitest';
+import { Event, EventsCompanion, mapEventRow } from './event_row';
+import { columnDdl, eventColumns, eventsCreateDdl } from './tables/events_table';
+
+function sampleRow(): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  for (const col of eventColumns) {
+    row[col.name] =
+      col.kind === 'text' ? `${col.field}-v` : col.kind === 'real' ? 3000 : col.kind === 'bool' ? 0 : 7;
+  }
+  return row;
+}
+
+describe('events table declarations', () => {
+  test('column definitions read exactly as the CREATE statement needs them', () => {
+    const byName = new Map(eventColumns.map((c) => [c.name, c]));
+    expect(eventColumns).toHaveLength(49);
+    expect(columnDdl(byName.get('id')!)).toBe('"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT');
+    expect(columnDdl(byName.get('title')!)).toBe('"title" TEXT NOT NULL');
+    expect(columnDdl(byName.get('notify_enabled')!)).toBe(
+      '"notify_enabled" INTEGER NOT NULL DEFAULT 1 CHECK ("notify_enabled" IN (0, 1))',
+    );
+    expect(columnDdl(byName.get('amount')!)).toBe('"amount" REAL NOT NULL DEFAULT 0.0');
+    expect(eventsCreateDdl.startsWith('CREATE TABLE IF NOT EXISTS "events" ("id" INTEGER')).toBe(true);
+    expect(eventsCreateDdl.endsWith('CHECK ("ics_deleted" IN (0, 1)));')).toBe(true);
+  });
+});
+
+describe('Event row', () => {
+  test('reading maps any non-zero boolean to true and widens integer amounts', () => {
+    const e = mapEventRow({ ...sampleRow(), deleted: 2, paid: 0, amount: 5, notify_before: 4.9 });
+    expect(e.deleted).toBe(true);
+    expect(e.paid).toBe(false);
+    expect(e.amount).toBe(5);
+    expect(e.notifyBefore).toBe(4);
+  });
+
+  test('a NULL column is an error, not an Event', () => {
+    expect(() => mapEventRow({ ...sampleRow(), title: null })).toThrow(/title/);
+  });
+
+  test('copyWith keeps the id; rows differing in one field are unequal', () => {
+    const e = mapEventRow(sampleRow());
+    const same = Event.copyWith(e, {});
+    expect(Event.equals(e, same)).toBe(true);
+    expect(Event.hash(e)).toBe(Event.hash(same));
+    const moved = Event.copyWith(e, { date: '2026-01-02' });
+    expect(moved.id).toBe(e.id);
+    expect(Event.equals(e, moved)).toBe(false);
+    expect(Event.equals(e, { ...e, fieldMtimes: '{"a":1}' })).toBe(false);
+  });
+
+  test('text form and JSON form', () => {
+    const e = mapEventRow(sampleRow());
+    expect(Event.toString(e)).toMatch(/^Event\(id: 7, title: title-v, /);
+    expect(Event.toString(e)).toContain('amount: 3000.0, ');
+    const json = Event.toJson(e);
+    expect(Object.keys(json)).toHaveLength(49);
+    expect(json.endTime).toBe('endTime-v');
+    expect(json.notifyEnabled).toBe(false);
+  });
+});
+
+describe('EventsCompanion', () => {
+  test('insert form holds only title and date; toCompanion holds all 49 columns', () => {
+    const c = EventsCompanion.insert({ title: 'Сессия', date: '2026-03-10' });
+    expect(EventsCompanion.toColumns(c)).toEqual({ title: 'Сессия', date: '2026-03-10' });
+    const full = EventsCompanion.toColumns(Event.toCompanion(mapEventRow(sampleRow())));
+    expect(Object.keys(full)).toEqual(eventColumns.map((col) => col.name));
+  });
+
+  test('copyWith with an absent replacement removes a present value', () => {
+    const c = EventsCompanion.insert({ title: 't', date: '2026-01-01', googleId: 'g1', time: '10:00' });
+    const d = EventsCompanion.copyWith(c, { googleId: undefined, date: '2026-01-05' });
+    expect(EventsCompanion.toColumns(d)).toEqual({ title: 't', date: '2026-01-05', time: '10:00' });
+  });
+
+  test('an insert without title or date fails by field name', () => {
+    const failures = EventsCompanion.validateIntegrity({ endTime: '10:00' }, true);
+    expect([...failures.keys()]).toEqual(['title', 'date']);
+    expect(EventsCompanion.validateIntegrity({ endTime: '10:00' }).size).toBe(0);
+    expect(EventsCompanion.validateIntegrity({ title: '', date: '2026-01-01' }, true).size).toBe(0);
+  });
+});

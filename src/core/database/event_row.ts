@@ -1,0 +1,253 @@
+/**
+ * `Event` is one complete events row; `EventsCompanion` a partial row where a missing key is an
+ * absent value. Both are plain immutable objects so they cross the worker boundary and React props
+ * unchanged; the behaviour lives in the namesake helper objects below.
+ */
+import { eventColumns, readBool, readInteger, readReal, readText } from './tables/events_table';
+
+export interface Event {
+  readonly id: number;
+  readonly title: string;
+  readonly description: string;
+  readonly date: string;
+  readonly time: string;
+  readonly endTime: string;
+  readonly color: string;
+  readonly textColor: string;
+  readonly recurrence: string;
+  readonly recurrenceExceptions: string;
+  readonly notifyBefore: number;
+  readonly notifyUnit: string;
+  readonly notifyEnabled: boolean;
+  readonly notifications: string;
+  readonly googleId: string;
+  readonly serverId: number;
+  readonly originUid: string;
+  readonly msgraphId: string;
+  readonly caldavUid: string;
+  readonly icsUid: string;
+  readonly synced: boolean;
+  readonly deleted: boolean;
+  readonly updatedAt: string;
+  readonly syncToGoogle: boolean;
+  readonly syncProvider: string;
+  readonly syncTargets: string;
+  readonly syncedColor: string;
+  readonly timezone: string;
+  readonly tzCity: string;
+  readonly location: string;
+  readonly timeUtc: string;
+  readonly allDay: boolean;
+  readonly eventType: string;
+  readonly amount: number;
+  readonly amountCurrency: string;
+  readonly happened: boolean;
+  readonly paid: boolean;
+  readonly statusDirty: boolean;
+  readonly fieldMtimes: string;
+  readonly memorialSubtype: string;
+  readonly memorialOriginDate: string;
+  readonly photo: string;
+  readonly calendarName: string;
+  readonly googleCalendarId: string;
+  readonly msgraphCalendarId: string;
+  readonly icsSource: string;
+  readonly icsSyncedAt: string;
+  readonly userModified: boolean;
+  readonly icsDeleted: boolean;
+}
+
+export type EventField = keyof Event;
+
+/** A partial row: a key that is missing (or holds undefined) is an absent value. */
+export type EventsCompanion = { readonly [K in EventField]?: Event[K] };
+
+const fields = eventColumns.map((col) => col.field as EventField);
+const fieldKinds = new Map(eventColumns.map((col) => [col.field as EventField, col.kind]));
+
+function formatValue(field: EventField, value: unknown): string {
+  if (fieldKinds.get(field) === 'real') {
+    const n = value as number;
+    return Number.isInteger(n) ? n.toFixed(1) : String(n);
+  }
+  return String(value);
+}
+
+/** Reads one result row keyed by column name (optionally "prefix.column") into an Event. */
+export function mapEventRow(row: Record<string, unknown>, tablePrefix?: string): Event {
+  const out: Record<string, unknown> = {};
+  for (const col of eventColumns) {
+    const key = tablePrefix ? `${tablePrefix}.${col.name}` : col.name;
+    const v = row[key];
+    if (v === null || v === undefined) throw new Error(`events.${col.name} is NULL or missing`);
+    switch (col.kind) {
+      case 'text':
+        out[col.field] = readText(v);
+        break;
+      case 'integer':
+        out[col.field] = readInteger(v);
+        break;
+      case 'bool':
+        out[col.field] = readBool(v);
+        break;
+      case 'real':
+        out[col.field] = readReal(v);
+        break;
+    }
+  }
+  return out as unknown as Event;
+}
+
+/** Reads a row given as column values in table order (the shape of `SELECT *` on a fresh file). */
+export function mapEventValues(values: readonly unknown[]): Event {
+  const row: Record<string, unknown> = {};
+  eventColumns.forEach((col, i) => {
+    row[col.name] = values[i];
+  });
+  return mapEventRow(row);
+}
+
+export const Event = {
+  fields,
+
+  copyWith(e: Event, changes: { date?: string; color?: string; timezone?: string }): Event {
+    return {
+      ...e,
+      ...(changes.date !== undefined ? { date: changes.date } : {}),
+      ...(changes.color !== undefined ? { color: changes.color } : {}),
+      ...(changes.timezone !== undefined ? { timezone: changes.timezone } : {}),
+    };
+  },
+
+  toCompanion(e: Event): EventsCompanion {
+    const out: Record<string, unknown> = {};
+    for (const f of fields) out[f] = e[f];
+    return out as EventsCompanion;
+  },
+
+  toJson(e: Event): Record<string, string | number | boolean> {
+    const out: Record<string, string | number | boolean> = {};
+    for (const f of fields) out[f] = e[f];
+    return out;
+  },
+
+  equals(a: Event, b: unknown): boolean {
+    if (typeof b !== 'object' || b === null) return false;
+    const o = b as Record<string, unknown>;
+    return fields.every((f) => a[f] === o[f]);
+  },
+
+  hash(e: Event): number {
+    let h = 17;
+    for (const f of fields) {
+      const s = formatValue(f, e[f]);
+      for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
+      h = (Math.imul(h, 31) + 0x1f) | 0;
+    }
+    return h;
+  },
+
+  toString(e: Event): string {
+    return `Event(${fields.map((f) => `${f}: ${formatValue(f, e[f])}`).join(', ')})`;
+  },
+};
+
+type CompanionReplaceable =
+  | 'id'
+  | 'date'
+  | 'time'
+  | 'recurrence'
+  | 'recurrenceExceptions'
+  | 'googleId'
+  | 'serverId'
+  | 'originUid'
+  | 'msgraphId'
+  | 'caldavUid'
+  | 'icsUid'
+  | 'synced'
+  | 'deleted'
+  | 'updatedAt'
+  | 'syncProvider'
+  | 'syncedColor'
+  | 'timeUtc'
+  | 'statusDirty'
+  | 'fieldMtimes'
+  | 'googleCalendarId'
+  | 'icsSource'
+  | 'icsSyncedAt'
+  | 'userModified'
+  | 'icsDeleted';
+
+export const EventsCompanion = {
+  /** The insert form: title and date present, everything else absent unless given. */
+  insert(values: { title: string; date: string } & EventsCompanion): EventsCompanion {
+    return EventsCompanion.clean(values);
+  },
+
+  /** Drops keys whose value is undefined, so presence is simply `key in companion`. */
+  clean(values: EventsCompanion): EventsCompanion {
+    const out: Record<string, unknown> = {};
+    for (const f of fields) if (values[f] !== undefined) out[f] = values[f];
+    return out as EventsCompanion;
+  },
+
+  /**
+   * A key given in `replacements` replaces the optional value as a whole: a value sets it,
+   * `undefined` makes it absent. Keys not given keep their optional value.
+   */
+  copyWith(
+    c: EventsCompanion,
+    replacements: { [K in CompanionReplaceable]?: Event[K] | undefined },
+  ): EventsCompanion {
+    const out: Record<string, unknown> = { ...c };
+    for (const [k, v] of Object.entries(replacements)) {
+      if (v === undefined) delete out[k];
+      else out[k] = v;
+    }
+    return EventsCompanion.clean(out as EventsCompanion);
+  },
+
+  isPresent(c: EventsCompanion, f: EventField): boolean {
+    return c[f] !== undefined;
+  },
+
+  /** Present values keyed by column name, in table order. */
+  toColumns(c: EventsCompanion): Record<string, string | number> {
+    const out: Record<string, string | number> = {};
+    for (const col of eventColumns) {
+      const v = c[col.field as EventField];
+      if (v === undefined) continue;
+      out[col.name] = typeof v === 'boolean' ? (v ? 1 : 0) : v;
+    }
+    return out;
+  },
+
+  toString(c: EventsCompanion): string {
+    const parts = fields.map((f) => {
+      const v = c[f];
+      return `${f}: ${v === undefined ? 'Value.absent()' : `Value(${formatValue(f, v)})`}`;
+    });
+    return `EventsCompanion(${parts.join(', ')})`;
+  },
+
+  /** Failures by field name; an insert needs title and date. */
+  validateIntegrity(c: EventsCompanion, isInserting = false): Map<string, string> {
+    const failures = new Map<string, string>();
+    if (isInserting) {
+      for (const f of ['title', 'date'] as const) {
+        if (c[f] === undefined)
+          failures.set(f, 'значение обязательно, но отсутствует (required, not present)');
+      }
+    }
+    return failures;
+  },
+};
+
+/** Thrown before any SQL runs when an insert lacks a required value. */
+export class InvalidDataError extends Error {
+  constructor(companion: EventsCompanion, failures: Map<string, string>) {
+    const lines = [...failures].map(([f, why]) => `${f}: ${why}`);
+    super(`Invalid data: ${EventsCompanion.toString(companion)}\n${lines.join('\n')}`);
+    this.name = 'InvalidDataError';
+  }
+}
