@@ -2,7 +2,7 @@
  * Column declarations of the events table. The CREATE statement, the Drizzle table, the row reader
  * and the partial-row writer are all derived from this one list, so their order can never drift.
  */
-import { customType, integer, real, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { customType, integer, sqliteTable } from 'drizzle-orm/sqlite-core';
 
 export type ColumnKind = 'integer' | 'text' | 'bool' | 'real';
 
