@@ -1,0 +1,14 @@
+/**
+ * `databaseProvider` holds the one AppDatabase. Start-up (or a test) sets it before anything reads
+ * it; reading it unset is a programming error.
+ */
+import { atom } from 'jotai';
+import type { AppDatabase } from '../database/app_database';
+
+export const databaseValueAtom = atom<AppDatabase | null>(null);
+
+export const databaseProvider = atom((get) => {
+  const db = get(databaseValueAtom);
+  if (!db) throw new Error('databaseProvider read before start-up set it');
+  return db;
+});
