@@ -1,7 +1,4 @@
 import { createRoot } from 'react-dom/client';
+import { App } from './app';
 
-function Placeholder() {
-  return <div>Halvix Calendar</div>;
-}
-
-createRoot(document.getElementById('root')!).render(<Placeholder />);
+createRoot(document.getElementById('root')!).render(<App />);
