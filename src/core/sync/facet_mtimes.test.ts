@@ -307,12 +307,12 @@ describe('mergeRemote', () => {
         if (normStamp(L.m[f]) === normStamp(R.m[f]))
           for (const c of facetFields.get(f) ?? []) R.row[c] = L.row[c];
       }
-      const local = { ...L.row, field_mtimes: JSON.stringify(L.m) };
-      const remote = { ...R.row, field_mtimes: JSON.stringify(R.m) };
+      const local: Record<string, unknown> = { ...L.row, field_mtimes: JSON.stringify(L.m) };
+      const remote: Record<string, unknown> = { ...R.row, field_mtimes: JSON.stringify(R.m) };
       if (Object.keys(R.m).length === 0) continue;
 
       const r = mergeRemote(local, remote);
-      const newLocal = { ...local, ...r.values, field_mtimes: r.mergedMtimes };
+      const newLocal: Record<string, unknown> = { ...local, ...r.values, field_mtimes: r.mergedMtimes };
       const newRemote: Record<string, unknown> = { ...remote, field_mtimes: r.mergedMtimes };
       for (const f of r.pushFacets) for (const c of facetFields.get(f) ?? []) newRemote[c] = newLocal[c];
 
@@ -328,7 +328,7 @@ describe('mergeRemote', () => {
         const l = normStamp(L.m[f]);
         const rr = normStamp(R.m[f]);
         expect(decodeMtimes(r.mergedMtimes).get(f), `${msg} facet ${f}`).toBe(
-          L.m[f] === undefined && R.m[f] === undefined ? undefined : l > rr ? l : rr,
+          L.m[f] === undefined && R.m[f] === undefined ? undefined : [l, rr].sort()[1],
         );
       }
       const again = mergeRemote(newLocal, newRemote);

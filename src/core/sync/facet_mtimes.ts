@@ -233,6 +233,11 @@ export function diffFacets(before: ColumnMap, after: ColumnMap): Set<FacetName> 
   return changed;
 }
 
+/** The later of two normalised stamps (they compare as text). */
+export function laterStamp(a: string, b: string): string {
+  return b > a ? b : a;
+}
+
 // ---- merge --------------------------------------------------------------------------------
 
 export interface MergeResult {
@@ -266,7 +271,7 @@ export function mergeRemote(local: ColumnMap, remote: ColumnMap): MergeResult {
     const l = normStamp(lm.get(k));
     const r = normStamp(rm.get(k));
     if (!isFacetName(k)) {
-      merged.set(k, r > l ? r : l);
+      merged.set(k, laterStamp(l, r));
       continue;
     }
     const sent = (facetFields.get(k) ?? []).filter((col) => has(remote, col));
