@@ -1,0 +1,246 @@
+/**
+ * The memorial dates that ship with the app (a JSON asset with portrait tiles beside it). They are
+ * never stored: each entry becomes an `Event` on the fly, with the negative id −(1000000 + its
+ * position), so the ids depend only on the asset's order. Loading happens once per process and
+ * never throws; a missing or broken asset simply leaves the list empty.
+ */
+import { DateTime } from 'luxon';
+import { type Clock, systemClock } from '../util/clock';
+import type { Event } from './event_row';
+
+export type MemorialEntry = Readonly<Record<string, unknown>>;
+
+/** Reads an asset beside the app as text. */
+export type AssetReader = (path: string) => Promise<string>;
+
+export const builtinMemorialsAssetPath = 'assets/builtin_memorials/builtin_memorials.json';
+export const builtinPhotoFolder = 'assets/builtin_memorials/photos/';
+export const builtinIdBase = 1000000;
+
+/** The browser's asset bundle: files served beside the app, relative to its base address. */
+export const fetchAssetText: AssetReader = async (path) => {
+  const base = typeof document === 'undefined' ? undefined : document.baseURI;
+  const res = await fetch(new URL(path, base));
+  if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
+  return res.text();
+};
+
+/** The text form of an entry value: texts as they are, numbers in decimal, anything else empty. */
+export function entryText(entry: MemorialEntry, key: string): string {
+  const v = entry[key];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
+}
+
+function entryHas(entry: MemorialEntry, key: string): boolean {
+  return entry[key] !== undefined && entry[key] !== null;
+}
+
+export function builtinIdOf(entry: MemorialEntry): string {
+  return entryText(entry, 'id');
+}
+
+/** Month and day of a "MM-DD" text (the separator is not looked at); null when unusable. */
+export function parseMonthDay(monthDay: unknown): { month: number; day: number } | null {
+  if (typeof monthDay !== 'string' || monthDay.length < 5) return null;
+  const m = monthDay.slice(0, 2);
+  const d = monthDay.slice(3, 5);
+  if (!/^\d+$/.test(m) || !/^\d+$/.test(d)) return null;
+  return { month: Number(m), day: Number(d) };
+}
+
+/** The date of a month and day in one year; 29 February falls back to the 28th, other gaps give null. */
+function dateInYear(year: number, month: number, day: number): DateTime | null {
+  const dt = DateTime.local(year, month, day);
+  if (dt.isValid) return dt;
+  if (month === 2 && day === 29) return DateTime.local(year, 2, 28);
+  return null;
+}
+
+export function formatDate(dt: DateTime): string {
+  return `${dt.year}-${String(dt.month).padStart(2, '0')}-${String(dt.day).padStart(2, '0')}`;
+}
+
+/** The first date on or after `today` with the entry's month and day, looking one year ahead. */
+export function nextAnniversaryOfMonthDay(monthDay: unknown, today: DateTime): string | null {
+  const md = parseMonthDay(monthDay);
+  if (!md) return null;
+  const start = today.startOf('day');
+  for (const year of [start.year, start.year + 1]) {
+    const dt = dateInYear(year, md.month, md.day);
+    if (dt && dt >= start) return formatDate(dt);
+  }
+  return null;
+}
+
+function toLocalDay(bound: Date | DateTime): DateTime {
+  return (DateTime.isDateTime(bound) ? bound : DateTime.fromJSDate(bound)).startOf('day');
+}
+
+/** The read-only event form of an entry. */
+export function memorialEvent(entry: MemorialEntry, id: number, date: string): Event {
+  return {
+    id,
+    title: entryText(entry, 'title'),
+    description: entryText(entry, 'description'),
+    date,
+    time: '',
+    endTime: '',
+    color: '#00ff48',
+    textColor: '',
+    recurrence: 'yearly',
+    recurrenceExceptions: '',
+    notifyBefore: 15,
+    notifyUnit: 'minutes',
+    notifyEnabled: false,
+    notifications: '',
+    googleId: '',
+    serverId: 0,
+    originUid: '',
+    msgraphId: '',
+    caldavUid: '',
+    icsUid: '',
+    synced: true,
+    deleted: false,
+    updatedAt: '',
+    syncToGoogle: false,
+    syncProvider: '',
+    syncTargets: '',
+    syncedColor: '',
+    timezone: '',
+    tzCity: '',
+    location: entryText(entry, 'location'),
+    timeUtc: '',
+    allDay: true,
+    eventType: 'memorial',
+    amount: 0,
+    amountCurrency: 'RUB',
+    happened: false,
+    paid: false,
+    statusDirty: false,
+    fieldMtimes: '{}',
+    memorialSubtype: entryHas(entry, 'subtype') ? entryText(entry, 'subtype') : 'memorial_date',
+    memorialOriginDate: entryText(entry, 'origin_date'),
+    photo: entryText(entry, 'photo'),
+    calendarName: '',
+    googleCalendarId: '',
+    msgraphCalendarId: '',
+    icsSource: '',
+    icsSyncedAt: '',
+    userModified: false,
+    icsDeleted: false,
+  };
+}
+
+function decodeEntries(text: string): MemorialEntry[] {
+  const root: unknown = JSON.parse(text);
+  if (typeof root !== 'object' || root === null || Array.isArray(root)) throw new Error('not an object');
+  const list = (root as Record<string, unknown>).events;
+  if (!Array.isArray(list)) throw new Error('"events" is not a list');
+  for (const e of list) {
+    if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new Error('an entry is not an object');
+  }
+  return list as MemorialEntry[];
+}
+
+export class BuiltinMemorials {
+  private static current: BuiltinMemorials | undefined;
+
+  /** The one object of the process, created on first use. */
+  static get instance(): BuiltinMemorials {
+    BuiltinMemorials.current ??= new BuiltinMemorials();
+    return BuiltinMemorials.current;
+  }
+
+  /** Puts another object in place of the process-wide one (tests, other asset bundles). */
+  static replaceInstance(next: BuiltinMemorials | undefined): void {
+    BuiltinMemorials.current = next;
+  }
+
+  events: readonly MemorialEntry[] = [];
+  loaded = false;
+  private loading: Promise<void> | undefined;
+
+  constructor(
+    private readonly readAsset: AssetReader = fetchAssetText,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  ensureLoaded(): Promise<void> {
+    if (this.loaded) return Promise.resolve();
+    this.loading ??= (async () => {
+      let entries: MemorialEntry[] = [];
+      try {
+        entries = decodeEntries(await this.readAsset(builtinMemorialsAssetPath));
+      } catch (e) {
+        console.warn(`[BuiltinMemorials] asset not loaded: ${String(e)}`);
+      }
+      this.events = entries;
+      this.loaded = true;
+    })();
+    return this.loading;
+  }
+
+  /** Occurrences between two bounds (cut to local dates, both included), by entry, then by year. */
+  expandRange(from: Date | DateTime, to: Date | DateTime, adoptedIds: ReadonlySet<string>): Event[] {
+    if (!this.loaded || this.events.length === 0) return [];
+    const lo = toLocalDay(from);
+    const hi = toLocalDay(to);
+    const out: Event[] = [];
+    this.events.forEach((entry, i) => {
+      if (adoptedIds.has(builtinIdOf(entry))) return;
+      const md = parseMonthDay(entry.month_day);
+      if (!md) return;
+      for (let y = lo.year; y <= hi.year; y++) {
+        const dt = dateInYear(y, md.month, md.day);
+        if (dt && dt >= lo && dt <= hi) out.push(memorialEvent(entry, -(builtinIdBase + i), formatDate(dt)));
+      }
+    });
+    return out;
+  }
+
+  /** Entries whose title, description or location holds the query, each at its next anniversary. */
+  search(query: string, adoptedIds: ReadonlySet<string>): Event[] {
+    if (!this.loaded || this.events.length === 0) return [];
+    const q = query.toLowerCase().trim();
+    if (q.length < 2) return [];
+    const today = DateTime.fromJSDate(this.clock.now()).startOf('day');
+    const out: Event[] = [];
+    this.events.forEach((entry, i) => {
+      if (adoptedIds.has(builtinIdOf(entry))) return;
+      const hay =
+        `${entryText(entry, 'title')} ${entryText(entry, 'description')} ${entryText(entry, 'location')}`.toLowerCase();
+      if (!hay.includes(q)) return;
+      const date = nextAnniversaryOfMonthDay(entry.month_day, today) ?? formatDate(today);
+      out.push(memorialEvent(entry, -(builtinIdBase + i), date));
+    });
+    return out;
+  }
+
+  byNegId(id: number): MemorialEntry | undefined {
+    if (!this.loaded) return undefined;
+    const pos = -id - builtinIdBase;
+    if (!Number.isInteger(pos) || pos < 0 || pos >= this.events.length) return undefined;
+    return this.events[pos];
+  }
+
+  /** The entry as the viewer shows it: dated at the commemorated day itself. */
+  eventForView(id: number): Event | undefined {
+    const entry = this.byNegId(id);
+    if (!entry) return undefined;
+    const origin = entryText(entry, 'origin_date');
+    const parsed = /^\d{4}-\d{2}-\d{2}$/.test(origin) ? DateTime.fromISO(origin) : null;
+    return memorialEvent(entry, id, parsed?.isValid ? formatDate(parsed) : '2000-01-01');
+  }
+
+  photoAsset(name: string | null | undefined): string | undefined {
+    const trimmed = (name ?? '').trim();
+    return trimmed === '' ? undefined : builtinPhotoFolder + trimmed;
+  }
+
+  /** "title|origin_date" of every loaded entry. */
+  migrationKeys(): Set<string> {
+    return new Set(this.events.map((e) => `${entryText(e, 'title')}|${entryText(e, 'origin_date')}`));
+  }
+}
