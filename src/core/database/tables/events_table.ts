@@ -16,6 +16,8 @@ export interface ColumnSpec {
   readonly sqlDefault?: string;
   /** Column constraint text after the default. */
   readonly constraint?: string;
+  /** Admits NULL (written as " NULL"); columns are NOT NULL unless this is set. */
+  readonly nullable?: boolean;
 }
 
 const c = (name: string, field: string, kind: ColumnKind, sqlDefault?: string): ColumnSpec => ({
@@ -81,13 +83,15 @@ export const eventColumns: readonly ColumnSpec[] = [
 /** One column definition as it stands in CREATE TABLE and in ALTER TABLE ADD COLUMN. */
 export function columnDdl(col: ColumnSpec): string {
   const type = col.kind === 'bool' ? 'INTEGER' : col.kind.toUpperCase();
-  let s = `"${col.name}" ${type} NOT NULL`;
+  let s = `"${col.name}" ${type}${col.nullable ? ' NULL' : ' NOT NULL'}`;
   if (col.sqlDefault !== undefined) s += ` DEFAULT ${col.sqlDefault}`;
   if (col.constraint) s += ` ${col.constraint}`;
   return s;
 }
 
-export function createTableDdl(table: string, columns: readonly ColumnSpec[], tail = ''): string {
+/** The table definition; `primaryKey` names a key column that is not an autoincrementing one. */
+export function createTableDdl(table: string, columns: readonly ColumnSpec[], primaryKey?: string): string {
+  const tail = primaryKey ? `, PRIMARY KEY ("${primaryKey}")` : '';
   return `CREATE TABLE IF NOT EXISTS "${table}" (${columns.map(columnDdl).join(', ')}${tail});`;
 }
 

@@ -1,0 +1,167 @@
+/**
+ * The one place that talks to SQLite (sqlite-wasm). The browser worker and the Node tests run this
+ * same module, so both see the same engine and the same SQL.
+ *
+ * Change tracking: the pre-update hook sees every row written (also `DELETE` without `WHERE`, which
+ * the update hook misses), the commit hook moves those tables to "committed", the rollback hook drops
+ * them. A request reports only committed tables, so a rolled-back write wakes no watcher.
+ */
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue, Statement } from '../database_core';
+import {
+  type EngineRequest,
+  type EngineResponse,
+  errorData,
+  SqliteError,
+  type StatementResult,
+} from './protocol';
+
+let sqlitePromise: Promise<Sqlite3Static> | undefined;
+
+/** Loads the WebAssembly build once per process (Node resolves its own build of the same version). */
+export function loadSqlite(): Promise<Sqlite3Static> {
+  if (!sqlitePromise) {
+    sqlitePromise = import('@sqlite.org/sqlite-wasm').then((m) => m.default());
+    sqlitePromise.catch(() => {
+      sqlitePromise = undefined;
+    });
+  }
+  return sqlitePromise;
+}
+
+export class Engine {
+  private readonly pending = new Set<string>();
+  private committed = new Set<string>();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    readonly db: Database,
+  ) {
+    const capi = sqlite3.capi;
+    // The typings omit the third (user data) argument that the binding requires.
+    const preupdateHook = capi.sqlite3_preupdate_hook as unknown as (
+      db: number,
+      hook: (ctx: number, db: number, op: number, dbName: string, table: string) => void,
+      arg: number,
+    ) => void;
+    preupdateHook(
+      db.pointer!,
+      (_ctx, _db, _op, _dbName, table) => {
+        const name = String(table).toLowerCase();
+        if (!name.startsWith('sqlite_')) this.pending.add(name);
+      },
+      0,
+    );
+    capi.sqlite3_commit_hook(
+      db.pointer!,
+      () => {
+        for (const t of this.pending) this.committed.add(t);
+        this.pending.clear();
+        return 0;
+      },
+      0,
+    );
+    capi.sqlite3_rollback_hook(
+      db.pointer!,
+      () => {
+        this.pending.clear();
+        return 0;
+      },
+      0,
+    );
+  }
+
+  /** A fresh database in memory, or one loaded from the bytes of a database file. */
+  static async openMemory(bytes?: Uint8Array): Promise<Engine> {
+    const sqlite3 = await loadSqlite();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    if (bytes && bytes.length > 0) {
+      const capi = sqlite3.capi;
+      const p = sqlite3.wasm.allocFromTypedArray(bytes);
+      const rc = capi.sqlite3_deserialize(
+        db.pointer!,
+        'main',
+        p,
+        bytes.length,
+        bytes.length,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      if (rc !== 0) {
+        db.close();
+        throw new SqliteError({
+          message: `cannot load database bytes: ${capi.sqlite3_js_rc_str(rc)}`,
+          code: rc,
+        });
+      }
+    }
+    return new Engine(sqlite3, db);
+  }
+
+  get inTransaction(): boolean {
+    return this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer!) === 0;
+  }
+
+  /** Runs one request synchronously. Throws a SqliteError; an atomic request then leaves nothing. */
+  run(request: EngineRequest): EngineResponse {
+    const results: StatementResult[] = [];
+    try {
+      if (request.atomic) {
+        // Inside an open transaction the batch is a savepoint, so it stays all or nothing there too.
+        const nested = this.inTransaction;
+        this.db.exec(nested ? 'SAVEPOINT atomic_batch' : 'BEGIN IMMEDIATE');
+        try {
+          for (const s of request.statements) results.push(this.step(s));
+          this.db.exec(nested ? 'RELEASE atomic_batch' : 'COMMIT');
+        } catch (e) {
+          if (nested) {
+            if (this.inTransaction) this.db.exec('ROLLBACK TO atomic_batch; RELEASE atomic_batch');
+          } else if (this.inTransaction) {
+            this.db.exec('ROLLBACK');
+          }
+          throw e;
+        }
+      } else {
+        for (const s of request.statements) results.push(this.step(s));
+      }
+    } catch (e) {
+      throw new SqliteError(errorData(e, this.takeCommitted()));
+    }
+    return { results, changedTables: this.takeCommitted() };
+  }
+
+  /** The database as the bytes of a file (for fixtures and tests). */
+  export(): Uint8Array {
+    return this.sqlite3.capi.sqlite3_js_db_export(this.db.pointer!);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private takeCommitted(): string[] {
+    const out = [...this.committed];
+    this.committed = new Set();
+    return out;
+  }
+
+  private step(s: Statement): StatementResult {
+    const stmt = this.db.prepare(s.sql);
+    try {
+      const params = s.params ?? [];
+      if (params.length > 0) stmt.bind(params as SqlValue[]);
+      const readonly = this.sqlite3.capi.sqlite3_stmt_readonly(stmt.pointer!) !== 0;
+      const rows: SqlValue[][] = [];
+      while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
+      const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+      const capi = this.sqlite3.capi;
+      return {
+        columns,
+        rows,
+        changes: readonly ? 0 : capi.sqlite3_changes(this.db.pointer!),
+        lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(this.db.pointer!)),
+      };
+    } finally {
+      stmt.finalize();
+    }
+  }
+}

@@ -1,0 +1,91 @@
+/**
+ * Creating and upgrading the file. The version lives in `PRAGMA user_version`; 0 means a file
+ * without a schema.
+ *
+ * Creation and upgrade each run as one transaction together with the new version number, so a
+ * failure leaves the file exactly as it was and the next opening tries again. A column that already
+ * exists ("duplicate column name") is the one error an upgrade step may meet and go on.
+ */
+import type { DatabaseCore } from './database_core';
+import { SqliteError } from './engine/protocol';
+import { dayMarksCreateDdl } from './tables/day_marks_table';
+import { eventOverlaysCreateDdl } from './tables/event_overlays_table';
+import { eventsLogCreateDdl } from './tables/events_log_table';
+import { columnDdl, eventColumns, eventsCreateDdl } from './tables/events_table';
+import { appearanceCreateDdl, settingsCreateDdl } from './tables/settings_table';
+import { syncLogsCreateDdl } from './tables/sync_logs_table';
+
+export const schemaVersion = 10;
+
+/** The seven tables in the order they are created. */
+export const schemaTables = [
+  { name: 'events', ddl: eventsCreateDdl },
+  { name: 'settings', ddl: settingsCreateDdl },
+  { name: 'appearance', ddl: appearanceCreateDdl },
+  { name: 'events_log', ddl: eventsLogCreateDdl },
+  { name: 'event_overlays', ddl: eventOverlaysCreateDdl },
+  { name: 'sync_logs', ddl: syncLogsCreateDdl },
+  { name: 'day_marks', ddl: dayMarksCreateDdl },
+] as const;
+
+const ddlOf = (name: string) => schemaTables.find((t) => t.name === name)!.ddl;
+
+function addColumnSql(column: string): string {
+  const col = eventColumns.find((c) => c.name === column)!;
+  return `ALTER TABLE "events" ADD COLUMN ${columnDdl(col)};`;
+}
+
+/** Each step runs when the file's version is below `below`, in this order. */
+export const upgradeSteps: readonly { below: number; sql: string; addsColumn: boolean }[] = [
+  { below: 2, sql: ddlOf('event_overlays'), addsColumn: false },
+  { below: 3, sql: ddlOf('sync_logs'), addsColumn: false },
+  { below: 4, sql: ddlOf('day_marks'), addsColumn: false },
+  { below: 5, sql: addColumnSql('notifications'), addsColumn: true },
+  { below: 6, sql: addColumnSql('amount_currency'), addsColumn: true },
+  { below: 7, sql: addColumnSql('status_dirty'), addsColumn: true },
+  { below: 8, sql: addColumnSql('field_mtimes'), addsColumn: true },
+  { below: 9, sql: addColumnSql('origin_uid'), addsColumn: true },
+  { below: 10, sql: addColumnSql('photo'), addsColumn: true },
+];
+
+export class NewerSchemaError extends Error {
+  override readonly name = 'NewerSchemaError';
+  constructor(readonly fileVersion: number) {
+    super(`database file has schema version ${fileVersion}, newer than ${schemaVersion}`);
+  }
+}
+
+function isDuplicateColumn(e: unknown): boolean {
+  return e instanceof SqliteError && /duplicate column name/i.test(e.message);
+}
+
+/**
+ * Brings the file to the current version. Returns the version it had before (null when it had no
+ * schema and was just created).
+ */
+export async function migrate(db: DatabaseCore): Promise<number | null> {
+  const rows = await db.select('PRAGMA user_version');
+  const from = Number(rows[0]?.user_version ?? 0);
+  if (from === schemaVersion) return from;
+  if (from > schemaVersion) throw new NewerSchemaError(from);
+  const version = `PRAGMA user_version = ${schemaVersion}`;
+  if (from === 0) {
+    await db.transaction(async (tx) => {
+      for (const t of schemaTables) await tx.execute(t.ddl);
+      await tx.execute(version);
+    });
+    return null;
+  }
+  await db.transaction(async (tx) => {
+    for (const step of upgradeSteps) {
+      if (from >= step.below) continue;
+      try {
+        await tx.execute(step.sql);
+      } catch (e) {
+        if (!(step.addsColumn && isDuplicateColumn(e))) throw e;
+      }
+    }
+    await tx.execute(version);
+  });
+  return from;
+}

@@ -1,0 +1,35 @@
+/** `event_overlays`: local decorations of events imported from Google, one row per Google id. */
+import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { bool, type ColumnSpec, createTableDdl } from './events_table';
+
+const boolCol = (name: string): ColumnSpec => ({
+  name,
+  field: name,
+  kind: 'bool',
+  sqlDefault: '0',
+  constraint: `CHECK ("${name}" IN (0, 1))`,
+});
+
+export const eventOverlaysColumns: readonly ColumnSpec[] = [
+  { name: 'id', field: 'id', kind: 'integer', constraint: 'PRIMARY KEY AUTOINCREMENT' },
+  { name: 'google_id', field: 'googleId', kind: 'text', constraint: 'UNIQUE' },
+  boolCol('happened'),
+  boolCol('paid'),
+  { name: 'timezone', field: 'timezone', kind: 'text', sqlDefault: "''" },
+  { name: 'color', field: 'color', kind: 'text', sqlDefault: "''" },
+  { name: 'notes', field: 'notes', kind: 'text', sqlDefault: "''" },
+  { name: 'updated_at', field: 'updatedAt', kind: 'text', sqlDefault: "''" },
+];
+
+export const eventOverlaysCreateDdl = createTableDdl('event_overlays', eventOverlaysColumns);
+
+export const eventOverlays = sqliteTable('event_overlays', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  googleId: text('google_id').notNull().unique(),
+  happened: bool('happened').notNull().default(false),
+  paid: bool('paid').notNull().default(false),
+  timezone: text('timezone').notNull().default(''),
+  color: text('color').notNull().default(''),
+  notes: text('notes').notNull().default(''),
+  updatedAt: text('updated_at').notNull().default(''),
+});

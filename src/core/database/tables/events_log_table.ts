@@ -1,0 +1,35 @@
+/** `events_log`: the activity log, one line per change of an event or per sync transfer/failure. */
+import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { type ColumnSpec, createTableDdl } from './events_table';
+
+const t = (name: string, field: string): ColumnSpec => ({ name, field, kind: 'text', nullable: true });
+
+export const eventsLogColumns: readonly ColumnSpec[] = [
+  { name: 'id', field: 'id', kind: 'integer', constraint: 'PRIMARY KEY AUTOINCREMENT' },
+  { name: 'event_id', field: 'eventId', kind: 'integer', nullable: true },
+  t('title', 'title'),
+  t('description', 'description'),
+  t('date', 'date'),
+  t('time', 'time'),
+  t('end_time', 'endTime'),
+  t('color', 'color'),
+  t('timezone', 'timezone'),
+  { name: 'action', field: 'action', kind: 'text', sqlDefault: "'created'" },
+  t('logged_at', 'loggedAt'),
+];
+
+export const eventsLogCreateDdl = createTableDdl('events_log', eventsLogColumns);
+
+export const eventsLog = sqliteTable('events_log', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  eventId: integer('event_id'),
+  title: text('title'),
+  description: text('description'),
+  date: text('date'),
+  time: text('time'),
+  endTime: text('end_time'),
+  color: text('color'),
+  timezone: text('timezone'),
+  action: text('action').notNull().default('created'),
+  loggedAt: text('logged_at'),
+});
