@@ -1,0 +1,53 @@
+/**
+ * `homeTzProvider` follows the settings row "home_tz_iana" and keeps `TzService.homeIana` in step,
+ * so a new home zone takes effect across the app as soon as the row is written. The stream runs while
+ * something watches the provider; its last value stays in the store.
+ */
+import { atom, type PrimitiveAtom } from 'jotai';
+import type { DatabaseCore } from '../database/database_core';
+import { mapStream, type Stream } from '../database/stream';
+import { TzService } from '../tz/tz_service';
+import { databaseProvider } from './database_provider';
+
+export const HOME_TZ_IANA_KEY = 'home_tz_iana';
+
+export type StreamState<T> =
+  { state: 'loading' } | { state: 'hasData'; data: T } | { state: 'hasError'; error: unknown; data?: T };
+
+/** The home zone as stored: no row or no value gives the empty text, otherwise the value trimmed. */
+export function watchHomeIana(db: Pick<DatabaseCore, 'watch' | 'select'>): Stream<string> {
+  const rows = db.watch(['settings'], () =>
+    db.select('SELECT value FROM settings WHERE key = ?', [HOME_TZ_IANA_KEY]),
+  );
+  return mapStream(rows, (result) => {
+    const value = result[0]?.value;
+    const zone = typeof value === 'string' ? value.trim() : '';
+    TzService.homeIana = zone;
+    return zone;
+  });
+}
+
+function lastData<T>(s: StreamState<T>): T | undefined {
+  return s.state === 'loading' ? undefined : s.data;
+}
+
+/** One state atom per database object, fed by the stream while mounted; an error keeps the last value. */
+const perDatabase = new WeakMap<object, PrimitiveAtom<StreamState<string>>>();
+
+function homeTzAtomFor(db: Pick<DatabaseCore, 'watch' | 'select'>): PrimitiveAtom<StreamState<string>> {
+  let a = perDatabase.get(db);
+  if (!a) {
+    const stream = watchHomeIana(db);
+    const stateAtom = atom<StreamState<string>>({ state: 'loading' });
+    stateAtom.onMount = (set) =>
+      stream.subscribe(
+        (data) => set({ state: 'hasData', data }),
+        (error) => set((prev) => ({ state: 'hasError', error, data: lastData(prev) })),
+      );
+    a = stateAtom;
+    perDatabase.set(db, a);
+  }
+  return a;
+}
+
+export const homeTzProvider = atom((get) => get(homeTzAtomFor(get(databaseProvider))));
