@@ -41,7 +41,9 @@ function homeTzAtomFor(db: Pick<DatabaseCore, 'watch' | 'select'>): PrimitiveAto
     const stateAtom = atom<StreamState<string>>({ state: 'loading' });
     stateAtom.onMount = (set) =>
       stream.subscribe(
-        (data) => set({ state: 'hasData', data }),
+        // A write to another settings key re-runs the query; an unchanged zone wakes no one.
+        (data) =>
+          set((prev) => (prev.state === 'hasData' && prev.data === data ? prev : { state: 'hasData', data })),
         (error) => set((prev) => ({ state: 'hasError', error, data: lastData(prev) })),
       );
     a = stateAtom;
