@@ -21,7 +21,12 @@ let sqlitePromise: Promise<Sqlite3Static> | undefined;
 /** Loads the WebAssembly build once per process (Node resolves its own build of the same version). */
 export function loadSqlite(): Promise<Sqlite3Static> {
   if (!sqlitePromise) {
-    sqlitePromise = import('@sqlite.org/sqlite-wasm').then((m) => m.default());
+    sqlitePromise = import('@sqlite.org/sqlite-wasm').then(async (m) => {
+      const sqlite3 = await m.default();
+      // Failed steps are thrown to the caller; the engine's own console warning is only noise.
+      (sqlite3.config as { warn?: unknown }).warn = () => undefined;
+      return sqlite3;
+    });
     sqlitePromise.catch(() => {
       sqlitePromise = undefined;
     });
