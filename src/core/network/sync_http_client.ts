@@ -1,0 +1,104 @@
+/**
+ * The HTTP client of the sync server: base address, default headers and time-outs live in one
+ * mutable object shared by everything that holds the one `ServerDatasource`, so a new configuration
+ * applies to every request started after it (a request in flight keeps what it started with).
+ *
+ * Nothing here logs requests, headers or bodies. Redirects are errors (a redirect could carry the
+ * token to another origin), replies are read up to a cap, and the token only ever goes to an https
+ * address or to http on loopback.
+ */
+import { type HttpClient, HttpError, type HttpResponse } from '../platform/http/http';
+import { FetchHttpClient } from '../platform/http/web';
+import { fromHttpError, SyncHttpError } from './sync_errors';
+import { isSecureBaseUrl } from './url_policy';
+
+export interface SyncHttpLimits {
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  /** Cap on a JSON reply body. */
+  maxReplyBytes: number;
+  /** Cap on a photo body. */
+  maxPhotoBytes: number;
+  /** Cap on the decompressed JSON of a packed reply. */
+  maxUnpackedBytes: number;
+}
+
+export const defaultSyncHttpLimits: SyncHttpLimits = {
+  connectTimeoutMs: 15_000,
+  receiveTimeoutMs: 30_000,
+  maxReplyBytes: 64 * 1024 * 1024,
+  maxPhotoBytes: 20 * 1024 * 1024,
+  maxUnpackedBytes: 128 * 1024 * 1024,
+};
+
+export const appNameHeader = 'HalvixCalendar/1.0';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export class SyncHttpClient {
+  /** Empty until configured. */
+  baseUrl = '';
+  readonly headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'X-App-Name': appNameHeader,
+  };
+
+  constructor(
+    private readonly http: HttpClient,
+    readonly limits: SyncHttpLimits = defaultSyncHttpLimits,
+  ) {}
+
+  /** Sends one request and gives the 2xx response; every other outcome is a `SyncHttpError`. */
+  async send(
+    operation: string,
+    method: Method,
+    query: readonly (readonly [string, string])[],
+    body?: unknown,
+    maxBytes = this.limits.maxReplyBytes,
+  ): Promise<HttpResponse> {
+    const base = this.baseUrl;
+    const headers = { ...this.headers };
+    if (!isSecureBaseUrl(base)) {
+      throw new SyncHttpError(
+        'insecure',
+        'Адрес сервера должен начинаться с https:// (http допустим только для этого устройства)',
+        `${operation}: refused to send the token to a non-https address`,
+      );
+    }
+    const url = new URL(base);
+    for (const [k, v] of query) url.searchParams.append(k, v);
+    let res: HttpResponse;
+    try {
+      res = await this.http.request({
+        method,
+        url: url.toString(),
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        // The platform seam has one whole-request time-out: connecting plus waiting for the reply.
+        timeoutMs: this.limits.connectTimeoutMs + this.limits.receiveTimeoutMs,
+        redirect: 'error',
+        maxBytes,
+      });
+    } catch (e) {
+      if (e instanceof HttpError) throw fromHttpError(e, operation);
+      throw new SyncHttpError('network', 'Нет соединения с сервером', `${operation}: ${(e as Error)?.name}`);
+    }
+    if (res.status < 200 || res.status > 299) {
+      const rejected = res.status === 401 || res.status === 403;
+      throw new SyncHttpError(
+        'status',
+        rejected
+          ? `Сервер отклонил токен доступа (код ${res.status})`
+          : `Сервер ответил ошибкой (код ${res.status})`,
+        `${operation}: HTTP ${res.status}`,
+        res.status,
+      );
+    }
+    return res;
+  }
+}
+
+/** The process's sync HTTP client, unconfigured. */
+export function createDio(http: HttpClient = new FetchHttpClient(), limits?: SyncHttpLimits): SyncHttpClient {
+  return new SyncHttpClient(http, limits);
+}
