@@ -1,4 +1,396 @@
-/** Queries and writes of the events table. */
-import { DatabaseCore } from './database_core';
+/**
+ * Reads and writes of the events table. Every read returns live rows (not soft-deleted) unless its
+ * name says otherwise. Writes are single statements; the read-then-write operations (delete facet,
+ * move, copy, de-duplication, Google upsert) are not transactions and may interleave with other
+ * writers, which the per-field stamps make harmless.
+ *
+ * Lists of ids are written in chunks well below SQLite's limit on bound parameters, so a very large
+ * database never fails a statement for its size.
+ */
+import { DateTime } from 'luxon';
+import { allFacetsNow, decodeMtimes, encodeMtimes, newOriginUid, stampFacets } from '../sync/facet_mtimes';
+import { TzService } from '../tz/tz_service';
+import { type Clock, systemClock } from '../util/clock';
+import { entryText, formatDate, type MemorialEntry, nextAnniversaryOfMonthDay } from './builtin_memorials';
+import { DatabaseCore, type SqlValue, type Statement } from './database_core';
+import { demoEvents } from './demo_events';
+import { Event, EventsCompanion, InvalidDataError, mapEventRow } from './event_row';
+import './startup_cleanups';
+import type { Stream } from './stream';
 
-export abstract class EventQueries extends DatabaseCore {}
+/** Ids per `IN (...)` list; SQLite refuses statements with more than 32766 bound values. */
+export const idChunkSize = 500;
+
+/**
+ * Key that the adoption of a built-in memorial adds to the row's `field_mtimes`. It is no facet, so
+ * merges carry it along (keeping the later stamp) and it reaches other devices with the row; the
+ * start-up clean-up uses it to tell the user's adopted memorials from seeded copies.
+ */
+export const adoptedMarkerKey = 'builtin_adopted';
+
+/** The device's local date and time without a zone, with milliseconds: 2025-03-10T14:05:09.123 */
+export function localNowStamp(clock: Clock = systemClock): string {
+  return DateTime.fromJSDate(clock.now()).toFormat("yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+export function chunked<T>(items: readonly T[], size = idChunkSize): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/** `<prefix> IN (?, ...)` statements covering every id, one per chunk. */
+export function idListStatements(sqlBeforeIn: string, ids: readonly number[]): Statement[] {
+  return chunked(ids).map((chunk) => ({
+    sql: `${sqlBeforeIn} IN (${chunk.map(() => '?').join(', ')})`,
+    params: chunk,
+  }));
+}
+
+function quoted(name: string): string {
+  return `"${name}"`;
+}
+
+/**
+ * Sets or clears the deleted flag of one row (deleted rows included): unsynced, `updated_at` now and
+ * the "deleted" facet stamped now. The number of rows written; 0 when there is no such row.
+ */
+export async function writeDeletedFacetOn(
+  db: DatabaseCore,
+  id: number,
+  deleted: boolean,
+  clock: Clock = systemClock,
+): Promise<number> {
+  const rows = await db.select('SELECT field_mtimes FROM events WHERE id = ?', [id]);
+  if (rows.length === 0) return 0;
+  const r = await db.execute(
+    'UPDATE events SET deleted = ?, synced = 0, updated_at = ?, field_mtimes = ? WHERE id = ?',
+    [deleted ? 1 : 0, localNowStamp(clock), stampFacets(rows[0].field_mtimes, ['deleted'], clock), id],
+  );
+  return r.changes;
+}
+
+function readIntegerPart(text: string | undefined): number | null {
+  return text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
+}
+
+/**
+ * The first date on or after `today` with the month and day of a "yyyy-MM-dd" origin date. 29
+ * February falls on the 28th in common years; a day the month lacks runs on into the next month
+ * (31 April gives 1 May). Null when the text does not read as such a date.
+ */
+export function nextAnniversaryOfOriginDate(origin: string, today: DateTime): string | null {
+  const parts = origin.split('-');
+  if (parts.length < 3) return null;
+  const month = readIntegerPart(parts[1]);
+  const day = readIntegerPart(parts[2]);
+  if (month === null || day === null || month < 1 || month > 12 || day < 1 || day > 31) return null;
+  const start = today.startOf('day');
+  const inYear = (year: number) => {
+    const first = DateTime.local(year, month, 1);
+    if (month === 2 && day === 29 && first.daysInMonth === 28) return first.set({ day: 28 });
+    return first.plus({ days: day - 1 });
+  };
+  let candidate = inYear(start.year);
+  if (candidate < start) candidate = inYear(start.year + 1);
+  return formatDate(candidate);
+}
+
+interface PreferenceRow {
+  id: number;
+  serverId: number;
+  googleId: string;
+}
+
+/** Whether `a` is kept over `b` among duplicates: on the server, then imported, then older. */
+function preferred(a: PreferenceRow, b: PreferenceRow): boolean {
+  if (a.serverId > 0 !== b.serverId > 0) return a.serverId > 0;
+  if ((a.googleId !== '') !== (b.googleId !== '')) return a.googleId !== '';
+  return a.id < b.id;
+}
+
+export interface UpsertResult {
+  id: number;
+  inserted: boolean;
+}
+
+export abstract class EventQueries extends DatabaseCore {
+  /** "Now" of every stamp and date these operations write; tests pin it. */
+  clock: Clock = systemClock;
+
+  private async eventRows(sql: string, params: readonly SqlValue[] = []): Promise<Event[]> {
+    return (await this.select(sql, params)).map((r) => mapEventRow(r));
+  }
+
+  private watchEvents(sql: string, params: readonly SqlValue[] = []): Stream<Event[]> {
+    return this.watch(['events'], () => this.eventRows(sql, params));
+  }
+
+  // ---- reads ---------------------------------------------------------------------------------
+
+  getAllEvents(): Promise<Event[]> {
+    return this.eventRows('SELECT * FROM events WHERE deleted = 0 ORDER BY date, id');
+  }
+
+  getAllEventsIncludingDeleted(): Promise<Event[]> {
+    return this.eventRows('SELECT * FROM events ORDER BY id');
+  }
+
+  /** Live series masters; an empty recurrence counts as recurring. */
+  getRecurringMasters(): Promise<Event[]> {
+    return this.eventRows("SELECT * FROM events WHERE deleted = 0 AND recurrence != 'none' ORDER BY id");
+  }
+
+  watchEventsForDate(date: string): Stream<Event[]> {
+    return this.watchEvents('SELECT * FROM events WHERE deleted = 0 AND date = ? ORDER BY time, id', [date]);
+  }
+
+  /** Both ends included. */
+  watchEventsForDates(from: string, to: string): Stream<Event[]> {
+    return this.watchEvents(
+      'SELECT * FROM events WHERE deleted = 0 AND date >= ? AND date <= ? ORDER BY date, time, id',
+      [from, to],
+    );
+  }
+
+  watchEventsForMonth(year: number, month: number): Stream<Event[]> {
+    const first = (y: number, m: number) => `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-01`;
+    const next = month === 12 ? first(year + 1, 1) : first(year, month + 1);
+    return this.watchEvents(
+      'SELECT * FROM events WHERE deleted = 0 AND date >= ? AND date < ? ORDER BY date, time, id',
+      [first(year, month), next],
+    );
+  }
+
+  watchDeletedEvents(): Stream<Event[]> {
+    return this.watchEvents('SELECT * FROM events WHERE deleted = 1 ORDER BY id');
+  }
+
+  /**
+   * Live events whose title, description or location holds the query, newest date first. Folding
+   * happens here rather than in SQL, whose lower() and LIKE know only ASCII letters and give "%"
+   * and "_" a meaning of their own.
+   */
+  async searchEvents(query: string): Promise<Event[]> {
+    const q = query.toLowerCase().trim();
+    if (q === '') return [];
+    const rows = await this.eventRows('SELECT * FROM events WHERE deleted = 0 ORDER BY date DESC, id');
+    return rows.filter(
+      (e) =>
+        e.title.toLowerCase().includes(q) ||
+        e.description.toLowerCase().includes(q) ||
+        e.location.toLowerCase().includes(q),
+    );
+  }
+
+  // ---- writes --------------------------------------------------------------------------------
+
+  /** Inserts the partial row as given (absent columns take their defaults); the stored row. */
+  async insertEvent(companion: EventsCompanion): Promise<Event> {
+    const failures = EventsCompanion.validateIntegrity(companion, true);
+    if (failures.size > 0) throw new InvalidDataError(companion, failures);
+    const cols = EventsCompanion.toColumns(companion);
+    const names = Object.keys(cols);
+    const rows = await this.select(
+      `INSERT INTO events (${names.map(quoted).join(', ')}) VALUES (${names.map(() => '?').join(', ')}) RETURNING *`,
+      Object.values(cols),
+    );
+    return mapEventRow(rows[0]);
+  }
+
+  /**
+   * Writes the values present in the partial row to the row with that id (the id itself is never
+   * changed). Nothing present: nothing is written and the result is 0.
+   */
+  async updateEvent(id: number, companion: EventsCompanion): Promise<number> {
+    const cols = EventsCompanion.toColumns(companion);
+    delete cols.id;
+    const names = Object.keys(cols);
+    if (names.length === 0) return 0;
+    const r = await this.execute(
+      `UPDATE events SET ${names.map((n) => `${quoted(n)} = ?`).join(', ')} WHERE id = ?`,
+      [...Object.values(cols), id],
+    );
+    return r.changes;
+  }
+
+  writeDeletedFacet(id: number, deleted: boolean): Promise<number> {
+    return writeDeletedFacetOn(this, id, deleted, this.clock);
+  }
+
+  softDeleteEvent(id: number): Promise<number> {
+    return this.writeDeletedFacet(id, true);
+  }
+
+  restoreEvent(id: number): Promise<number> {
+    return this.writeDeletedFacet(id, false);
+  }
+
+  async hardDeleteEvent(id: number): Promise<number> {
+    return (await this.execute('DELETE FROM events WHERE id = ?', [id])).changes;
+  }
+
+  private async anyRow(id: number): Promise<Event | undefined> {
+    return (await this.eventRows('SELECT * FROM events WHERE id = ?', [id]))[0];
+  }
+
+  /** Moves a row to another date keeping its wall-clock time; the "schedule" facet is stamped. */
+  async moveEventTo(id: number, date: string): Promise<number> {
+    const e = await this.anyRow(id);
+    if (!e) return 0;
+    const r = await this.execute(
+      'UPDATE events SET date = ?, time = ?, time_utc = ?, field_mtimes = ?, updated_at = ?, synced = 0 WHERE id = ?',
+      [
+        date,
+        e.time,
+        TzService.computeTimeUtc(e.time, date, TzService.homeIana),
+        stampFacets(e.fieldMtimes, ['schedule'], this.clock),
+        localNowStamp(this.clock),
+        id,
+      ],
+    );
+    return r.changes;
+  }
+
+  /**
+   * A new local, unsynced, one-off event on another date with the source's content. Identities of
+   * other services and sync bookkeeping are dropped so the copy never aliases its source.
+   */
+  async copyEventTo(id: number, date: string): Promise<number> {
+    const e = await this.anyRow(id);
+    if (!e) return 0;
+    const copy = EventsCompanion.copyWith(Event.toCompanion(e), {
+      id: undefined,
+      date,
+      time: e.time,
+      timeUtc: TzService.computeTimeUtc(e.time, date, TzService.homeIana),
+      originUid: newOriginUid(),
+      serverId: 0,
+      googleId: '',
+      msgraphId: '',
+      caldavUid: '',
+      icsUid: '',
+      icsSource: '',
+      icsSyncedAt: '',
+      syncedColor: '',
+      synced: false,
+      deleted: false,
+      statusDirty: false,
+      userModified: false,
+      icsDeleted: false,
+      recurrence: 'none',
+      recurrenceExceptions: '',
+      updatedAt: localNowStamp(this.clock),
+      fieldMtimes: allFacetsNow(this.clock),
+    });
+    return (await this.insertEvent(copy)).id;
+  }
+
+  /**
+   * Deletes live rows that repeat another's title (trimmed, case-folded), date, time and all-day
+   * flag, keeping the most preferred of each group. Rows with a blank title are never touched.
+   * The number of rows deleted.
+   */
+  async dedupeEvents(): Promise<number> {
+    const rows = await this.select(
+      'SELECT id, title, date, time, all_day, server_id, google_id FROM events WHERE deleted = 0 ORDER BY id',
+    );
+    const kept = new Map<string, PreferenceRow>();
+    const doomed: number[] = [];
+    for (const r of rows) {
+      const title = String(r.title).trim().toLowerCase();
+      if (title === '') continue;
+      const key = `${title}|${String(r.date)}|${String(r.time)}|${Number(r.all_day) !== 0}`;
+      const row: PreferenceRow = {
+        id: Number(r.id),
+        serverId: Number(r.server_id),
+        googleId: String(r.google_id),
+      };
+      const current = kept.get(key);
+      if (!current) {
+        kept.set(key, row);
+      } else if (preferred(row, current)) {
+        doomed.push(current.id);
+        kept.set(key, row);
+      } else {
+        doomed.push(row.id);
+      }
+    }
+    if (doomed.length === 0) return 0;
+    await this.batch(idListStatements('DELETE FROM events WHERE id', doomed));
+    return doomed.length;
+  }
+
+  /**
+   * Writes an imported Google event: updates its live row unless the user changed that row here,
+   * else inserts it. A soft-deleted row with the same Google id is not matched.
+   */
+  async upsertGoogleEvent(
+    companion: EventsCompanion,
+    googleCalendarId: string,
+    googleEventId: string,
+  ): Promise<UpsertResult> {
+    const completed = EventsCompanion.copyWith(companion, {
+      googleId: googleEventId,
+      synced: true,
+      googleCalendarId,
+      syncProvider: 'google',
+    });
+    if (googleEventId !== '') {
+      const found = await this.select(
+        'SELECT id, user_modified FROM events WHERE deleted = 0 AND google_id = ? LIMIT 1',
+        [googleEventId],
+      );
+      if (found.length > 0) {
+        const id = Number(found[0].id);
+        if (Number(found[0].user_modified) === 0) await this.updateEvent(id, completed);
+        return { id, inserted: false };
+      }
+    }
+    const inserted = await this.insertEvent(completed);
+    return { id: inserted.id, inserted: true };
+  }
+
+  /**
+   * Copies a built-in memorial into the user's own events as a yearly all-day memorial at its next
+   * anniversary. An entry without a readable origin date is dated by its month and day, else today,
+   * so the copy always lands on a real date.
+   */
+  async adoptBuiltinMemorial(entry: MemorialEntry, photo: string): Promise<number> {
+    const origin = entryText(entry, 'origin_date');
+    const today = DateTime.fromJSDate(this.clock.now()).startOf('day');
+    const date =
+      nextAnniversaryOfOriginDate(origin, today) ??
+      nextAnniversaryOfMonthDay(entry.month_day, today) ??
+      formatDate(today);
+    const mtimes = decodeMtimes(allFacetsNow(this.clock));
+    mtimes.set(adoptedMarkerKey, mtimes.get('title')!);
+    const subtype =
+      entry.subtype === undefined || entry.subtype === null ? 'memorial_date' : entryText(entry, 'subtype');
+    const stored = await this.insertEvent(
+      EventsCompanion.insert({
+        title: entryText(entry, 'title'),
+        description: entryText(entry, 'description'),
+        location: entryText(entry, 'location'),
+        date,
+        memorialSubtype: subtype,
+        memorialOriginDate: origin,
+        photo,
+        originUid: newOriginUid(),
+        fieldMtimes: encodeMtimes(mtimes),
+        color: '#00ff48',
+        recurrence: 'yearly',
+        allDay: true,
+        eventType: 'memorial',
+        synced: false,
+      }),
+    );
+    return stored.id;
+  }
+
+  /** Twelve demo events around today, only while the table holds no live event. */
+  async seedTestEvents(): Promise<void> {
+    if ((await this.getAllEvents()).length > 0) return;
+    for (const row of demoEvents(this.clock.now(), localNowStamp(this.clock))) await this.insertEvent(row);
+  }
+}
