@@ -1,0 +1,90 @@
+import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
+import { describe, expect, it } from 'vitest';
+import { CapacitorHttpClient, type NativeHttp } from './capacitor';
+import { bodyText, HttpError } from './http';
+
+function native(answer: (o: HttpOptions) => Promise<NativeResponse>) {
+  const calls: HttpOptions[] = [];
+  const plugin: NativeHttp = {
+    request: (o) => {
+      calls.push(o);
+      return answer(o);
+    },
+  };
+  return { plugin, calls };
+}
+
+const ok = (data: unknown, headers: Record<string, string> = {}, status = 200) =>
+  Promise.resolve({ data, status, headers, url: 'https://x' });
+
+describe('CapacitorHttpClient', () => {
+  it('asks the native layer not to follow redirects and hands back the target', async () => {
+    const { plugin, calls } = native(() => ok('', { Location: 'https://m/@1.5,2.5' }, 302));
+    const res = await new CapacitorHttpClient(plugin).request({
+      method: 'GET',
+      url: 'https://s/x',
+      headers: { 'User-Agent': 'UA' },
+      redirect: 'manual',
+      timeoutMs: 6000,
+    });
+    expect(res).toMatchObject({
+      status: 302,
+      location: 'https://m/@1.5,2.5',
+      headers: { location: 'https://m/@1.5,2.5' },
+    });
+    expect(calls[0]).toMatchObject({
+      disableRedirects: true,
+      headers: { 'User-Agent': 'UA' },
+      connectTimeout: 6000,
+    });
+  });
+
+  it('treats a redirect as an error unless redirects are manual', async () => {
+    const { plugin } = native(() => ok('', { location: '/y' }, 301));
+    await expect(
+      new CapacitorHttpClient(plugin).request({ method: 'GET', url: 'https://s/x' }),
+    ).rejects.toMatchObject({
+      kind: 'redirect',
+    });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['base64 bytes', btoa(String.fromCharCode(...new TextEncoder().encode('Привет'))), 'Привет'],
+    ['an already decoded JSON answer', { a: 1 }, '{"a":1}'],
+    ['an array buffer', new TextEncoder().encode('ok').buffer, 'ok'],
+    ['no data', null, ''],
+  ])('reads %s as the body', async (_, data, text) => {
+    const { plugin } = native(() => ok(data));
+    expect(bodyText(await new CapacitorHttpClient(plugin).request({ method: 'GET', url: 'https://s' }))).toBe(
+      text,
+    );
+  });
+
+  it('fails with too_large past maxBytes', async () => {
+    const { plugin } = native(() => ok(btoa('x'.repeat(11))));
+    await expect(
+      new CapacitorHttpClient(plugin).request({ method: 'GET', url: 'https://s', maxBytes: 10 }),
+    ).rejects.toMatchObject({ kind: 'too_large' });
+  });
+
+  it('stops waiting at the time-out', async () => {
+    const { plugin } = native(() => new Promise(() => {}));
+    const err = await new CapacitorHttpClient(plugin)
+      .request({ method: 'GET', url: 'https://s', timeoutMs: 50 })
+      .catch((e) => e);
+    expect(err).toBeInstanceOf(HttpError);
+    expect(err.kind).toBe('timeout');
+  });
+
+  it.each([
+    ['java.net.SocketTimeoutException: timeout', 'timeout'],
+    ['Unable to resolve host', 'network'],
+  ])('maps a native failure %j to %s', async (message, kind) => {
+    const { plugin } = native(() => Promise.reject(new Error(message)));
+    await expect(
+      new CapacitorHttpClient(plugin).request({ method: 'GET', url: 'https://s' }),
+    ).rejects.toMatchObject({
+      kind,
+    });
+  });
+});

@@ -1,0 +1,87 @@
+/**
+ * HTTP through the native layer on Android. Unlike a WebView's fetch it can see redirect targets
+ * and set User-Agent, and it needs no CORS answer from the server. Redirects are never followed
+ * automatically, so a caller walking them sees every hop.
+ *
+ * The native call cannot be aborted: a time-out only stops waiting for it. Bodies arrive whole
+ * (base64 for raw bytes), so `maxBytes` is checked after arrival.
+ */
+import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
+import { type HttpClient, HttpError, type HttpRequest, type HttpResponse } from './http';
+
+/** The slice of the native plugin this client uses. */
+export interface NativeHttp {
+  request(options: HttpOptions): Promise<NativeResponse>;
+}
+
+function base64ToBytes(b64: string): Uint8Array | null {
+  try {
+    const bin = atob(b64);
+    const out = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+function bodyBytes(data: unknown): Uint8Array {
+  if (data === null || data === undefined) return new Uint8Array(0);
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (typeof data === 'string') return base64ToBytes(data) ?? new TextEncoder().encode(data);
+  // A JSON answer arrives already decoded.
+  return new TextEncoder().encode(JSON.stringify(data));
+}
+
+export class CapacitorHttpClient implements HttpClient {
+  readonly canReadRedirects = true;
+
+  constructor(private readonly native: NativeHttp = CapacitorHttp) {}
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const call = this.native.request({
+      url: req.url,
+      method: req.method,
+      headers: req.headers,
+      data: req.body,
+      disableRedirects: true,
+      responseType: 'arraybuffer',
+      connectTimeout: req.timeoutMs,
+      readTimeout: req.timeoutMs,
+    });
+    let res: NativeResponse;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      res = await (req.timeoutMs
+        ? Promise.race([
+            call,
+            new Promise<never>((_, reject) => {
+              timer = setTimeout(
+                () => reject(new HttpError('timeout', `время ожидания истекло (${req.timeoutMs} мс)`)),
+                req.timeoutMs,
+              );
+            }),
+          ])
+        : call);
+    } catch (e) {
+      if (e instanceof HttpError) throw e;
+      const text = String((e as { message?: unknown })?.message ?? e);
+      if (/timeout|timed out/i.test(text))
+        throw new HttpError('timeout', `время ожидания истекло (${req.timeoutMs} мс)`);
+      throw new HttpError('network', 'нет соединения с сервером');
+    } finally {
+      clearTimeout(timer);
+    }
+    call.catch(() => {}); // a late failure after a time-out is of no interest
+
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(res.headers ?? {})) headers[k.toLowerCase()] = String(v);
+    const isRedirect = res.status >= 300 && res.status < 400;
+    if (isRedirect && (req.redirect ?? 'error') === 'error')
+      throw new HttpError('redirect', 'сервер ответил перенаправлением');
+    const body = isRedirect ? new Uint8Array(0) : bodyBytes(res.data);
+    if (req.maxBytes !== undefined && body.byteLength > req.maxBytes)
+      throw new HttpError('too_large', `ответ больше ${req.maxBytes} байт`);
+    return { status: res.status, headers, location: isRedirect ? headers.location : undefined, body };
+  }
+}
