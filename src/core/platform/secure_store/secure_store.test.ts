@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { FakeSecureStore } from './fake';
+import { readSecretMigrating } from './secure_store';
+import { MemorySecureBackend, WebSecureStore } from './web';
+
+describe('browser secure store', () => {
+  it('keeps values as ciphertext under a key that cannot be exported', async () => {
+    const backend = new MemorySecureBackend();
+    const store = new WebSecureStore(backend);
+    await store.write('sync_server_token', 'секрет-token-42');
+    expect(await store.read('sync_server_token')).toBe('секрет-token-42');
+    const sealed = backend.values.get('sync_server_token')!;
+    const atRest = new TextDecoder().decode(sealed.data);
+    expect(atRest).not.toContain('token-42');
+    expect(backend.key!.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', backend.key!)).rejects.toThrow();
+    // A second store over the same backend reuses the stored key.
+    expect(await new WebSecureStore(backend).read('sync_server_token')).toBe('секрет-token-42');
+  });
+
+  it('a sealed value moved under another name or tampered with does not read', async () => {
+    const backend = new MemorySecureBackend();
+    const store = new WebSecureStore(backend);
+    await store.write('a', 'one');
+    backend.values.set('b', backend.values.get('a')!);
+    await expect(store.read('b')).rejects.toMatchObject({ name: 'SecureStoreError' });
+    const sealed = backend.values.get('a')!;
+    sealed.data[0] ^= 1;
+    await expect(store.read('a')).rejects.toMatchObject({ name: 'SecureStoreError' });
+  });
+
+  it('deletes and reads an absent key as null; concurrent first writes share one key', async () => {
+    const backend = new MemorySecureBackend();
+    const store = new WebSecureStore(backend);
+    await Promise.all([store.write('x', '1'), store.write('y', '2')]);
+    expect([await store.read('x'), await store.read('y')]).toEqual(['1', '2']);
+    await store.delete('x');
+    expect(await store.read('x')).toBeNull();
+  });
+});
+
+describe('moving a secret out of the settings table', () => {
+  const settings = (initial: Record<string, string>) => {
+    const rows = new Map(Object.entries(initial));
+    return {
+      rows,
+      getSetting: async (k: string) => rows.get(k) ?? null,
+      setSetting: async (k: string, v: string) => void rows.set(k, v),
+    };
+  };
+
+  it.each([
+    ['an old row only', { sync_server_token: 'old' }, {}, 'old'],
+    ['a secure value only', {}, { sync_server_token: 'new' }, 'new'],
+    [
+      'both: the secure value wins and the row is still blanked',
+      { sync_server_token: 'old' },
+      { sync_server_token: 'new' },
+      'new',
+    ],
+    ['neither', {}, {}, ''],
+  ])('%s', async (_name, rows, secure, expected) => {
+    const db = settings(rows);
+    const store = new FakeSecureStore(secure);
+    expect(await readSecretMigrating(store, db, 'sync_server_token')).toBe(expected);
+    if ('sync_server_token' in rows) expect(db.rows.get('sync_server_token')).toBe('');
+    if (expected) expect(store.values.get('sync_server_token')).toBe(expected);
+  });
+});
