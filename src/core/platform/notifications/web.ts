@@ -1,0 +1,485 @@
+/**
+ * Notifications in the browser. The page keeps the queue of pending reminders in IndexedDB (outside
+ * the application's database) and shows each one through the service worker's
+ * `showNotification` when its moment comes.
+ *
+ * What the browser cannot do: no timer runs while every page of the application is closed (service
+ * workers have no alarms), so a reminder due meanwhile is shown when the application is opened
+ * again, if it is at most `missedGraceMs` late; older ones are dropped unseen. Timers are armed for
+ * the nearest reminder only and in steps below setTimeout's limit of about 24.8 days. Channels are
+ * a registry of our own that keeps Android's rules, and the channel's sound is played by the page.
+ */
+import type { Clock } from '../../util/clock';
+import { ChannelRegistry, type StoredChannel } from './channel_registry';
+import type {
+  ChannelInfo,
+  ChannelSpec,
+  NotificationDetails,
+  NotificationPlatform,
+  PendingNotification,
+  PermissionState,
+  ScheduleRequest,
+  ShowRequest,
+  SoundFiles,
+} from './notifications';
+
+export interface StoredReminder {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly at: number;
+  readonly payload: string;
+  readonly details: NotificationDetails;
+}
+
+/** One object store: records keyed by their `id`. */
+export interface RecordTable<T extends { readonly id: string | number }> {
+  getAll(): Promise<T[]>;
+  put(record: T): Promise<void>;
+  delete(id: T['id']): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface StoredFile {
+  readonly id: string;
+  readonly data: Blob;
+}
+
+export interface WebNotificationStorage {
+  readonly reminders: RecordTable<StoredReminder>;
+  readonly channels: RecordTable<StoredChannel>;
+  readonly files: RecordTable<StoredFile> & { get(id: string): Promise<StoredFile | undefined> };
+}
+
+export interface SurfaceOptions {
+  readonly body: string;
+  readonly tag: string;
+  readonly data: { readonly id: number; readonly payload: string };
+  readonly silent: boolean;
+  readonly vibrate?: readonly number[];
+}
+
+/** Where notifications appear: the service worker registration in the browser. */
+export interface NotificationSurface {
+  show(title: string, options: SurfaceOptions): Promise<void>;
+}
+
+export interface PermissionApi {
+  state(): PermissionState;
+  request(): Promise<PermissionState>;
+}
+
+/** Plays a channel sound ("raw:" + name or a stored file's URI). */
+export interface SoundPlayer {
+  play(sound: string): void;
+}
+
+export interface Timers {
+  set(fn: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+export interface WebPlatformDeps {
+  readonly storage: WebNotificationStorage;
+  readonly surface: NotificationSurface;
+  readonly permission: PermissionApi;
+  readonly player: SoundPlayer;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly deviceZone?: () => string | null;
+  readonly missedGraceMs?: number;
+  readonly log?: (line: string) => void;
+}
+
+/** Below setTimeout's 2^31 - 1 ms. */
+export const maxTimerStepMs = 20 * 24 * 60 * 60 * 1000;
+export const defaultMissedGraceMs = 24 * 60 * 60 * 1000;
+export const storedFileScheme = 'halvix-file:';
+const vibrationPattern = [300, 150, 300];
+
+function checkId(id: number): void {
+  if (!Number.isInteger(id) || id > 2147483647 || id < -2147483648) {
+    throw new RangeError(`notification id out of range: ${id}`);
+  }
+}
+
+export class WebNotificationPlatform implements NotificationPlatform {
+  readonly hasChannels = true;
+  private readonly reminders = new Map<number, StoredReminder>();
+  private registry = new ChannelRegistry();
+  private loading: Promise<void> | null = null;
+  private starting: Promise<void> | null = null;
+  private timer: unknown = null;
+  private writes: Promise<unknown> = Promise.resolve();
+  private delivering = false;
+  private readonly grace: number;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly deps: WebPlatformDeps) {
+    this.grace = deps.missedGraceMs ?? defaultMissedGraceMs;
+    this.log = deps.log ?? ((line) => console.warn(line));
+  }
+
+  private load(): Promise<void> {
+    this.loading ??= (async () => {
+      const [reminders, channels] = await Promise.all([
+        this.deps.storage.reminders.getAll(),
+        this.deps.storage.channels.getAll(),
+      ]);
+      for (const r of reminders) this.reminders.set(r.id, r);
+      this.registry = new ChannelRegistry(channels);
+    })();
+    return this.loading;
+  }
+
+  /** Writes run one after another in call order; each caller waits for its own. */
+  private write(op: () => Promise<void>): Promise<void> {
+    const next = this.writes.then(op);
+    this.writes = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Loads the queue, shows reminders missed while the application was closed, and arms the timer. */
+  initialize(): Promise<void> {
+    this.starting ??= (async () => {
+      await this.load();
+      await this.deliverDue(true);
+    })();
+    return this.starting;
+  }
+
+  async deviceZone(): Promise<string | null> {
+    return this.deps.deviceZone?.() ?? Intl.DateTimeFormat().resolvedOptions().timeZone ?? null;
+  }
+
+  async schedule(request: ScheduleRequest): Promise<void> {
+    checkId(request.id);
+    await this.load();
+    const stored: StoredReminder = {
+      id: request.id,
+      title: request.title,
+      body: request.body,
+      at: request.at,
+      payload: request.payload,
+      details: request.details,
+    };
+    await this.ensureChannel(request.details);
+    this.reminders.set(stored.id, stored);
+    await this.write(() => this.deps.storage.reminders.put(stored));
+    this.arm();
+  }
+
+  async show(request: ShowRequest): Promise<void> {
+    checkId(request.id);
+    await this.load();
+    await this.display(request);
+  }
+
+  async cancel(id: number): Promise<void> {
+    await this.load();
+    // Most cancels name ids that were never scheduled: no write for those.
+    if (!this.reminders.delete(id)) return;
+    await this.write(() => this.deps.storage.reminders.delete(id));
+    this.arm();
+  }
+
+  async cancelAll(): Promise<void> {
+    await this.load();
+    this.reminders.clear();
+    await this.write(() => this.deps.storage.reminders.clear());
+    this.arm();
+  }
+
+  async pending(): Promise<readonly PendingNotification[]> {
+    await this.load();
+    return [...this.reminders.values()]
+      .sort((a, b) => a.id - b.id)
+      .map((r) => ({
+        id: r.id,
+        title: r.title,
+        body: r.body,
+        at: r.at,
+        payload: r.payload,
+        channelId: r.details.channelId,
+      }));
+  }
+
+  async listChannels(): Promise<readonly ChannelInfo[] | null> {
+    await this.load();
+    return this.registry.list();
+  }
+
+  async createChannel(spec: ChannelSpec): Promise<void> {
+    await this.load();
+    const changed = this.registry.create(spec);
+    await this.write(() => this.deps.storage.channels.put(changed));
+  }
+
+  async deleteChannel(id: string): Promise<void> {
+    await this.load();
+    const changed = this.registry.delete(id);
+    if (changed) await this.write(() => this.deps.storage.channels.put(changed));
+  }
+
+  async notificationPermission(): Promise<PermissionState> {
+    return this.deps.permission.state();
+  }
+
+  requestNotificationPermission(): Promise<PermissionState> {
+    return this.deps.permission.request();
+  }
+
+  /** Page timers are exact while the page lives; there is nothing to allow. */
+  async exactAlarmPermission(): Promise<PermissionState> {
+    return 'granted';
+  }
+
+  async requestExactAlarmPermission(): Promise<PermissionState> {
+    return 'granted';
+  }
+
+  readonly sounds: SoundFiles = {
+    supportDirectory: async () => '/support',
+    exists: async (path) => (await this.deps.storage.files.get(path)) !== undefined,
+    createDirectory: async () => {
+      // Stored files are keyed by their whole path; folders need no record.
+    },
+    copy: async (from, to) => {
+      const file = await this.deps.storage.files.get(from);
+      if (!file) throw new Error(`no such file: ${from}`);
+      await this.deps.storage.files.put({ id: to, data: file.data });
+    },
+    fileToContentUri: async (path) => {
+      if (!(await this.deps.storage.files.get(path))) throw new Error(`no such file: ${path}`);
+      return `${storedFileScheme}${path}`;
+    },
+  };
+
+  /** Stores a file the user picked, so it can be imported as a reminder sound by its path. */
+  async putFile(path: string, data: Blob): Promise<void> {
+    await this.deps.storage.files.put({ id: path, data });
+  }
+
+  /** Shows what is due now; the timer and a page coming back into view call it. */
+  async checkDue(): Promise<void> {
+    await this.load();
+    await this.deliverDue(false);
+  }
+
+  private async ensureChannel(details: NotificationDetails): Promise<StoredChannel> {
+    const { channel, created } = this.registry.ensureFor(details);
+    if (created) await this.write(() => this.deps.storage.channels.put(channel));
+    return channel;
+  }
+
+  private async display(r: ShowRequest): Promise<void> {
+    const channel = await this.ensureChannel(r.details);
+    const pageSound = channel.playSound && channel.sound !== null;
+    await this.deps.surface.show(r.title, {
+      body: r.body,
+      tag: `halvix-${r.id}`,
+      data: { id: r.id, payload: r.payload },
+      // The page plays a chosen sound itself; "no sound" is the system sound of the browser.
+      silent: !channel.playSound || pageSound,
+      ...(channel.vibrate ? { vibrate: vibrationPattern } : {}),
+    });
+    if (pageSound && channel.sound) this.deps.player.play(channel.sound);
+  }
+
+  private async deliverDue(catchUp: boolean): Promise<void> {
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      const now = this.deps.clock.now().getTime();
+      const due = [...this.reminders.values()].filter((r) => r.at <= now).sort((a, b) => a.at - b.at);
+      for (const r of due) {
+        this.reminders.delete(r.id);
+        await this.write(() => this.deps.storage.reminders.delete(r.id));
+        if (catchUp && now - r.at > this.grace) continue;
+        try {
+          await this.display(r);
+        } catch (e) {
+          this.log(`[notifications] showing ${r.id} failed: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+    } finally {
+      this.delivering = false;
+    }
+    this.arm();
+  }
+
+  private arm(): void {
+    if (this.timer !== null) this.deps.timers.clear(this.timer);
+    this.timer = null;
+    if (this.starting === null || this.reminders.size === 0) return;
+    let next = Number.POSITIVE_INFINITY;
+    for (const r of this.reminders.values()) next = Math.min(next, r.at);
+    const delay = Math.max(0, next - this.deps.clock.now().getTime());
+    this.timer = this.deps.timers.set(
+      () => {
+        this.timer = null;
+        void this.checkDue();
+      },
+      Math.min(delay, maxTimerStepMs),
+    );
+  }
+}
+
+/** A table in memory, for tests and for browsers without IndexedDB. */
+export class MemoryTable<T extends { readonly id: string | number }> implements RecordTable<T> {
+  readonly rows = new Map<T['id'], T>();
+  async getAll(): Promise<T[]> {
+    return [...this.rows.values()];
+  }
+  async get(id: T['id']): Promise<T | undefined> {
+    return this.rows.get(id);
+  }
+  async put(record: T): Promise<void> {
+    this.rows.set(record.id, record);
+  }
+  async delete(id: T['id']): Promise<void> {
+    this.rows.delete(id);
+  }
+  async clear(): Promise<void> {
+    this.rows.clear();
+  }
+}
+
+export function memoryNotificationStorage(): WebNotificationStorage {
+  return { reminders: new MemoryTable(), channels: new MemoryTable(), files: new MemoryTable() };
+}
+
+// ---- The browser's own pieces ----
+
+const dbName = 'halvix_notifications';
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+function openNotificationDb(): Promise<IDBDatabase> {
+  const open = indexedDB.open(dbName, 1);
+  open.onupgradeneeded = () => {
+    const db = open.result;
+    for (const name of ['reminders', 'channels', 'files']) {
+      if (!db.objectStoreNames.contains(name)) db.createObjectStore(name, { keyPath: 'id' });
+    }
+  };
+  return request(open);
+}
+
+class IdbTable<T extends { readonly id: string | number }> implements RecordTable<T> {
+  constructor(
+    private readonly db: Promise<IDBDatabase>,
+    private readonly store: string,
+  ) {}
+
+  private async run<R>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<R>): Promise<R> {
+    const tx = (await this.db).transaction(this.store, mode);
+    const result = request(op(tx.objectStore(this.store)));
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+    });
+    return result;
+  }
+
+  getAll(): Promise<T[]> {
+    return this.run('readonly', (s) => s.getAll() as IDBRequest<T[]>);
+  }
+  get(id: T['id']): Promise<T | undefined> {
+    return this.run('readonly', (s) => s.get(id) as IDBRequest<T | undefined>);
+  }
+  async put(record: T): Promise<void> {
+    await this.run('readwrite', (s) => s.put(record));
+  }
+  async delete(id: T['id']): Promise<void> {
+    await this.run('readwrite', (s) => s.delete(id));
+  }
+  async clear(): Promise<void> {
+    await this.run('readwrite', (s) => s.clear());
+  }
+}
+
+export function indexedDbNotificationStorage(): WebNotificationStorage {
+  const db = openNotificationDb();
+  return {
+    reminders: new IdbTable(db, 'reminders'),
+    channels: new IdbTable(db, 'channels'),
+    files: new IdbTable(db, 'files'),
+  };
+}
+
+function browserPermission(): PermissionApi {
+  const map = (p: NotificationPermission): PermissionState =>
+    p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'prompt';
+  return {
+    state: () => (typeof Notification === 'undefined' ? 'denied' : map(Notification.permission)),
+    request: async () =>
+      typeof Notification === 'undefined' ? 'denied' : map(await Notification.requestPermission()),
+  };
+}
+
+function serviceWorkerSurface(scriptUrl: string): NotificationSurface {
+  let registration: Promise<ServiceWorkerRegistration | null> | null = null;
+  const ready = () => {
+    registration ??= (async () => {
+      if (!('serviceWorker' in navigator)) return null;
+      try {
+        await navigator.serviceWorker.register(scriptUrl);
+        return await navigator.serviceWorker.ready;
+      } catch {
+        return null;
+      }
+    })();
+    return registration;
+  };
+  return {
+    async show(title, options) {
+      const reg = await ready();
+      const opts = { ...options, icon: 'favicon.svg' } as NotificationOptions;
+      if (reg) await reg.showNotification(title, opts);
+      else new Notification(title, opts);
+    },
+  };
+}
+
+function audioPlayer(baseUrl: string, storage: WebNotificationStorage): SoundPlayer {
+  return {
+    play(sound) {
+      void (async () => {
+        let url: string | null = null;
+        if (sound.startsWith('raw:')) url = `${baseUrl}sounds/${sound.slice(4)}.wav`;
+        else if (sound.startsWith(storedFileScheme)) {
+          const file = await storage.files.get(sound.slice(storedFileScheme.length));
+          if (file) url = URL.createObjectURL(file.data);
+        }
+        // Autoplay rules may refuse sound before the user's first tap; the notification still shows.
+        if (url) await new Audio(url).play().catch(() => undefined);
+      })();
+    },
+  };
+}
+
+/** The platform of the browser build. */
+export function createBrowserNotificationPlatform(): WebNotificationPlatform {
+  const baseUrl = import.meta.env?.BASE_URL ?? '/';
+  const storage = indexedDbNotificationStorage();
+  const platform = new WebNotificationPlatform({
+    storage,
+    surface: serviceWorkerSurface(`${baseUrl}notification_sw.js`),
+    permission: browserPermission(),
+    player: audioPlayer(baseUrl, storage),
+    clock: { now: () => new Date() },
+    timers: { set: (fn, ms) => setTimeout(fn, ms), clear: (h) => clearTimeout(h as number) },
+  });
+  // Timers of hidden pages are throttled: look again when the page comes back.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void platform.checkDue();
+  });
+  return platform;
+}
