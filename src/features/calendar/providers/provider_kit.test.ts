@@ -1,0 +1,186 @@
+import { atom, createStore } from 'jotai';
+import { describe, expect, test } from 'vitest';
+import type { Stream } from '../../../core/database/stream';
+import type { AppStore } from '../../../core/providers/store';
+import { Notifier, notifierProvider, stateProvider, streamProvider } from './provider_kit';
+
+/** A hand-driven stream that records who listens. */
+class Subject<T> implements Stream<T> {
+  listeners = new Set<{ v: (x: T) => void; e?: (err: unknown) => void }>();
+  subscribe(v: (x: T) => void, e?: (err: unknown) => void) {
+    const l = { v, e };
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  emit(x: T) {
+    for (const l of this.listeners) l.v(x);
+  }
+  fail(err: unknown) {
+    for (const l of this.listeners) l.e?.(err);
+  }
+}
+
+const ticks = () => new Promise((r) => setTimeout(r, 0));
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+describe('stateProvider', () => {
+  test('takes its initial value from the store it is read in until a value is set', () => {
+    const seed = atom(1);
+    const p = stateProvider((get) => get(seed) * 10);
+    const a = createStore();
+    const b = createStore();
+    b.set(seed, 2);
+    expect(a.get(p)).toBe(10);
+    expect(b.get(p)).toBe(20);
+    a.set(p, 7);
+    a.set(seed, 3);
+    expect(a.get(p)).toBe(7);
+    b.set(p, (x) => x + 1);
+    expect(b.get(p)).toBe(21);
+  });
+});
+
+describe('streamProvider', () => {
+  function setup(map: (v: string, input: readonly [string]) => string | Promise<string> = (v) => v) {
+    const key = atom('a');
+    const subjects = new Map<string, Subject<string>>();
+    const p = streamProvider({
+      input: (get) => [get(key)] as const,
+      open: ([k]) => {
+        const s = new Subject<string>();
+        subjects.set(k, s);
+        return s;
+      },
+      map,
+    });
+    const store: AppStore = createStore();
+    return { key, subjects, p, store };
+  }
+
+  test('starts on first read and follows its stream with nobody watching', async () => {
+    const { subjects, p, store } = setup();
+    expect(store.get(p)).toEqual({ state: 'loading' });
+    await ticks();
+    subjects.get('a')!.emit('one');
+    await ticks();
+    expect(store.get(p)).toEqual({ state: 'hasData', data: 'one' });
+    const unsub = store.sub(p, () => {});
+    unsub();
+    subjects.get('a')!.emit('two');
+    await ticks();
+    expect(store.get(p)).toEqual({ state: 'hasData', data: 'two' });
+    expect(subjects.get('a')!.listeners.size).toBe(1);
+  });
+
+  test('a slow earlier emission never overwrites a later one', async () => {
+    const slow = deferred<string>();
+    const { subjects, p, store } = setup((v) => (v === 'first' ? slow.promise : v));
+    store.get(p);
+    await ticks();
+    const seen: unknown[] = [];
+    store.sub(p, () => seen.push(store.get(p)));
+    subjects.get('a')!.emit('first');
+    subjects.get('a')!.emit('second');
+    await ticks();
+    expect(store.get(p)).toEqual({ state: 'loading' });
+    slow.resolve('first done');
+    await ticks();
+    expect(seen).toEqual([
+      { state: 'hasData', data: 'first done' },
+      { state: 'hasData', data: 'second' },
+    ]);
+  });
+
+  test('a changed input drops the old query, and its late results are ignored', async () => {
+    const slow = deferred<string>();
+    const { key, subjects, p, store } = setup((v) => (v === 'old' ? slow.promise : v));
+    store.get(p);
+    await ticks();
+    subjects.get('a')!.emit('old');
+    store.set(key, 'b');
+    expect(subjects.get('a')!.listeners.size).toBe(0);
+    subjects.get('b')!.emit('new');
+    await ticks();
+    slow.resolve('old done');
+    await ticks();
+    expect(store.get(p)).toEqual({ state: 'hasData', data: 'new' });
+  });
+
+  test('an error keeps the last value beside it, and the next emission recovers', async () => {
+    const { subjects, p, store } = setup((v) => {
+      if (v === 'bad') throw new Error('broken row');
+      return v;
+    });
+    store.get(p);
+    await ticks();
+    const s = subjects.get('a')!;
+    s.emit('good');
+    await ticks();
+    s.emit('bad');
+    await ticks();
+    const failed = store.get(p);
+    expect(failed.state).toBe('hasError');
+    expect(failed).toMatchObject({ data: 'good' });
+    s.fail(new Error('query failed'));
+    await ticks();
+    expect(store.get(p)).toMatchObject({ state: 'hasError', data: 'good' });
+    s.emit('fine');
+    await ticks();
+    expect(store.get(p)).toEqual({ state: 'hasData', data: 'fine' });
+  });
+
+  test('an input that cannot be read yet is an error until it can', async () => {
+    const ready = atom(false);
+    const s = new Subject<string>();
+    const p = streamProvider({
+      input: (get) => {
+        if (!get(ready)) throw new Error('not started');
+        return [1] as const;
+      },
+      open: () => s,
+      map: (v: string) => v,
+    });
+    const store = createStore();
+    store.get(p);
+    await ticks();
+    expect(store.get(p).state).toBe('hasError');
+    store.set(ready, true);
+    s.emit('x');
+    await ticks();
+    expect(store.get(p)).toEqual({ state: 'hasData', data: 'x' });
+  });
+});
+
+describe('notifierProvider', () => {
+  class Counter extends Notifier<number> {
+    builds = 0;
+    build() {
+      this.builds++;
+      queueMicrotask(() => {
+        this.state = 5;
+      });
+    }
+    inc() {
+      this.state = this.state + 1;
+    }
+  }
+
+  test('builds once per store, shows the default at once and then the loaded state', async () => {
+    const p = notifierProvider(0, (store, cell) => new Counter(store, cell));
+    const store = createStore();
+    expect(store.get(p)).toBe(0);
+    await ticks();
+    expect(store.get(p)).toBe(5);
+    p.notifierOf(store).inc();
+    expect(store.get(p)).toBe(6);
+    expect(p.notifierOf(store).builds).toBe(1);
+    expect(createStore().get(p)).toBe(0);
+  });
+});
