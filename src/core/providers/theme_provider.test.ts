@@ -1,0 +1,134 @@
+import { createStore } from 'jotai';
+import { describe, expect, test } from 'vitest';
+import type { AppDatabase } from '../database/app_database';
+import { databaseValueAtom } from './database_provider';
+import { ThemeNotifier, themeProvider } from './theme_provider';
+
+/** Settings kept in a map; `gate` holds reads back until released. */
+function fakeSettings(
+  initial: Record<string, string> = {},
+  opts: { failRead?: boolean; failWrite?: boolean } = {},
+) {
+  const values = new Map(Object.entries(initial));
+  let release: () => void = () => {};
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  let gated = false;
+  const writes: [string, string][] = [];
+  const db = {
+    async getSetting(key: string) {
+      if (gated) await gate;
+      if (opts.failRead) throw new Error('disk I/O error');
+      return values.get(key) ?? null;
+    },
+    async setSetting(key: string, value: string) {
+      writes.push([key, value]);
+      if (opts.failWrite) throw new Error('disk full');
+      values.set(key, value);
+    },
+  };
+  return {
+    db,
+    values,
+    writes,
+    holdReads() {
+      gated = true;
+    },
+    release: () => release(),
+  };
+}
+
+function storeWith(db: object) {
+  const store = createStore();
+  store.set(databaseValueAtom, db as unknown as AppDatabase);
+  return store;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('theme mode', () => {
+  test.each([
+    ['no stored theme', undefined, 'dark'],
+    ['"light"', 'light', 'light'],
+    ['"dark"', 'dark', 'dark'],
+    ['"Light"', 'Light', 'dark'],
+    ['the empty text', '', 'dark'],
+  ])('is light at first, then follows %s', async (_name, stored, mode) => {
+    const s = fakeSettings(stored === undefined ? {} : { theme: stored });
+    const store = storeWith(s.db);
+    expect(store.get(themeProvider)).toBe('light');
+    await settle();
+    expect(store.get(themeProvider)).toBe(mode);
+  });
+
+  test('stays light for the run when the setting cannot be read', async () => {
+    const store = storeWith(fakeSettings({ theme: 'dark' }, { failRead: true }).db);
+    store.get(themeProvider);
+    await settle();
+    expect(store.get(themeProvider)).toBe('light');
+  });
+
+  test('toggle switches at once and stores the new mode', async () => {
+    const s = fakeSettings({ theme: 'dark' });
+    const store = storeWith(s.db);
+    const notifier = new ThemeNotifier(store);
+    store.get(themeProvider);
+    await settle();
+    expect(notifier.state).toBe('dark');
+
+    const pending = notifier.toggle();
+    expect(notifier.state).toBe('light');
+    await pending;
+    expect(s.values.get('theme')).toBe('light');
+
+    await notifier.toggle();
+    expect(notifier.state).toBe('dark');
+    expect(s.writes).toEqual([
+      ['theme', 'light'],
+      ['theme', 'dark'],
+    ]);
+  });
+
+  test('a failed write keeps the new mode for the run', async () => {
+    const s = fakeSettings({ theme: 'light' }, { failWrite: true });
+    const store = storeWith(s.db);
+    store.get(themeProvider);
+    await settle();
+    await expect(new ThemeNotifier(store).toggle()).rejects.toThrow('disk full');
+    expect(store.get(themeProvider)).toBe('dark');
+    expect(s.values.get('theme')).toBe('light');
+  });
+
+  test('a toggle while the stored value is still being read is not undone by the read', async () => {
+    const s = fakeSettings({ theme: 'dark' });
+    s.holdReads();
+    const store = storeWith(s.db);
+    store.get(themeProvider);
+    await settle();
+    await new ThemeNotifier(store).toggle(); // light -> dark, stored "dark"
+    expect(store.get(themeProvider)).toBe('dark');
+    await new ThemeNotifier(store).toggle(); // dark -> light, stored "light"
+    s.release();
+    await settle();
+    expect(store.get(themeProvider)).toBe('light');
+    expect(s.values.get('theme')).toBe('light');
+  });
+
+  test('each store reads its own stored theme once', async () => {
+    let reads = 0;
+    const db = {
+      async getSetting() {
+        reads++;
+        return 'light';
+      },
+      async setSetting() {},
+    };
+    const store = storeWith(db);
+    store.get(themeProvider);
+    store.get(themeProvider);
+    await settle();
+    await new ThemeNotifier(store).loadFromDb();
+    expect(reads).toBe(1);
+  });
+});

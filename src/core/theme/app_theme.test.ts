@@ -1,0 +1,60 @@
+import { createTheme } from '@mui/material/styles';
+import { describe, expect, test } from 'vitest';
+import { DARK_PALETTE, LIGHT_PALETTE, PALETTE_FIELDS } from '../constants/palette';
+import { AppTheme, appColorsOf } from './app_theme';
+import { AppThemeExtension } from './app_theme_extension';
+
+describe('themes', () => {
+  test('each theme carries its own palette and brightness', () => {
+    const dark = AppTheme.dark();
+    const light = AppTheme.light();
+    expect(dark.palette.mode).toBe('dark');
+    expect(light.palette.mode).toBe('light');
+    expect(appColorsOf(dark)).toBe(AppThemeExtension.dark);
+    expect(appColorsOf(light)).toBe(AppThemeExtension.light);
+    expect(dark.palette.background.default).toBe('#0D0F14');
+    expect(light.palette.background.default).toBe('#F5F5F5');
+    expect(dark.palette.error.main).toBe('#E74C3C');
+    expect(light.palette.error.main).toBe('#DC3545');
+    for (const t of [dark, light]) {
+      expect(t.palette.primary.main).toBe('#8E44AD');
+      expect(t.palette.primary.contrastText).toBe('#FFFFFF');
+      expect(t.scheme.brightness).toBe(t.palette.mode);
+    }
+  });
+
+  test('a theme without the palette fails the lookup', () => {
+    expect(() => appColorsOf(createTheme())).toThrow('AppThemeExtension');
+  });
+});
+
+describe('palette', () => {
+  test('has thirteen opaque colours in each theme', () => {
+    expect(PALETTE_FIELDS).toHaveLength(13);
+    for (const p of [DARK_PALETTE, LIGHT_PALETTE]) {
+      for (const f of PALETTE_FIELDS) expect(p[f]).toMatch(/^#[0-9A-F]{6}$/);
+    }
+  });
+
+  test('interpolates every field between the two themes', () => {
+    const { dark, light } = AppThemeExtension;
+    expect(dark.lerp(light, 0)).toEqual(dark);
+    expect(dark.lerp(light, 1)).toEqual(light);
+    const mid = dark.lerp(light, 0.5);
+    expect(mid.background).toBe('#8D8E97'); // 1A1D2E halfway to FFFFFF
+    expect(mid.accent).toBe('#8E44AD');
+    expect(mid.textMuted).toBe('#6C747F'); // 6B7280 halfway to 6C757D
+  });
+
+  test('interpolating with anything but a palette returns the palette itself', () => {
+    const { dark } = AppThemeExtension;
+    expect(dark.lerp(null, 0.5)).toBe(dark);
+    expect(dark.lerp({ ...LIGHT_PALETTE }, 0.5)).toBe(dark);
+  });
+
+  test('copyWith changes only the fields given', () => {
+    const changed = AppThemeExtension.light.copyWith({ success: '#000000' });
+    expect(changed.success).toBe('#000000');
+    expect(changed.values()).toEqual({ ...LIGHT_PALETTE, success: '#000000' });
+  });
+});

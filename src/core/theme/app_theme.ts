@@ -1,0 +1,225 @@
+/**
+ * The two fixed themes. Every colour the app sets is here; what is not set follows from these by
+ * MUI's own rules (hover, disabled and contrast shades). The device's dark mode is never consulted.
+ */
+import { createTheme, type Theme, useTheme } from '@mui/material/styles';
+import { ACCENT } from '../constants/palette';
+import { AppThemeExtension } from './app_theme_extension';
+import { fromCss, toCss, withOpacity } from './color';
+
+/** The Material 3 colour-scheme entries the app names, besides MUI's palette. */
+export interface AppColorScheme {
+  brightness: 'light' | 'dark';
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  onSecondary: string;
+  error: string;
+  onError: string;
+  surface: string;
+  onSurface: string;
+  surfaceContainerHighest: string;
+  outline: string;
+  background: string;
+  onBackground: string;
+}
+
+export interface NavigationRailColors {
+  background: string;
+  selectedColor: string;
+  unselectedColor: string;
+  indicatorColor: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    appColors: AppThemeExtension;
+    scheme: AppColorScheme;
+    navigationRail: NavigationRailColors;
+  }
+  interface ThemeOptions {
+    appColors?: AppThemeExtension;
+    scheme?: AppColorScheme;
+    navigationRail?: NavigationRailColors;
+  }
+}
+
+interface ThemeValues {
+  scheme: AppColorScheme;
+  pageBackground: string;
+  bar: { background: string; foreground: string };
+  card: { color: string; border: string };
+  field: { fill: string; border: string };
+  nav: { background: string; selected: string; unselected: string };
+  divider: string;
+  extension: AppThemeExtension;
+}
+
+const DARK: ThemeValues = {
+  scheme: {
+    brightness: 'dark',
+    primary: ACCENT,
+    onPrimary: '#FFFFFF',
+    secondary: ACCENT,
+    onSecondary: '#FFFFFF',
+    error: '#E74C3C',
+    onError: '#FFFFFF',
+    surface: '#0D0F14',
+    onSurface: '#E8E4DC',
+    surfaceContainerHighest: '#252836',
+    outline: '#2A2D3E',
+    background: '#121212',
+    onBackground: '#FFFFFF',
+  },
+  pageBackground: '#0D0F14',
+  bar: { background: '#1A1D2E', foreground: '#E8E4DC' },
+  card: { color: '#1A1D2E', border: '#2A2D3E' },
+  field: { fill: '#252836', border: '#2A2D3E' },
+  nav: { background: '#1A1D2E', selected: ACCENT, unselected: '#6B7280' },
+  divider: '#2A2D3E',
+  extension: AppThemeExtension.dark,
+};
+
+const LIGHT: ThemeValues = {
+  scheme: {
+    brightness: 'light',
+    primary: ACCENT,
+    onPrimary: '#FFFFFF',
+    secondary: ACCENT,
+    onSecondary: '#FFFFFF',
+    error: '#DC3545',
+    onError: '#FFFFFF',
+    surface: '#F5F5F5',
+    onSurface: '#1A1A1A',
+    surfaceContainerHighest: '#F8F9FA',
+    outline: '#DEE2E6',
+    background: '#FFFFFF',
+    onBackground: '#000000',
+  },
+  pageBackground: '#F5F5F5',
+  bar: { background: '#FFFFFF', foreground: '#1A1A1A' },
+  card: { color: '#FFFFFF', border: '#DEE2E6' },
+  field: { fill: '#F8F9FA', border: '#DEE2E6' },
+  nav: { background: '#FFFFFF', selected: ACCENT, unselected: '#6C757D' },
+  divider: '#DEE2E6',
+  extension: AppThemeExtension.light,
+};
+
+/** The theme change fades over 200 ms, linearly. */
+export const THEME_CHANGE_TRANSITION =
+  'background-color 200ms linear, color 200ms linear, border-color 200ms linear';
+
+function build(v: ThemeValues): Theme {
+  const s = v.scheme;
+  return createTheme({
+    palette: {
+      mode: s.brightness,
+      primary: { main: s.primary, contrastText: s.onPrimary },
+      secondary: { main: s.secondary, contrastText: s.onSecondary },
+      error: { main: s.error, contrastText: s.onError },
+      background: { default: v.pageBackground, paper: s.surface },
+      text: { primary: s.onSurface },
+      divider: v.divider,
+    },
+    shape: { borderRadius: 8 },
+    scheme: s,
+    appColors: v.extension,
+    navigationRail: {
+      background: v.nav.background,
+      selectedColor: v.nav.selected,
+      unselectedColor: v.nav.unselected,
+      indicatorColor: toCss(withOpacity(fromCss(ACCENT), 0.2)),
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { transition: THEME_CHANGE_TRANSITION } },
+      },
+      MuiPaper: {
+        styleOverrides: { root: { transition: THEME_CHANGE_TRANSITION } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'default' },
+        styleOverrides: {
+          root: { backgroundColor: v.bar.background, color: v.bar.foreground, backgroundImage: 'none' },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: v.card.color,
+            backgroundImage: 'none',
+            borderRadius: 12,
+            border: `1px solid ${v.card.border}`,
+          },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: v.field.fill,
+            borderRadius: 8,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: v.field.border, borderWidth: 1 },
+            '&:hover:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline': {
+              borderColor: v.field.border,
+            },
+          },
+        },
+      },
+      MuiFilledInput: {
+        styleOverrides: { root: { backgroundColor: v.field.fill } },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: ({ ownerState }) => (ownerState.variant === 'contained' ? { borderRadius: 8 } : {}),
+        },
+      },
+      MuiFab: {
+        defaultProps: { color: 'primary' },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { backgroundColor: v.nav.background, transition: THEME_CHANGE_TRANSITION } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: { color: v.nav.unselected, '&.Mui-selected': { color: v.nav.selected } },
+        },
+      },
+      MuiDivider: {
+        styleOverrides: { root: { borderColor: v.divider } },
+      },
+      MuiSnackbar: {
+        styleOverrides: {
+          // Bottom snack bars sit above the bottom navigation bar, whose height the shell publishes.
+          root: ({ ownerState }) =>
+            ownerState.anchorOrigin?.vertical === 'top'
+              ? {}
+              : {
+                  bottom: `calc(8px + var(${BOTTOM_INSET_VAR}, 0px))`,
+                  '@media (min-width:600px)': { bottom: `calc(24px + var(${BOTTOM_INSET_VAR}, 0px))` },
+                },
+        },
+      },
+    },
+  });
+}
+
+/** CSS variable holding the height of whatever the shell draws along the bottom edge. */
+export const BOTTOM_INSET_VAR = '--app-bottom-inset';
+
+export const AppTheme = {
+  dark: (): Theme => build(DARK),
+  light: (): Theme => build(LIGHT),
+};
+
+/** The palette of a theme; a theme without one is a programming error. */
+export function appColorsOf(theme: Theme): AppThemeExtension {
+  const ext = (theme as Partial<Theme>).appColors;
+  if (!(ext instanceof AppThemeExtension)) throw new Error('theme carries no AppThemeExtension');
+  return ext;
+}
+
+/** `appColors` of the nearest theme. */
+export function useAppColors(): AppThemeExtension {
+  return appColorsOf(useTheme());
+}
