@@ -257,7 +257,7 @@ export interface MergeResult {
  */
 export function mergeRemote(local: ColumnMap, remote: ColumnMap): MergeResult {
   const rm = decodeMtimes(get(remote, 'field_mtimes'));
-  if (rm.size === 0) return { values: {}, mergedMtimes: '', pulledFacets: [], pushFacets: [] };
+  if (rm.size === 0) return Object.freeze({ values: {}, mergedMtimes: '', pulledFacets: [], pushFacets: [] });
   const lm = decodeMtimes(get(local, 'field_mtimes'));
   const keys = [...lm.keys(), ...[...rm.keys()].filter((k) => !lm.has(k))];
 
@@ -286,7 +286,12 @@ export function mergeRemote(local: ColumnMap, remote: ColumnMap): MergeResult {
       }
     }
   }
-  return { values, mergedMtimes: encodeMtimes(merged), pulledFacets, pushFacets };
+  return Object.freeze({
+    values: Object.freeze(values),
+    mergedMtimes: encodeMtimes(merged),
+    pulledFacets: Object.freeze(pulledFacets),
+    pushFacets: Object.freeze(pushFacets),
+  });
 }
 
 // ---- origin uid ---------------------------------------------------------------------------
