@@ -17,10 +17,18 @@ export const builtinMemorialsAssetPath = 'assets/builtin_memorials/builtin_memor
 export const builtinPhotoFolder = 'assets/builtin_memorials/photos/';
 export const builtinIdBase = 1000000;
 
+/** Outside a page (Node tests) there are no served assets; tests inject their own reader. */
+export class NoAssetBundleError extends Error {
+  override readonly name = 'NoAssetBundleError';
+  constructor() {
+    super('no asset bundle outside a page');
+  }
+}
+
 /** The browser's asset bundle: files served beside the app, relative to its base address. */
 export const fetchAssetText: AssetReader = async (path) => {
-  const base = typeof document === 'undefined' ? undefined : document.baseURI;
-  const res = await fetch(new URL(path, base));
+  if (typeof document === 'undefined') throw new NoAssetBundleError();
+  const res = await fetch(new URL(path, document.baseURI));
   if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
   return res.text();
 };
@@ -174,7 +182,8 @@ export class BuiltinMemorials {
       try {
         entries = decodeEntries(await this.readAsset(builtinMemorialsAssetPath));
       } catch (e) {
-        console.warn(`[BuiltinMemorials] asset not loaded: ${String(e)}`);
+        if (!(e instanceof NoAssetBundleError))
+          console.warn(`[BuiltinMemorials] asset not loaded: ${String(e)}`);
       }
       this.events = entries;
       this.loaded = true;
