@@ -25,10 +25,16 @@ export class NoAssetBundleError extends Error {
   }
 }
 
-/** The browser's asset bundle: files served beside the app, relative to its base address. */
+/** The URL of an asset beside the app: relative to the app's base, never to the current route. */
+export function assetUrl(path: string): string {
+  const base = import.meta.env?.BASE_URL ?? '/';
+  return new URL(`${base.endsWith('/') ? base : `${base}/`}${path}`, location.origin).toString();
+}
+
+/** The browser's asset bundle: files served beside the app. */
 export const fetchAssetText: AssetReader = async (path) => {
   if (typeof document === 'undefined') throw new NoAssetBundleError();
-  const res = await fetch(new URL(path, document.baseURI));
+  const res = await fetch(assetUrl(path));
   if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
   return res.text();
 };
