@@ -141,7 +141,7 @@ describe('GeoLink.resolve over HTTP', () => {
     expect(Date.now() - started).toBeLessThan(3000);
   });
 
-  it('searches only the URL of a page over the size limit', async () => {
+  it('reads only the first 200,000 bytes of a page', async () => {
     route = (req, res) => {
       if (req.url === '/s') redirect(res, `${base}/big?ll=55.75,37.61`);
       else res.end('x'.repeat(300_000));
@@ -149,6 +149,8 @@ describe('GeoLink.resolve over HTTP', () => {
     // The location already holds the point; the big page is never read.
     expect(await resolve(`${base}/s`)).toEqual({ latitude: 55.75, longitude: 37.61 });
     route = (_req, res) => res.end(`!3d55.75!4d37.61${'x'.repeat(300_000)}`);
+    expect(await resolve(`${base}/big`)).toEqual({ latitude: 55.75, longitude: 37.61 });
+    route = (_req, res) => res.end(`${'x'.repeat(200_000)}!3d55.75!4d37.61`);
     expect(await resolve(`${base}/big`)).toBeNull();
   });
 
@@ -187,7 +189,7 @@ describe('GeoLink.resolve without readable redirects', () => {
       latitude: 55.75,
       longitude: 37.61,
     });
-    expect(http.requests.map((r) => [r.url, r.redirect, r.timeoutMs, r.maxBytes])).toEqual([
+    expect(http.requests.map((r) => [r.url, r.redirect, r.timeoutMs, r.truncateAt])).toEqual([
       ['https://maps.app.goo.gl/abc', 'manual', 6000, 200_000],
     ]);
   });

@@ -99,7 +99,7 @@ async function fetchHop(
       headers: { 'User-Agent': userAgent },
       redirect: 'manual',
       timeoutMs,
-      maxBytes: maxPageBytes,
+      truncateAt: maxPageBytes,
     });
   } catch (e) {
     if (e instanceof HttpError && e.kind === 'too_large') return 'too_large';

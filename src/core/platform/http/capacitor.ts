@@ -79,9 +79,11 @@ export class CapacitorHttpClient implements HttpClient {
     const isRedirect = res.status >= 300 && res.status < 400;
     if (isRedirect && (req.redirect ?? 'error') === 'error')
       throw new HttpError('redirect', 'сервер ответил перенаправлением');
-    const body = isRedirect ? new Uint8Array(0) : bodyBytes(res.data);
+    let body = isRedirect ? new Uint8Array(0) : bodyBytes(res.data);
     if (req.maxBytes !== undefined && body.byteLength > req.maxBytes)
       throw new HttpError('too_large', `ответ больше ${req.maxBytes} байт`);
+    if (req.truncateAt !== undefined && body.byteLength > req.truncateAt)
+      body = body.subarray(0, req.truncateAt);
     return { status: res.status, headers, location: isRedirect ? headers.location : undefined, body };
   }
 }

@@ -41,7 +41,7 @@ export class FakeHttpClient implements HttpClient {
       throw new HttpError('redirect', 'сервер ответил перенаправлением');
     if (isRedirect && !this.canReadRedirects)
       return { status: 0, headers: {}, body: new Uint8Array(0), opaqueRedirect: true };
-    const body =
+    let body =
       isRedirect || answer.body === undefined
         ? new Uint8Array(0)
         : typeof answer.body === 'string'
@@ -49,6 +49,8 @@ export class FakeHttpClient implements HttpClient {
           : answer.body;
     if (req.maxBytes !== undefined && body.byteLength > req.maxBytes)
       throw new HttpError('too_large', `ответ больше ${req.maxBytes} байт`);
+    if (req.truncateAt !== undefined && body.byteLength > req.truncateAt)
+      body = body.subarray(0, req.truncateAt);
     return { status, headers, location: isRedirect ? headers.location : undefined, body };
   }
 }

@@ -13,6 +13,8 @@ export interface HttpRequest {
   redirect?: 'error' | 'manual';
   /** Reading stops with HttpError kind "too_large" past this many body bytes. */
   maxBytes?: number;
+  /** Reading stops quietly after this many body bytes (the first bytes are kept). */
+  truncateAt?: number;
 }
 
 export interface HttpResponse {

@@ -4,7 +4,11 @@
  */
 import { type HttpClient, HttpError, type HttpRequest, type HttpResponse } from './http';
 
-async function readCapped(res: Response, maxBytes: number | undefined): Promise<Uint8Array> {
+async function readCapped(
+  res: Response,
+  maxBytes: number | undefined,
+  truncateAt?: number,
+): Promise<Uint8Array> {
   if (!res.body) return new Uint8Array(0);
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -12,6 +16,12 @@ async function readCapped(res: Response, maxBytes: number | undefined): Promise<
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    if (truncateAt !== undefined && total + value.byteLength >= truncateAt) {
+      chunks.push(value.subarray(0, truncateAt - total));
+      total = truncateAt;
+      await reader.cancel().catch(() => {});
+      break;
+    }
     total += value.byteLength;
     if (maxBytes !== undefined && total > maxBytes) {
       await reader.cancel().catch(() => {});
@@ -63,7 +73,7 @@ export class FetchHttpClient implements HttpClient {
     });
     let body: Uint8Array;
     try {
-      body = isRedirect ? new Uint8Array(0) : await readCapped(res, req.maxBytes);
+      body = isRedirect ? new Uint8Array(0) : await readCapped(res, req.maxBytes, req.truncateAt);
     } catch (e) {
       throw e instanceof HttpError ? e : toHttpError(e, req);
     }
