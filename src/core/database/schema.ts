@@ -8,25 +8,13 @@
  */
 import type { DatabaseCore } from './database_core';
 import { SqliteError } from './engine/protocol';
-import { dayMarksCreateDdl } from './tables/day_marks_table';
-import { eventOverlaysCreateDdl } from './tables/event_overlays_table';
-import { eventsLogCreateDdl } from './tables/events_log_table';
-import { columnDdl, eventColumns, eventsCreateDdl } from './tables/events_table';
-import { appearanceCreateDdl, settingsCreateDdl } from './tables/settings_table';
-import { syncLogsCreateDdl } from './tables/sync_logs_table';
+import { allSchemaEntities } from './table_rows';
+import { columnDdl, eventColumns } from './tables/events_table';
 
 export const schemaVersion = 10;
 
 /** The seven tables in the order they are created. */
-export const schemaTables = [
-  { name: 'events', ddl: eventsCreateDdl },
-  { name: 'settings', ddl: settingsCreateDdl },
-  { name: 'appearance', ddl: appearanceCreateDdl },
-  { name: 'events_log', ddl: eventsLogCreateDdl },
-  { name: 'event_overlays', ddl: eventOverlaysCreateDdl },
-  { name: 'sync_logs', ddl: syncLogsCreateDdl },
-  { name: 'day_marks', ddl: dayMarksCreateDdl },
-] as const;
+export const schemaTables = allSchemaEntities.map((t) => ({ name: t.entityName, ddl: t.createDdl }));
 
 const ddlOf = (name: string) => schemaTables.find((t) => t.name === name)!.ddl;
 
