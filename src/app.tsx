@@ -1,4 +1,30 @@
-/** The root view. */
+/**
+ * The root view: the theme chosen by `themeProvider` (light until the stored choice is read), MUI's
+ * baseline styles, Russian date pickers over Luxon, and the router.
+ */
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { AdapterLuxon } from '@mui/x-date-pickers/AdapterLuxon';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { ruRU } from '@mui/x-date-pickers/locales';
+import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
+import { RouterProvider } from 'react-router';
+import { themeProvider } from './core/providers/theme_provider';
+import { getAppRouter } from './core/router/app_router';
+import { AppTheme } from './core/theme/app_theme';
+
+const pickerTexts = ruRU.components.MuiLocalizationProvider.defaultProps.localeText;
+
 export function App() {
-  return <div>Halvix Calendar</div>;
+  const mode = useAtomValue(themeProvider);
+  const theme = useMemo(() => (mode === 'dark' ? AppTheme.dark() : AppTheme.light()), [mode]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterLuxon} adapterLocale="ru" localeText={pickerTexts}>
+        <RouterProvider router={getAppRouter()} />
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
 }

@@ -1,0 +1,150 @@
+/**
+ * The one router of the process. The browser location is matched in two layers: the shell (the
+ * tab pages inside `AdaptiveScaffold`) and, above it, the event screens. While an event screen is
+ * open the shell keeps rendering the tab location it was opened over, so the tab page is not
+ * unmounted and comes back as it was.
+ */
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Box } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
+import { useEffect, useRef } from 'react';
+import {
+  createBrowserRouter,
+  Navigate,
+  Outlet,
+  type RouteObject,
+  useLocation,
+  useParams,
+  useRoutes,
+  useSearchParams,
+} from 'react-router';
+import { CalendarScreen } from '../../features/calendar/presentation/screens/calendar_screen';
+import { selectedDateProvider } from '../../features/calendar/providers/calendar_providers';
+import { EventEditorScreen } from '../../features/event_editor/presentation/screens/event_editor_screen';
+import { EventViewerScreen } from '../../features/event_editor/presentation/screens/event_viewer_screen';
+import { SearchScreen } from '../../features/search/presentation/screens/search_screen';
+import { SettingsScreen } from '../../features/settings/presentation/screens/settings_screen';
+import { TrashScreen } from '../../features/trash/presentation/screens/trash_screen';
+import { AdaptiveScaffold } from '../widgets/adaptive_scaffold';
+import { isEventPath, shellLocationOf, useAppNavigation } from './app_navigation';
+import { INITIAL_LOCATION } from './destinations';
+import { parseDateQuery, parseRouteId } from './route_params';
+
+function NewEventRoute() {
+  const [params] = useSearchParams();
+  return <EventEditorScreen date={parseDateQuery(params.get('date'))} />;
+}
+
+function EditEventRoute() {
+  return <EventEditorScreen id={parseRouteId(useParams().id ?? '')} />;
+}
+
+function ViewEventRoute() {
+  return <EventViewerScreen id={parseRouteId(useParams().id ?? '')} />;
+}
+
+/** The tab pages, inside the shell frame. Tabs switch without a transition. */
+export const shellRoutes: RouteObject[] = [
+  {
+    element: (
+      <AdaptiveScaffold selectedDate={selectedDateProvider}>
+        <Outlet />
+      </AdaptiveScaffold>
+    ),
+    children: [
+      { path: '/calendar', element: <CalendarScreen /> },
+      { path: '/search', element: <SearchScreen /> },
+      { path: '/settings', element: <SettingsScreen /> },
+      { path: '/trash', element: <TrashScreen /> },
+    ],
+  },
+  // "/" and any path the app does not know open the calendar.
+  { path: '*', element: <Navigate to={INITIAL_LOCATION} replace /> },
+];
+
+/** Full-screen pages over the shell. "new" is matched before it could be read as an id. */
+export const eventRoutes: RouteObject[] = [
+  { path: '/event/new', element: <NewEventRoute /> },
+  { path: '/event/:id/view', element: <ViewEventRoute /> },
+  { path: '/event/:id', element: <EditEventRoute /> },
+];
+
+const pageIn = keyframes`
+  from { opacity: 0; transform: translateY(24px); }
+  to { opacity: 1; transform: none; }
+`;
+
+function EventLayer() {
+  const location = useLocation();
+  const page = useRoutes(eventRoutes, location);
+  return (
+    <Box
+      key={location.pathname}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: (t) => t.zIndex.drawer + 1,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        pt: 'env(safe-area-inset-top, 0px)',
+        pr: 'env(safe-area-inset-right, 0px)',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+        pl: 'env(safe-area-inset-left, 0px)',
+        animation: `${pageIn} 220ms cubic-bezier(0.2, 0, 0, 1)`,
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+      }}
+    >
+      {page}
+    </Box>
+  );
+}
+
+function Shell({ location }: { location: ReturnType<typeof shellLocationOf> & object }) {
+  return useRoutes(shellRoutes, location);
+}
+
+/** Android's back button closes the event screen, or leaves the app from a tab. */
+function useAndroidBackButton() {
+  const location = useLocation();
+  const nav = useAppNavigation();
+  const latest = useRef({ location, nav });
+  latest.current = { location, nav };
+  useEffect(() => {
+    if (!Capacitor.isNativePlatform()) return;
+    const handle = CapacitorApp.addListener('backButton', () => {
+      const { location: l, nav: n } = latest.current;
+      if (isEventPath(l.pathname)) n.pop();
+      else void CapacitorApp.exitApp();
+    });
+    return () => {
+      void handle.then((h) => h.remove());
+    };
+  }, []);
+}
+
+function RootLayout() {
+  const location = useLocation();
+  useAndroidBackButton();
+  const onEvent = isEventPath(location.pathname);
+  const shellLocation = shellLocationOf(location);
+  return (
+    <>
+      {shellLocation && (
+        <div inert={onEvent} style={{ display: 'contents' }}>
+          <Shell location={shellLocation} />
+        </div>
+      )}
+      {onEvent && <EventLayer />}
+    </>
+  );
+}
+
+let router: ReturnType<typeof createBrowserRouter> | null = null;
+
+/** `appRouter`: created on first use, then the same for the life of the process. */
+export function getAppRouter(): ReturnType<typeof createBrowserRouter> {
+  router ??= createBrowserRouter([{ path: '*', element: <RootLayout /> }]);
+  return router;
+}

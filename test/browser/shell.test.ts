@@ -1,0 +1,130 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { openApp } from './harness';
+
+const nav = (page: Page) => page.locator('nav[aria-label="Навигация"]');
+const entry = (page: Page, label: string) => nav(page).getByRole('button', { name: label, exact: true });
+const selectedLabel = (page: Page) => nav(page).locator('[aria-current="page"]').innerText();
+const path = (page: Page) => {
+  const u = new URL(page.url());
+  return u.pathname + u.search;
+};
+
+async function box(page: Page) {
+  const b = await nav(page).boundingBox();
+  if (!b) throw new Error('no navigation on screen');
+  return b;
+}
+
+describe('navigation shell', () => {
+  test.each([
+    { width: 390, height: 844, layout: 'bar' },
+    { width: 599, height: 900, layout: 'bar' },
+    { width: 600, height: 900, layout: 'rail' },
+    { width: 1280, height: 800, layout: 'rail' },
+  ])('at $width×$height it starts on the calendar tab with a $layout', async ({ width, height, layout }) => {
+    const s = await openApp('/', { viewport: { width, height } });
+    try {
+      await expect.poll(() => path(s.page)).toBe('/calendar');
+      await expect.poll(() => nav(s.page).getAttribute('data-layout')).toBe(layout);
+      expect(await selectedLabel(s.page)).toBe('Календарь');
+      expect(await s.page.getByRole('heading', { name: 'Календарь' }).isVisible()).toBe(true);
+      for (const label of ['Календарь', 'Поиск', 'Корзина', 'Настройки', 'Добавить']) {
+        expect(await entry(s.page, label).isVisible()).toBe(true);
+      }
+      const b = await box(s.page);
+      if (layout === 'bar') {
+        expect(b.x).toBe(0);
+        expect(b.width).toBe(width);
+        expect(b.y + b.height).toBe(height);
+      } else {
+        expect(b.x).toBe(0);
+        expect(b.width).toBeGreaterThanOrEqual(84);
+        expect(b.height).toBe(height);
+      }
+      expect(s.consoleErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('"Добавить" opens a new event on the selected date above the tab, which stays as it was', async () => {
+    const s = await openApp('/', { now: '2024-03-05T10:15:00+01:00' });
+    try {
+      const { page } = s;
+      await entry(page, 'Добавить').waitFor();
+      // A mark on the tab page's node shows whether the page was rebuilt underneath.
+      await page.locator('main').evaluate((el) => {
+        (el as HTMLElement & { mark?: number }).mark = 7;
+      });
+      await entry(page, 'Добавить').click();
+      await expect.poll(() => path(page)).toBe('/event/new?date=2024-03-05');
+      await page.getByRole('heading', { name: 'Новое событие' }).waitFor();
+      // The editor covers the whole window, bar included.
+      const cover = await page.getByRole('heading', { name: 'Новое событие' }).evaluate(async (h) => {
+        let el: Element | null = h;
+        while (el && getComputedStyle(el).position !== 'fixed') el = el.parentElement;
+        await Promise.all(el?.getAnimations().map((a) => a.finished) ?? []);
+        const r = el?.getBoundingClientRect();
+        return r && { x: r.x, y: r.y, w: r.width, h: r.height };
+      });
+      expect(cover).toEqual({ x: 0, y: 0, w: 390, h: 844 });
+
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await expect.poll(() => path(page)).toBe('/calendar');
+      expect(await selectedLabel(page)).toBe('Календарь');
+      expect(await page.locator('main').evaluate((el) => (el as HTMLElement & { mark?: number }).mark)).toBe(
+        7,
+      );
+      expect(s.consoleErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('switching tabs leaves no back history, so Back does not return to the previous tab', async () => {
+    const s = await openApp('/search');
+    try {
+      const { page } = s;
+      await entry(page, 'Корзина').click();
+      await expect.poll(() => path(page)).toBe('/trash');
+      expect(await selectedLabel(page)).toBe('Корзина');
+      await entry(page, 'Настройки').click();
+      await expect.poll(() => path(page)).toBe('/settings');
+      expect(await page.getByRole('heading', { name: 'Настройки' }).isVisible()).toBe(true);
+      await page.goBack();
+      expect(page.url()).not.toMatch(/\/(trash|search|calendar)/);
+      expect(s.consoleErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('an event screen opened directly closes to the calendar', async () => {
+    const s = await openApp('/event/-1000000/view');
+    try {
+      const { page } = s;
+      await page.getByRole('heading', { name: 'Знаменитость' }).waitFor();
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await expect.poll(() => path(page)).toBe('/calendar');
+      expect(await selectedLabel(page)).toBe('Календарь');
+      expect(s.consoleErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('resizing across 600 wide swaps bar and rail and keeps the tab', async () => {
+    const s = await openApp('/trash', { viewport: { width: 599, height: 900 } });
+    try {
+      const { page } = s;
+      await expect.poll(() => nav(page).getAttribute('data-layout')).toBe('bar');
+      await page.setViewportSize({ width: 600, height: 900 });
+      await expect.poll(() => nav(page).getAttribute('data-layout')).toBe('rail');
+      expect(await selectedLabel(page)).toBe('Корзина');
+      expect(path(page)).toBe('/trash');
+    } finally {
+      await s.close();
+    }
+  });
+});
