@@ -14,8 +14,8 @@ import { expandRecurringInRange } from './recurrence';
 
 /** What assembly needs of the database. */
 export interface DisplayedEventsSource {
-  getRecurringMasters(): Promise<Event[]>;
-  applyOverlays(events: Event[]): Promise<Event[]>;
+  getRecurringMasters(): Promise<readonly Event[]>;
+  applyOverlays(events: readonly Event[]): Promise<readonly Event[]>;
 }
 
 /** Title trimmed and lower-cased, date, time, all-day; null for a blank title. */

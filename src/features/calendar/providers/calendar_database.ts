@@ -1,0 +1,27 @@
+/**
+ * The part of the database the calendar providers use. Written as an interface so the providers
+ * depend on the operations they call, not on the whole database class.
+ */
+import { atom } from 'jotai';
+import type { DatabaseCore } from '../../../core/database/database_core';
+import type { Event } from '../../../core/database/event_row';
+import type { Stream } from '../../../core/database/stream';
+import type { dayMarks } from '../../../core/database/tables/day_marks_table';
+import { databaseProvider } from '../../../core/providers/database_provider';
+import type { DisplayedEventsSource } from '../domain/displayed_events';
+
+export type DayMark = typeof dayMarks.$inferSelect;
+
+export interface CalendarDatabase extends DisplayedEventsSource, Pick<DatabaseCore, 'select' | 'watch'> {
+  watchEventsForDate(date: string): Stream<Event[]>;
+  watchEventsForDates(from: string, to: string): Stream<Event[]>;
+  watchEventsForMonth(year: number, month: number): Stream<Event[]>;
+  watchDayMarksForMonth(year: number, month: number): Stream<DayMark[]>;
+  getSetting(key: string): Promise<string | null | undefined>;
+  setSetting(key: string, value: string): Promise<void>;
+}
+
+/** The one database of the process, as the calendar sees it. */
+export const calendarDatabaseProvider = atom(
+  (get): CalendarDatabase => get(databaseProvider) as unknown as CalendarDatabase,
+);

@@ -1,0 +1,16 @@
+/** What the calendar views share: the selected date, the displayed month and the view mode. */
+import { atom } from 'jotai';
+import { DateTime } from 'luxon';
+import { CalendarViewMode } from '../domain/calendar_settings';
+import { clockProvider } from './environment_providers';
+import { stateProvider } from './provider_kit';
+
+/** Its calendar date is the selected date; starts at the current instant, time of day included. */
+export const selectedDateProvider = stateProvider((get) => DateTime.fromJSDate(get(clockProvider).now()));
+
+/** Its year and month are the month the grid shows; starts at local midnight of the 1st of this month. */
+export const displayedMonthProvider = stateProvider((get) =>
+  DateTime.fromJSDate(get(clockProvider).now()).startOf('month'),
+);
+
+export const calendarViewModeProvider = atom<CalendarViewMode>(CalendarViewMode.month);

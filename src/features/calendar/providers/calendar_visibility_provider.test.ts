@@ -1,0 +1,123 @@
+import { describe, expect, test } from 'vitest';
+import type { AppStore } from '../../../core/providers/store';
+import {
+  adoptedBuiltinsProvider,
+  builtinMemorialsVisibleProvider,
+  discoveredCalendarsProvider,
+  hiddenCalendarsProvider,
+} from './calendar_visibility_provider';
+import { calendarTestStore, dataOf, insert } from './testing';
+
+const ticks = async (n = 10) => {
+  for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+/** A store whose settings hold `key` = `stored` before the provider is first read. */
+async function loadedWith(key: string, stored: string | null) {
+  const t = await calendarTestStore();
+  if (stored !== null) await t.db.setSetting(key, stored);
+  return t;
+}
+
+async function settled<T>(store: AppStore, read: (s: AppStore) => T): Promise<T> {
+  read(store);
+  await ticks();
+  return read(store);
+}
+
+describe('loading the visibility settings', () => {
+  test.each<[string | null, string[]]>([
+    [null, []],
+    ['', []],
+    ['\n\nРабота\n', ['Работа']],
+    ['Работа\nСемья\nРабота', ['Работа', 'Семья']],
+  ])('hidden calendars stored as %j', async (stored, keys) => {
+    const { store } = await loadedWith('hidden_calendars', stored);
+    expect([...(await settled(store, (s) => s.get(hiddenCalendarsProvider)))]).toEqual(keys);
+  });
+
+  test.each<[string | null, boolean]>([
+    [null, true],
+    ['1', true],
+    ['', false],
+    ['true', false],
+    ['0', false],
+  ])('built-ins switch stored as %j', async (stored, visible) => {
+    const { store } = await loadedWith('show_builtin_memorials', stored);
+    expect(await settled(store, (s) => s.get(builtinMemorialsVisibleProvider))).toBe(visible);
+  });
+
+  test.each<[string | null, string[]]>([
+    [null, []],
+    ['[12,"x"]', ['12', 'x']],
+    ['{"a":1}', []],
+    ['not json', []],
+  ])('adopted built-ins stored as %j', async (stored, ids) => {
+    const { store } = await loadedWith('adopted_builtins', stored);
+    expect([...(await settled(store, (s) => s.get(adoptedBuiltinsProvider)))]).toEqual(ids);
+  });
+});
+
+describe('changing the visibility', () => {
+  test('hidden calendars are stored in the order they were hidden', async () => {
+    const { db, store } = await calendarTestStore();
+    const hidden = hiddenCalendarsProvider.notifierOf(store);
+    await hidden.toggle('Работа');
+    await hidden.toggle('Семья');
+    expect(await db.getSetting('hidden_calendars')).toBe('Работа\nСемья');
+    await hidden.toggle('Работа');
+    expect(await db.getSetting('hidden_calendars')).toBe('Семья');
+    await hidden.showAll();
+    expect(await db.getSetting('hidden_calendars')).toBe('');
+    expect(store.get(hiddenCalendarsProvider).size).toBe(0);
+  });
+
+  test('adopted ids are stored in text order, and adding one twice still writes', async () => {
+    const { db, store } = await loadedWith('adopted_builtins', '["12"]');
+    await settled(store, (s) => s.get(adoptedBuiltinsProvider));
+    const adopted = adoptedBuiltinsProvider.notifierOf(store);
+    await adopted.add('5');
+    expect(await db.getSetting('adopted_builtins')).toBe('["12","5"]');
+    await db.setSetting('adopted_builtins', 'overwritten');
+    await adopted.add('5');
+    expect(await db.getSetting('adopted_builtins')).toBe('["12","5"]');
+  });
+
+  test('the switch shows the new state before its write, and stores it', async () => {
+    const { db, store } = await calendarTestStore();
+    const visible = builtinMemorialsVisibleProvider.notifierOf(store);
+    const writing = visible.toggle();
+    expect(store.get(builtinMemorialsVisibleProvider)).toBe(false);
+    await writing;
+    expect(await db.getSetting('show_builtin_memorials')).toBe('0');
+  });
+
+  test('a change made before the stored value has loaded is not undone by the load', async () => {
+    const { store } = await loadedWith('hidden_calendars', 'Работа');
+    await hiddenCalendarsProvider.notifierOf(store).toggle('Семья');
+    await ticks();
+    expect([...store.get(hiddenCalendarsProvider)]).toEqual(['Семья']);
+  });
+
+  test('a failed write fails the operation and keeps the new state in memory', async () => {
+    const { db, store } = await calendarTestStore();
+    await db.execute('DROP TABLE settings');
+    await expect(hiddenCalendarsProvider.notifierOf(store).toggle('Работа')).rejects.toThrow();
+    expect([...store.get(hiddenCalendarsProvider)]).toEqual(['Работа']);
+  });
+});
+
+describe('discovered calendars', () => {
+  test('lists the calendar of every live event once, in text order, following writes', async () => {
+    const { db, store } = await calendarTestStore();
+    await insert(db, { date: '2025-03-10', calendarName: 'Работа' });
+    await insert(db, { date: '2025-03-11', calendarName: 'Работа' });
+    await insert(db, { date: '2025-03-11', googleCalendarId: 'family@group' });
+    const gone = await insert(db, { date: '2025-03-12', calendarName: 'Удалённый' });
+    await db.softDeleteEvent(gone.id);
+    const list = () => store.get(discoveredCalendarsProvider);
+    expect(await dataOf(list)).toEqual(['family@group', 'Работа']);
+    await insert(db, { date: '2025-03-13' });
+    expect(await dataOf(list, (l) => l.length === 3)).toEqual(['family@group', 'Локальный', 'Работа']);
+  });
+});

@@ -1,0 +1,208 @@
+import { DateTime } from 'luxon';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
+import { displayedMonthProvider, selectedDateProvider } from './calendar_providers';
+import {
+  adoptedBuiltinsProvider,
+  builtinMemorialsVisibleProvider,
+  hiddenCalendarsProvider,
+} from './calendar_visibility_provider';
+import {
+  gradientEnabledProvider,
+  monthColorsDarkProvider,
+  monthColorsProvider,
+  monthDayMarksProvider,
+  monthEventsProvider,
+  pastelColorsProvider,
+  selectedDateEventsProvider,
+  selectedDayMarkProvider,
+  weekDayMarksProvider,
+  weekEventsProvider,
+  weekendDaysProvider,
+} from './events_provider';
+import { calendarTestStore, dataOf, insert, summary } from './testing';
+
+const local = (iso: string) => DateTime.fromISO(iso);
+
+beforeEach(() => {
+  BuiltinMemorials.replaceInstance(
+    new BuiltinMemorials(async () =>
+      JSON.stringify({
+        events: [
+          { id: 12, title: 'Юбилей учителя', month_day: '03-12', origin_date: '1950-03-12' },
+          { id: 'x', title: 'Летняя дата', month_day: '07-01' },
+        ],
+      }),
+    ),
+  );
+});
+
+afterEach(() => BuiltinMemorials.replaceInstance(undefined));
+
+describe('settings-row providers', () => {
+  test('show defaults without rows and follow every later write', async () => {
+    const { db, store } = await calendarTestStore();
+    const weekend = () => store.get(weekendDaysProvider);
+    expect([...(await dataOf(weekend))]).toEqual([5, 6]);
+    expect(await dataOf(() => store.get(gradientEnabledProvider))).toBe(true);
+    expect(await dataOf(() => store.get(pastelColorsProvider))).toBe(false);
+    expect(await dataOf(() => store.get(monthColorsDarkProvider))).toBeNull();
+
+    await db.setSetting('weekend_days', '6 , 0');
+    await db.setSetting('gradient_enabled', '0');
+    await db.setSetting('pastel_colors', '1');
+    await db.setSetting('month_3', ' abcdef ');
+    await db.setSetting('month_dark_2', 'zz');
+    expect([...(await dataOf(weekend, (d) => !d.has(5)))]).toEqual([6, 0]);
+    expect(
+      await dataOf(
+        () => store.get(gradientEnabledProvider),
+        (v) => !v,
+      ),
+    ).toBe(false);
+    expect(
+      await dataOf(
+        () => store.get(pastelColorsProvider),
+        (v) => v,
+      ),
+    ).toBe(true);
+    expect(
+      (
+        await dataOf(
+          () => store.get(monthColorsProvider),
+          (c) => c[2] !== 0xffd5dff5,
+        )
+      )[2],
+    ).toBe(0xffabcdef);
+    const dark = await dataOf(
+      () => store.get(monthColorsDarkProvider),
+      (c) => c !== null,
+    );
+    expect(dark?.[1]).toBe(0xffd5e8f5);
+    expect(dark?.[2]).toBe(0xffabcdef);
+  });
+});
+
+describe('day-mark providers', () => {
+  test('the selected date, its Monday-to-Sunday week and the displayed month, live', async () => {
+    const { db, store } = await calendarTestStore();
+    for (const date of ['2025-03-02', '2025-03-03', '2025-03-09', '2025-03-10'])
+      await db.setDayMark(date, 'off');
+    store.set(selectedDateProvider, local('2025-03-09T15:00'));
+    store.set(displayedMonthProvider, local('2025-02-01'));
+
+    const week = await dataOf(() => store.get(weekDayMarksProvider));
+    expect([...week.keys()].sort()).toEqual(['2025-03-03', '2025-03-09']);
+    expect((await dataOf(() => store.get(selectedDayMarkProvider)))?.kind).toBe('off');
+    expect([...(await dataOf(() => store.get(monthDayMarksProvider))).keys()]).toEqual([]);
+
+    await db.setDayMark('2025-03-09', 'work');
+    await db.setDayMark('2025-02-28', 'work');
+    expect(
+      await dataOf(
+        () => store.get(selectedDayMarkProvider),
+        (m) => m?.kind === 'work',
+      ),
+    ).toMatchObject({
+      date: '2025-03-09',
+      note: '',
+    });
+    expect([
+      ...(
+        await dataOf(
+          () => store.get(monthDayMarksProvider),
+          (m) => m.size > 0,
+        )
+      ).keys(),
+    ]).toEqual(['2025-02-28']);
+    await db.setDayMark('2025-03-09', '');
+    expect(
+      await dataOf(
+        () => store.get(selectedDayMarkProvider),
+        (m) => m === null,
+      ),
+    ).toBeNull();
+  });
+});
+
+describe('displayed events', () => {
+  test('the selected day: stored rows, occurrences and built-ins, updated after each write', async () => {
+    const { db, store } = await calendarTestStore();
+    store.set(selectedDateProvider, local('2025-03-12T18:30'));
+    await insert(db, { title: 'Группа', date: '2025-03-05', time: '18:00', recurrence: 'weekly' });
+    await insert(db, { title: 'Сессия', date: '2025-03-12', time: '10:00' });
+    const day = () => store.get(selectedDateEventsProvider);
+    expect(summary(await dataOf(day))).toEqual([
+      'Сессия 2025-03-12',
+      'Группа 2025-03-12',
+      'Юбилей учителя 2025-03-12',
+    ]);
+
+    await insert(db, { title: 'Супервизия', date: '2025-03-12', time: '09:00' });
+    expect(summary(await dataOf(day, (l) => l.length === 4))[0]).toBe('Супервизия 2025-03-12');
+  });
+
+  test('moving a series master outside the window moves its occurrences in it', async () => {
+    const { db, store } = await calendarTestStore();
+    store.set(selectedDateProvider, local('2025-03-12'));
+    const master = await insert(db, { title: 'Группа', date: '2025-01-06', recurrence: 'weekly' });
+    const week = () => store.get(weekEventsProvider);
+    expect(summary(await dataOf(week)).filter((s) => s.startsWith('Группа'))).toEqual(['Группа 2025-03-10']);
+    await db.moveEventTo(master.id, '2025-01-08');
+    const moved = await dataOf(week, (l) => l.some((e) => e.date === '2025-03-12' && e.title === 'Группа'));
+    expect(summary(moved).filter((s) => s.startsWith('Группа'))).toEqual(['Группа 2025-03-12']);
+  });
+
+  test('overlays recolour imported events; look-alikes are merged', async () => {
+    const { db, store } = await calendarTestStore();
+    store.set(displayedMonthProvider, local('2025-03-01'));
+    const imported = await insert(db, {
+      title: 'Сессия',
+      date: '2025-03-10',
+      time: '10:00',
+      googleId: 'g-1',
+    });
+    await insert(db, { title: ' сессия', date: '2025-03-10', time: '10:00' });
+    await db.saveOverlay('g-1', '#ff0000', true, false, 'заметка', '');
+    const month = await dataOf(
+      () => store.get(monthEventsProvider),
+      (l) => l.some((e) => e.color === '#ff0000'),
+    );
+    const sessions = month.filter((e) => e.date === '2025-03-10');
+    expect(sessions.map((e) => [e.id, e.color, e.happened])).toEqual([[imported.id, '#ff0000', false]]);
+  });
+
+  test('hiding a calendar drops its events until it is shown again', async () => {
+    const { db, store } = await calendarTestStore();
+    store.set(selectedDateProvider, local('2025-03-12'));
+    await insert(db, { title: 'План', date: '2025-03-12', calendarName: 'Работа', recurrence: 'daily' });
+    await insert(db, { title: 'Своё', date: '2025-03-12' });
+    const day = () => store.get(selectedDateEventsProvider);
+    expect(await dataOf(day)).toHaveLength(3);
+    const hidden = hiddenCalendarsProvider.notifierOf(store);
+    await hidden.toggle('Работа');
+    expect(summary(await dataOf(day, (l) => l.length === 2))).toEqual([
+      'Своё 2025-03-12',
+      'Юбилей учителя 2025-03-12',
+    ]);
+    await hidden.showAll();
+    expect(await dataOf(day, (l) => l.length === 3)).toHaveLength(3);
+  });
+
+  test('adopted built-ins are left out, and switching built-ins off removes them all', async () => {
+    const { store } = await calendarTestStore();
+    store.set(displayedMonthProvider, local('2025-03-01'));
+    const month = () => store.get(monthEventsProvider);
+    expect((await dataOf(month)).map((e) => e.id)).toEqual([-1000000]);
+
+    await adoptedBuiltinsProvider.notifierOf(store).add('12');
+    expect(await dataOf(month, (l) => l.length === 0)).toEqual([]);
+
+    store.set(displayedMonthProvider, local('2025-07-15'));
+    expect((await dataOf(month, (l) => l.length > 0)).map((e) => [e.id, e.date])).toEqual([
+      [-1000001, '2025-07-01'],
+    ]);
+    await builtinMemorialsVisibleProvider.notifierOf(store).toggle();
+    expect(await dataOf(month, (l) => l.length === 0)).toEqual([]);
+  });
+});

@@ -1,0 +1,198 @@
+/**
+ * The calendar's stream providers: configuration read from settings rows, the day marks of the
+ * shown dates, and the displayed events of the selected day, its week and the displayed month.
+ *
+ * Every provider follows a watched query, so a write by any part of the app (the settings screen,
+ * a sync) shows at once. Inputs are reduced to the date texts they decide, so moving the selection
+ * within a day (or within a week, for the week providers) keeps the running query.
+ */
+import { DateTime } from 'luxon';
+import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
+import type { Event } from '../../../core/database/event_row';
+import { mapStream, type Stream } from '../../../core/database/stream';
+import {
+  type Argb,
+  monthColorKeys,
+  monthColorsDarkFrom,
+  monthColorsFrom,
+  monthDarkColorKeys,
+  parseGradientEnabled,
+  parsePastelColors,
+  parseWeekendDays,
+  type SettingValues,
+  settingKeys,
+} from '../domain/calendar_settings';
+import {
+  type DateWindow,
+  dayWindow,
+  monthWindow,
+  weekDateTexts,
+  weekWindow,
+} from '../domain/calendar_windows';
+import { assembleDisplayedEvents } from '../domain/displayed_events';
+import { fmtDate } from '../domain/recurrence';
+import { type CalendarDatabase, calendarDatabaseProvider, type DayMark } from './calendar_database';
+import { displayedMonthProvider, selectedDateProvider } from './calendar_providers';
+import {
+  adoptedBuiltinsProvider,
+  builtinMemorialsVisibleProvider,
+  hiddenCalendarsProvider,
+} from './calendar_visibility_provider';
+import { streamProvider } from './provider_kit';
+
+// ---- settings rows ----
+
+function text(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  return typeof v === 'string' ? v : String(v);
+}
+
+/** The rows of `keys`, re-read after every write to the settings table. */
+export function watchSettingRows(db: CalendarDatabase, keys: readonly string[]): Stream<SettingValues> {
+  const marks = keys.map(() => '?').join(', ');
+  const rows = db.watch(['settings'], () =>
+    db.select(`SELECT key, value FROM settings WHERE key IN (${marks})`, keys),
+  );
+  return mapStream(rows, (result) => new Map(result.map((r) => [String(r.key), text(r.value)])));
+}
+
+function settingsRowProvider<T>(keys: readonly string[], read: (values: SettingValues) => T) {
+  return streamProvider({
+    input: (get) => [get(calendarDatabaseProvider)] as const,
+    open: ([db]) => watchSettingRows(db, keys),
+    map: (values: SettingValues) => read(values),
+  });
+}
+
+export const weekendDaysProvider = settingsRowProvider([settingKeys.weekendDays], (v) =>
+  parseWeekendDays(v.get(settingKeys.weekendDays)),
+);
+
+export const gradientEnabledProvider = settingsRowProvider([settingKeys.gradientEnabled], (v) =>
+  parseGradientEnabled(v.get(settingKeys.gradientEnabled)),
+);
+
+export const pastelColorsProvider = settingsRowProvider([settingKeys.pastelColors], (v) =>
+  parsePastelColors(v.get(settingKeys.pastelColors)),
+);
+
+export const monthColorsProvider = settingsRowProvider<Argb[]>(monthColorKeys, monthColorsFrom);
+
+export const monthColorsDarkProvider = settingsRowProvider<Argb[] | null>(
+  [...monthDarkColorKeys, ...monthColorKeys],
+  monthColorsDarkFrom,
+);
+
+// ---- day marks ----
+
+function dayMarkOf(r: Record<string, unknown>): DayMark {
+  return {
+    date: String(r.date),
+    kind: String(r.kind),
+    note: text(r.note) ?? '',
+    updatedAt: text(r.updated_at) ?? '',
+  };
+}
+
+function watchDayMarksOn(db: CalendarDatabase, dates: readonly string[]): Stream<DayMark[]> {
+  const marks = dates.map(() => '?').join(', ');
+  const rows = db.watch(['day_marks'], () =>
+    db.select(`SELECT date, kind, note, updated_at FROM day_marks WHERE date IN (${marks})`, dates),
+  );
+  return mapStream(rows, (result) => result.map(dayMarkOf));
+}
+
+const byDate = (marks: readonly DayMark[]): ReadonlyMap<string, DayMark> =>
+  new Map(marks.map((m) => [m.date, m]));
+
+export const selectedDayMarkProvider = streamProvider({
+  input: (get) => [get(calendarDatabaseProvider), fmtDate(get(selectedDateProvider))] as const,
+  open: ([db, date]) => watchDayMarksOn(db, [date]),
+  map: (marks: DayMark[]): DayMark | null => marks[0] ?? null,
+});
+
+export const monthDayMarksProvider = streamProvider({
+  input: (get) => {
+    const m = get(displayedMonthProvider);
+    return [get(calendarDatabaseProvider), m.year, m.month] as const;
+  },
+  open: ([db, year, month]) => db.watchDayMarksForMonth(year, month),
+  map: byDate,
+});
+
+export const weekDayMarksProvider = streamProvider({
+  input: (get) => [get(calendarDatabaseProvider), weekWindow(get(selectedDateProvider)).fromText] as const,
+  open: ([db, monday]) => watchDayMarksOn(db, weekDateTexts(DateTime.fromISO(monday))),
+  map: byDate,
+});
+
+// ---- displayed events ----
+
+type Visibility = readonly [ReadonlySet<string>, boolean, ReadonlySet<string>];
+
+/** The built-in dates of the window, unless switched off; adopted ones are left out. */
+async function builtinOverlay(window: DateWindow, visible: boolean, adopted: ReadonlySet<string>) {
+  await BuiltinMemorials.instance.ensureLoaded();
+  return visible ? BuiltinMemorials.instance.expandRange(window.from, window.to, adopted) : [];
+}
+
+async function displayed(
+  db: CalendarDatabase,
+  rows: readonly Event[],
+  window: DateWindow,
+  [hidden, builtinsVisible, adopted]: Visibility,
+): Promise<Event[]> {
+  const overlay = await builtinOverlay(window, builtinsVisible, adopted);
+  return assembleDisplayedEvents(db, rows, window.from, window.to, hidden, overlay);
+}
+
+/** Day list and day pane: the selected date. */
+export const selectedDateEventsProvider = streamProvider({
+  input: (get) =>
+    [
+      get(calendarDatabaseProvider),
+      fmtDate(get(selectedDateProvider)),
+      get(hiddenCalendarsProvider),
+      get(builtinMemorialsVisibleProvider),
+      get(adoptedBuiltinsProvider),
+    ] as const,
+  open: ([db, date]) => db.watchEventsForDate(date),
+  map: (rows: Event[], [db, date, ...visibility]) =>
+    displayed(db, rows, dayWindow(DateTime.fromISO(date)), visibility),
+});
+
+/** Week agenda: Monday to Sunday of the selected date's week. */
+export const weekEventsProvider = streamProvider({
+  input: (get) =>
+    [
+      get(calendarDatabaseProvider),
+      weekWindow(get(selectedDateProvider)).fromText,
+      get(hiddenCalendarsProvider),
+      get(builtinMemorialsVisibleProvider),
+      get(adoptedBuiltinsProvider),
+    ] as const,
+  open: ([db, monday]) => {
+    const w = weekWindow(DateTime.fromISO(monday));
+    return db.watchEventsForDates(w.fromText, w.toText);
+  },
+  map: (rows: Event[], [db, monday, ...visibility]) =>
+    displayed(db, rows, weekWindow(DateTime.fromISO(monday)), visibility),
+});
+
+/** Month grid: the 1st to the last day of the displayed month. */
+export const monthEventsProvider = streamProvider({
+  input: (get) => {
+    const m = get(displayedMonthProvider);
+    return [
+      get(calendarDatabaseProvider),
+      m.year,
+      m.month,
+      get(hiddenCalendarsProvider),
+      get(builtinMemorialsVisibleProvider),
+      get(adoptedBuiltinsProvider),
+    ] as const;
+  },
+  open: ([db, year, month]) => db.watchEventsForMonth(year, month),
+  map: (rows: Event[], [db, year, month, ...visibility]) =>
+    displayed(db, rows, monthWindow(DateTime.local(year, month, 1)), visibility),
+});

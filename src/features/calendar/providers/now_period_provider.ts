@@ -1,0 +1,136 @@
+/**
+ * The "now" period kept current without polling: one one-shot timer, armed half a second after the
+ * next moment at which a running event ends, a coming one starts, or the day turns, and a
+ * recomputation whenever the window's events or the home zone change or the app comes back to the
+ * foreground (timers may not fire while it is in the background).
+ *
+ * The window of events (yesterday to tomorrow) follows the local date: each recomputation that finds
+ * a new date moves it, so the marks stay right past midnight and after a resume on another day.
+ */
+import { atom } from 'jotai';
+import { DateTime } from 'luxon';
+import type { Event } from '../../../core/database/event_row';
+import { homeTzProvider } from '../../../core/providers/home_tz_provider';
+import type { AppStore } from '../../../core/providers/store';
+import type { Clock } from '../../../core/util/clock';
+import { nowWindow } from '../domain/calendar_windows';
+import { assembleDisplayedEvents } from '../domain/displayed_events';
+import { computeNowPeriod, deviceNow, NowPeriod } from '../domain/now_period';
+import { fmtDate } from '../domain/recurrence';
+import type { AppLifecycle } from './app_lifecycle/app_lifecycle';
+import { calendarDatabaseProvider } from './calendar_database';
+import { hiddenCalendarsProvider } from './calendar_visibility_provider';
+import { appLifecycleProvider, clockProvider, type Timers, timersProvider } from './environment_providers';
+import { latestValue, onFirstUse, streamProvider } from './provider_kit';
+
+/** The date the now window is centred on; starts at today and moves when the period sees a new date. */
+const nowDateCell = atom<string | null>(null);
+const firstNowDate = atom((get) => fmtDate(deviceNow(get(clockProvider))));
+export const nowDateProvider = atom((get) => get(nowDateCell) ?? get(firstNowDate));
+
+/** Yesterday to tomorrow: stored rows and occurrences, overlays, merged, hidden calendars dropped; no built-ins. */
+export const nowWindowEventsProvider = streamProvider({
+  input: (get) =>
+    [get(calendarDatabaseProvider), get(nowDateProvider), get(hiddenCalendarsProvider)] as const,
+  open: ([db, date]) => {
+    const w = nowWindow(DateTime.fromISO(date));
+    return db.watchEventsForDates(w.fromText, w.toText);
+  },
+  map: (rows: Event[], [db, date, hidden]) => {
+    const w = nowWindow(DateTime.fromISO(date));
+    return assembleDisplayedEvents(db, rows, w.from, w.to, hidden);
+  },
+});
+
+export interface NowPeriodNotifierDeps {
+  clock: Clock;
+  timers: Timers;
+  lifecycle: AppLifecycle;
+  read(): NowPeriod;
+  write(period: NowPeriod): void;
+  /** Told the instant of every recomputation (the window moves when its date changes). */
+  onRecomputed?(now: DateTime): void;
+}
+
+export class NowPeriodNotifier {
+  private events: readonly Event[] = [];
+  private timer: unknown = null;
+  private disposed = false;
+  private readonly stopObserving: () => void;
+
+  constructor(private readonly deps: NowPeriodNotifierDeps) {
+    this.stopObserving = deps.lifecycle.onResume(() => this.recompute());
+  }
+
+  get state(): NowPeriod {
+    return this.deps.read();
+  }
+
+  setEvents(events: readonly Event[]): void {
+    this.events = events;
+    this.recompute();
+  }
+
+  /** Replaces the state only when what it shows changed; re-arms the timer in every case. */
+  recompute(): void {
+    if (this.disposed) return;
+    const now = deviceNow(this.deps.clock);
+    const p = computeNowPeriod(this.events, now);
+    if (!p.equals(this.deps.read())) this.deps.write(p);
+    this.rearm(p.nextChange);
+    this.deps.onRecomputed?.(now);
+  }
+
+  private rearm(at: DateTime): void {
+    if (this.timer !== null) this.deps.timers.clearTimeout(this.timer);
+    const delay = Math.max(0, at.toMillis() - this.deps.clock.now().getTime());
+    this.timer = this.deps.timers.setTimeout(() => {
+      this.timer = null;
+      this.recompute();
+    }, delay + 500);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer !== null) this.deps.timers.clearTimeout(this.timer);
+    this.timer = null;
+    this.stopObserving();
+  }
+}
+
+const periodCell = atom<NowPeriod | null>(null);
+const firstPeriod = atom((get) => NowPeriod.empty(deviceNow(get(clockProvider))));
+const notifiers = new WeakMap<AppStore, NowPeriodNotifier>();
+
+export const nowPeriodProvider = atom((get) => get(periodCell) ?? get(firstPeriod));
+
+/** The store's notifier, once its provider has been read there (and a microtask has passed). */
+export function nowPeriodNotifierOf(store: AppStore): NowPeriodNotifier | undefined {
+  return notifiers.get(store);
+}
+
+onFirstUse(nowPeriodProvider, (store) => {
+  const notifier = new NowPeriodNotifier({
+    clock: store.get(clockProvider),
+    timers: store.get(timersProvider),
+    lifecycle: store.get(appLifecycleProvider),
+    read: () => store.get(nowPeriodProvider),
+    write: (p) => store.set(periodCell, p),
+    onRecomputed: (now) => {
+      const today = fmtDate(now);
+      if (store.get(nowDateProvider) !== today) store.set(nowDateCell, today);
+    },
+  });
+  notifiers.set(store, notifier);
+
+  // While the window reloads (a new date or hidden set) the last list stands, so nothing flickers.
+  const onWindow = () => {
+    const events = latestValue(store.get(nowWindowEventsProvider));
+    if (events !== undefined) notifier.setEvents(events);
+  };
+  store.sub(nowWindowEventsProvider, onWindow);
+  notifier.setEvents(latestValue(store.get(nowWindowEventsProvider)) ?? []);
+
+  // The home zone moves every event's interval; following it also keeps the process-wide zone set.
+  store.sub(homeTzProvider, () => notifier.recompute());
+});
