@@ -6,11 +6,11 @@ import { atom } from 'jotai';
 import type { DatabaseCore } from '../../../core/database/database_core';
 import type { Event } from '../../../core/database/event_row';
 import type { Stream } from '../../../core/database/stream';
-import type { dayMarks } from '../../../core/database/tables/day_marks_table';
+import type { DayMark } from '../../../core/database/table_rows';
 import { databaseProvider } from '../../../core/providers/database_provider';
 import type { DisplayedEventsSource } from '../domain/displayed_events';
 
-export type DayMark = typeof dayMarks.$inferSelect;
+export type { DayMark };
 
 export interface CalendarDatabase extends DisplayedEventsSource, Pick<DatabaseCore, 'select' | 'watch'> {
   watchEventsForDate(date: string): Stream<Event[]>;
@@ -22,6 +22,4 @@ export interface CalendarDatabase extends DisplayedEventsSource, Pick<DatabaseCo
 }
 
 /** The one database of the process, as the calendar sees it. */
-export const calendarDatabaseProvider = atom(
-  (get): CalendarDatabase => get(databaseProvider) as unknown as CalendarDatabase,
-);
+export const calendarDatabaseProvider = atom((get): CalendarDatabase => get(databaseProvider));

@@ -10,6 +10,7 @@ import { DateTime } from 'luxon';
 import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
 import type { Event } from '../../../core/database/event_row';
 import { mapStream, type Stream } from '../../../core/database/stream';
+import { dayMarksTable } from '../../../core/database/table_rows';
 import {
   type Argb,
   monthColorKeys,
@@ -85,21 +86,12 @@ export const monthColorsDarkProvider = settingsRowProvider<Argb[] | null>(
 
 // ---- day marks ----
 
-function dayMarkOf(r: Record<string, unknown>): DayMark {
-  return {
-    date: String(r.date),
-    kind: String(r.kind),
-    note: text(r.note) ?? '',
-    updatedAt: text(r.updated_at) ?? '',
-  };
-}
-
 function watchDayMarksOn(db: CalendarDatabase, dates: readonly string[]): Stream<DayMark[]> {
   const marks = dates.map(() => '?').join(', ');
   const rows = db.watch(['day_marks'], () =>
-    db.select(`SELECT date, kind, note, updated_at FROM day_marks WHERE date IN (${marks})`, dates),
+    db.select(`SELECT * FROM day_marks WHERE date IN (${marks})`, dates),
   );
-  return mapStream(rows, (result) => result.map(dayMarkOf));
+  return mapStream(rows, (result) => result.map((r) => dayMarksTable.map(r)));
 }
 
 const byDate = (marks: readonly DayMark[]): ReadonlyMap<string, DayMark> =>
