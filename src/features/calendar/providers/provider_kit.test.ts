@@ -79,6 +79,19 @@ describe('streamProvider', () => {
     expect(subjects.get('a')!.listeners.size).toBe(1);
   });
 
+  test('while a changed input loads, the last value stays beside the loading state', async () => {
+    const { key, subjects, p, store } = setup();
+    store.get(p);
+    await ticks();
+    subjects.get('a')!.emit('march');
+    await ticks();
+    store.set(key, 'b');
+    expect(store.get(p)).toEqual({ state: 'loading', data: 'march' });
+    subjects.get('b')!.emit('april');
+    await ticks();
+    expect(store.get(p)).toEqual({ state: 'hasData', data: 'april' });
+  });
+
   test('a slow earlier emission never overwrites a later one', async () => {
     const slow = deferred<string>();
     const { subjects, p, store } = setup((v) => (v === 'first' ? slow.promise : v));

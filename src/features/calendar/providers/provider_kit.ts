@@ -10,25 +10,26 @@
  * - `stateProvider`: a plain value whose initial value is computed in the store (e.g. from its clock).
  * - `streamProvider`: follows a watched query chosen by watched inputs. A change of the inputs drops
  *   the old query and subscribes a new one; emissions are mapped one at a time, strictly in order,
- *   and a result of an earlier query or emission never overwrites a later one. An error keeps the
- *   last value beside the error.
+ *   and a result of an earlier query or emission never overwrites a later one. An error, and the
+ *   reload after an input change, keep the last value beside them.
  * - `notifierProvider`: a state owned by a notifier object with operations, reached through
- *   `provider.notifier` (the value is replaced as a whole on every change).
+ *   `provider.notifierOf(store)` (the value is replaced as a whole on every change).
  */
 import { type Atom, atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import type { Stream } from '../../../core/database/stream';
 import type { AppStore } from '../../../core/providers/store';
 
+/** `data` beside a loading state is the value from before the inputs changed, if any. */
 export type AsyncValue<T> =
-  | { readonly state: 'loading' }
+  | { readonly state: 'loading'; readonly data?: T }
   | { readonly state: 'hasData'; readonly data: T }
   | { readonly state: 'hasError'; readonly error: unknown; readonly data?: T };
 
 export const asyncLoading: AsyncValue<never> = Object.freeze({ state: 'loading' });
 
-/** The latest value, also the one kept beside an error; undefined while loading. */
+/** The latest value, also the one kept beside an error or a reload; undefined before the first. */
 export function latestValue<T>(v: AsyncValue<T>): T | undefined {
-  return v.state === 'loading' ? undefined : v.data;
+  return v.data;
 }
 
 export function valueOr<T>(v: AsyncValue<T>, fallback: T): T {
@@ -110,7 +111,8 @@ export function streamProvider<I extends readonly unknown[], R, T>(
       if (current !== null && sameInputs(current.input, input)) return;
       stop();
       const mine = ++generation;
-      if (store.get(cell).state !== 'loading') store.set(cell, asyncLoading);
+      const prev = latestValue(store.get(cell));
+      if (prev !== undefined) store.set(cell, { state: 'loading', data: prev });
       // Emissions are mapped one after another; a stale generation's results are dropped.
       let chain: Promise<void> = Promise.resolve();
       const settle = (next: () => Promise<AsyncValue<T>> | AsyncValue<T>) => {
