@@ -1,6 +1,6 @@
 /**
  * The root view: the theme chosen by `themeProvider` (light until the stored choice is read), MUI's
- * baseline styles, Russian date pickers over Luxon, and the router.
+ * baseline styles, Russian date pickers over Luxon, scrollbars that show while scrolling, and the router.
  */
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
@@ -8,17 +8,19 @@ import { AdapterLuxon } from '@mui/x-date-pickers/AdapterLuxon';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { ruRU } from '@mui/x-date-pickers/locales';
 import { useAtomValue } from 'jotai';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { themeProvider } from './core/providers/theme_provider';
 import { getAppRouter } from './core/router/app_router';
 import { AppTheme } from './core/theme/app_theme';
+import { installScrollbarsWhileScrolling } from './core/widgets/scrollbars';
 
 const pickerTexts = ruRU.components.MuiLocalizationProvider.defaultProps.localeText;
 
 export function App() {
   const mode = useAtomValue(themeProvider);
   const theme = useMemo(() => (mode === 'dark' ? AppTheme.dark() : AppTheme.light()), [mode]);
+  useEffect(() => installScrollbarsWhileScrolling(), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -127,4 +127,51 @@ describe('navigation shell', () => {
       await s.close();
     }
   });
+
+  test('a scrollbar thumb shows while its content scrolls and hides afterwards', async () => {
+    const s = await openApp('/calendar');
+    try {
+      const { page } = s;
+      await entry(page, 'Календарь').waitFor();
+      const color = () =>
+        page.locator('#long').evaluate((el) => getComputedStyle(el).scrollbarColor.replace(/\s/g, ''));
+      await page.locator('main').evaluate((main) => {
+        const box = document.createElement('div');
+        box.id = 'long';
+        box.style.cssText = 'height:200px;overflow:auto';
+        box.innerHTML = '<div style="height:2000px"></div>';
+        main.append(box);
+      });
+      expect(await color()).toMatch(/^(transparent|rgba\(0,0,0,0\))/);
+      await page.locator('#long').evaluate((el) => el.scrollBy(0, 300));
+      await expect.poll(color).toMatch(/^rgba\(\d+,\d+,\d+,0\.35\)/);
+      await expect.poll(color, { timeout: 3000 }).toMatch(/^(transparent|rgba\(0,0,0,0\))/);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('the stored theme shows after start: dark without a stored choice, light when stored', async () => {
+    const bodyColor = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    const s = await openApp('/calendar');
+    try {
+      const { page } = s;
+      await entry(page, 'Календарь').waitFor();
+      await expect.poll(() => bodyColor(page)).toBe('rgb(13, 15, 20)');
+      await page.waitForFunction(() => window.__halvix !== undefined);
+      await page.evaluate(() => window.__halvix?.db.setSetting('theme', 'light'));
+      await page.reload();
+      await entry(page, 'Календарь').waitFor();
+      await page.waitForFunction(() => window.__halvix !== undefined);
+      // Give the stored value time to be read; it must not turn the page dark.
+      await page.waitForTimeout(600);
+      expect(await bodyColor(page)).toBe('rgb(245, 245, 245)');
+      await page.evaluate(() => window.__halvix?.db.setSetting('theme', 'dark'));
+      await page.reload();
+      await expect.poll(() => bodyColor(page)).toBe('rgb(13, 15, 20)');
+      expect(s.consoleErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
 });

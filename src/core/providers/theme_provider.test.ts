@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { AppDatabase } from '../database/app_database';
+import { openTestDatabase } from '../database/testing';
 import { databaseValueAtom } from './database_provider';
 import { ThemeNotifier, themeProvider } from './theme_provider';
 
@@ -130,5 +131,20 @@ describe('theme mode', () => {
     await settle();
     await new ThemeNotifier(store).loadFromDb();
     expect(reads).toBe(1);
+  });
+
+  test('reads and stores the setting in the real settings table', async () => {
+    const db = await openTestDatabase();
+    await db.setSetting('theme', 'light');
+    const store = storeWith(db);
+    const notifier = new ThemeNotifier(store);
+    await notifier.loadFromDb();
+    expect(notifier.state).toBe('light');
+    await notifier.toggle();
+    expect(await db.getSetting('theme')).toBe('dark');
+
+    const next = storeWith(db);
+    next.get(themeProvider);
+    await vi.waitFor(() => expect(next.get(themeProvider)).toBe('dark'));
   });
 });

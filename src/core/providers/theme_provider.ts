@@ -16,14 +16,6 @@ export function themeModeFromSetting(value: string | null | undefined): ThemeMod
   return value === 'light' ? 'light' : 'dark';
 }
 
-/** The part of the database the theme needs. */
-interface SettingsStore {
-  getSetting(key: string): Promise<string | null | undefined>;
-  setSetting(key: string, value: string): Promise<void>;
-}
-
-const settingsOf = (db: unknown): SettingsStore => db as SettingsStore;
-
 const modeAtom = atom<ThemeMode>('light');
 // 'idle' until first read; a toggle before the read has finished wins over the read's result.
 const loadStateAtom = atom<'idle' | 'loading' | 'done'>('idle');
@@ -37,7 +29,7 @@ export const themeProvider = atom(
       if (get(loadStateAtom) !== 'idle') return;
       set(loadStateAtom, 'loading');
       try {
-        const db = settingsOf(get(databaseProvider));
+        const db = get(databaseProvider);
         const value = await db.getSetting(THEME_SETTING_KEY);
         if (get(loadStateAtom) === 'loading') set(modeAtom, themeModeFromSetting(value));
       } catch {
@@ -47,7 +39,7 @@ export const themeProvider = atom(
       }
       return;
     }
-    const db = settingsOf(get(databaseProvider));
+    const db = get(databaseProvider);
     const next: ThemeMode = get(modeAtom) === 'dark' ? 'light' : 'dark';
     set(modeAtom, next);
     set(loadStateAtom, 'done');

@@ -52,6 +52,7 @@ interface ThemeValues {
   field: { fill: string; border: string };
   nav: { background: string; selected: string; unselected: string };
   divider: string;
+  scrollbarThumb: string;
   extension: AppThemeExtension;
 }
 
@@ -77,6 +78,7 @@ const DARK: ThemeValues = {
   field: { fill: '#252836', border: '#2A2D3E' },
   nav: { background: '#1A1D2E', selected: ACCENT, unselected: '#6B7280' },
   divider: '#2A2D3E',
+  scrollbarThumb: 'rgba(255, 255, 255, 0.35)',
   extension: AppThemeExtension.dark,
 };
 
@@ -102,6 +104,7 @@ const LIGHT: ThemeValues = {
   field: { fill: '#F8F9FA', border: '#DEE2E6' },
   nav: { background: '#FFFFFF', selected: ACCENT, unselected: '#6C757D' },
   divider: '#DEE2E6',
+  scrollbarThumb: 'rgba(0, 0, 0, 0.35)',
   extension: AppThemeExtension.light,
 };
 
@@ -132,7 +135,12 @@ function build(v: ThemeValues): Theme {
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { transition: THEME_CHANGE_TRANSITION } },
+        styleOverrides: {
+          body: { transition: THEME_CHANGE_TRANSITION },
+          // Thumbs are drawn only while their element scrolls (see core/widgets/scrollbars).
+          '*': { scrollbarWidth: 'thin', scrollbarColor: 'transparent transparent' },
+          '[data-scrolling]': { scrollbarColor: `${v.scrollbarThumb} transparent` },
+        },
       },
       MuiPaper: {
         styleOverrides: { root: { transition: THEME_CHANGE_TRANSITION } },

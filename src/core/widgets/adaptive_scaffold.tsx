@@ -3,6 +3,7 @@
  * and the "Добавить" action. The layout follows the window on every change; the tab stays.
  */
 import { BottomNavigation, BottomNavigationAction, Divider } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { type Atom, useStore } from 'jotai';
 import type { DateTime } from 'luxon';
@@ -35,6 +36,7 @@ export function AdaptiveScaffold({
   const location = useLocation();
   const nav = useAppNavigation();
   const store = useStore();
+  const theme = useTheme();
   const currentIndex = selectedIndexFor(location.pathname);
 
   // Snack bars shown anywhere in the shell keep clear of the bottom bar.
@@ -94,7 +96,11 @@ export function AdaptiveScaffold({
       <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
         {children}
       </main>
-      <nav aria-label="Навигация" data-layout="bar" style={{ flex: 'none' }}>
+      <nav
+        aria-label="Навигация"
+        data-layout="bar"
+        style={{ flex: 'none', borderTop: `1px solid ${theme.palette.divider}` }}
+      >
         <BottomNavigation
           showLabels
           value={currentIndex}
