@@ -6,7 +6,8 @@
  * Routes (query "r"): "events" (POST with "action" list / bulk_create / packed_pull / packed_push,
  * or an event map to create one; PUT and DELETE with "id"), "settings" (GET), "photo" (GET with
  * "name"), "ping" (POST). Every request must carry the token in "X-Api-Token", else 401.
- * A DELETE keeps the event as a tombstone ("deleted": 1) so other devices learn of it.
+ * A DELETE keeps the event as a tombstone ("deleted": 1) so other devices learn of it; bulk_create
+ * skips events whose origin uid the server already holds.
  * The packed form is made here with node:zlib and Buffer, independently of the app's codec.
  */
 import {
@@ -49,7 +50,9 @@ export type FaultKind =
   /** 302 to `location`. */
   | 'redirect'
   /** 200 with `body` as the JSON reply, whatever the route. */
-  | 'reply';
+  | 'reply'
+  /** Wait `ms` milliseconds, then answer normally. */
+  | 'delay';
 
 export interface FaultMatch {
   route?: string;
@@ -67,6 +70,7 @@ export interface Fault extends FaultMatch {
   location?: string;
   size?: number;
   body?: unknown;
+  ms?: number;
 }
 
 export interface RecordedRequest {
@@ -198,7 +202,8 @@ export async function startFakeSyncServer(opts: FakeSyncServerOptions = {}): Pro
     if (req.headers['x-api-token'] !== token) return send(res, 401, { error: 'unauthorized' });
 
     const fault = takeFault(faults, route, action, method);
-    if (fault && applyFault(fault, res, route, action)) return;
+    if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 100));
+    else if (fault && applyFault(fault, res, route, action)) return;
 
     try {
       handle(method, route, action, query, json, res);
@@ -243,9 +248,16 @@ export async function startFakeSyncServer(opts: FakeSyncServerOptions = {}): Pro
       case 'list':
         return send(res, 200, { events: api.events });
       case 'bulk_create': {
+        // Like a real server, an event already held (same origin uid) is not created twice.
         const list = Array.isArray(body.events) ? (body.events as ServerMap[]) : [];
-        for (const e of list) api.events.push({ ...e, id: nextId++ });
-        return send(res, 200, { created: list.length });
+        let created = 0;
+        for (const e of list) {
+          const uid = typeof e.origin_uid === 'string' ? e.origin_uid : '';
+          if (uid !== '' && api.events.some((x) => x.origin_uid === uid)) continue;
+          api.events.push({ ...e, id: nextId++ });
+          created++;
+        }
+        return send(res, 200, { created });
       }
       case 'packed_pull':
         return send(res, 200, { packed: api.events.length === 0 ? '' : packForTest(api.events) });
@@ -376,6 +388,8 @@ function applyFault(f: ActiveFault, res: ServerResponse, route: string, action: 
     case 'reply':
       send(res, 200, f.body);
       return true;
+    case 'delay':
+      return false;
     case 'redirect':
       res.writeHead(302, { Location: f.location ?? 'http://127.0.0.1:9/elsewhere' }).end();
       return true;

@@ -18,3 +18,33 @@ let nextId = 1;
 export function event(values: Partial<Event> = {}): Event {
   return { ...defaults, id: nextId++, title: 'Сессия', date: '2025-03-10', ...values };
 }
+
+import type { AppDatabase } from '../../../core/database/app_database';
+
+export interface SyncLogLine {
+  level: string;
+  operation: string;
+  message: string;
+  pulled: number;
+  pushed: number;
+  durationMs: number;
+}
+
+export async function syncLogLines(db: AppDatabase): Promise<SyncLogLine[]> {
+  const rows = await db.select(
+    'SELECT level, operation, message, pulled, pushed, duration_ms FROM sync_logs ORDER BY id',
+  );
+  return rows.map((r) => ({
+    level: String(r.level),
+    operation: String(r.operation),
+    message: String(r.message),
+    pulled: Number(r.pulled),
+    pushed: Number(r.pushed),
+    durationMs: Number(r.duration_ms),
+  }));
+}
+
+export async function dayMarks(db: AppDatabase): Promise<Record<string, string>> {
+  const rows = await db.select('SELECT date, kind FROM day_marks ORDER BY date');
+  return Object.fromEntries(rows.map((r) => [String(r.date), String(r.kind)]));
+}

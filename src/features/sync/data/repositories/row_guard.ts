@@ -1,0 +1,72 @@
+/**
+ * Writes of a sync run that apply only to rows nobody else changed since the run read them. The user
+ * may save an edit while the run waits on the server; an unconditional "mark synced" or a merge
+ * written over that edit would drop it from the next push or roll its stamps back. Each write is
+ * one statement whose WHERE clause compares every column with what the run expects, so the check
+ * and the write are atomic; the run's own writes advance what it expects.
+ */
+import type { SqlValue, Statement } from '../../../../core/database/database_core';
+import { type Event, type EventField, EventsCompanion } from '../../../../core/database/event_row';
+import { eventColumns } from '../../../../core/database/tables/events_table';
+
+export interface SqlRunner {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
+  select(sql: string, params?: readonly SqlValue[]): Promise<Record<string, unknown>[]>;
+}
+
+const guardedColumns = eventColumns.filter((c) => c.name !== 'id');
+const guardSql = guardedColumns.map((c) => `"${c.name}" IS ?`).join(' AND ');
+
+function sqlValue(v: unknown): SqlValue {
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  return v as SqlValue;
+}
+
+export function insertStatement(companion: EventsCompanion): Statement {
+  const cols = EventsCompanion.toColumns(companion);
+  const names = Object.keys(cols);
+  return {
+    sql: `INSERT INTO events (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    params: Object.values(cols),
+  };
+}
+
+export class RowGuard {
+  private readonly expected = new Map<number, Event>();
+  /** Writes skipped because the row had changed meanwhile. */
+  skipped = 0;
+
+  constructor(
+    private readonly db: SqlRunner,
+    rows: readonly Event[],
+  ) {
+    for (const r of rows) this.expected.set(r.id, r);
+  }
+
+  /** The row as this run last saw or wrote it. */
+  current(id: number): Event | undefined {
+    return this.expected.get(id);
+  }
+
+  /** Writes the present values when the row is unchanged; gives whether it was written. */
+  async update(id: number, companion: EventsCompanion): Promise<boolean> {
+    const before = this.expected.get(id);
+    if (!before) return false;
+    const cols = EventsCompanion.toColumns(companion);
+    delete cols.id;
+    const names = Object.keys(cols);
+    if (names.length === 0) return true;
+    const params: SqlValue[] = [...Object.values(cols), id];
+    for (const c of guardedColumns) params.push(sqlValue(before[c.field as EventField]));
+    const r = await this.db.execute(
+      `UPDATE events SET ${names.map((n) => `"${n}" = ?`).join(', ')} WHERE id = ? AND ${guardSql}`,
+      params,
+    );
+    if (r.changes === 0) {
+      this.skipped++;
+      return false;
+    }
+    this.expected.set(id, { ...before, ...EventsCompanion.clean(companion), id });
+    return true;
+  }
+}
