@@ -1,6 +1,7 @@
 /** A vertical navigation rail: icon above label for every entry, the selected one on a pill. */
 import { ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { THEME_CHANGE_TRANSITION } from '../theme/app_theme';
 import { AssetImage } from './asset_image';
 
 export interface NavEntry {
@@ -35,6 +36,7 @@ export function NavigationRail({
         paddingBottom: 8,
         overflowY: 'auto',
         flex: 'none',
+        transition: THEME_CHANGE_TRANSITION,
       }}
     >
       {entries.map((e, i) => {
