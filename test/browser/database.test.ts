@@ -1,0 +1,74 @@
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { baseUrl, openApp } from './harness';
+
+async function appDatabaseReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => window.__halvix !== undefined || document.querySelector('[data-startup-error]'),
+    undefined,
+    {
+      timeout: 20000,
+    },
+  );
+  const alert = await page.$('[data-startup-error]');
+  if (alert) throw new Error(`start-up failed: ${await alert.innerText()}`);
+}
+
+test('the database is created on first start and keeps a write across a reload and a browser restart', async () => {
+  const first = await openApp('/');
+  let profileDir = first.profileDir;
+  try {
+    await appDatabaseReady(first.page);
+    const schema = await first.page.evaluate(async () => {
+      const db = window.__halvix!.db;
+      const version = await db.select('PRAGMA user_version');
+      const tables = await db.select(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%'",
+      );
+      return { version: version[0].user_version, tables: tables.map((t) => t.name) };
+    });
+    expect(schema).toEqual({
+      version: 10,
+      tables: ['events', 'settings', 'appearance', 'events_log', 'event_overlays', 'sync_logs', 'day_marks'],
+    });
+    await first.page.evaluate(() => window.__halvix!.db.setSetting('persist_check', 'сохранено'));
+
+    await first.page.reload();
+    await appDatabaseReady(first.page);
+    expect(await first.page.evaluate(() => window.__halvix!.db.getSetting('persist_check'))).toBe(
+      'сохранено',
+    );
+    expect(first.consoleErrors).toEqual([]);
+  } finally {
+    await first.close({ keepProfile: true });
+  }
+
+  const second = await openApp('/', { profileDir });
+  profileDir = second.profileDir;
+  try {
+    await appDatabaseReady(second.page);
+    expect(await second.page.evaluate(() => window.__halvix!.db.getSetting('persist_check'))).toBe(
+      'сохранено',
+    );
+  } finally {
+    await second.close();
+  }
+});
+
+test('a second tab gets a Russian message instead of the locked database', async () => {
+  const s = await openApp('/');
+  try {
+    await appDatabaseReady(s.page);
+    const other = await s.context.newPage();
+    await other.goto(new URL('/', baseUrl()).toString());
+    const alert = other.locator('[data-startup-error]');
+    await alert.waitFor({ timeout: 20000 });
+    expect(await alert.innerText()).toMatch(/^Ошибка: календарь уже открыт в другой вкладке/);
+    expect(await other.evaluate(() => window.__halvix)).toBeUndefined();
+    // The first tab still works.
+    await s.page.evaluate(() => window.__halvix!.db.setSetting('k', 'v'));
+    expect(await s.page.evaluate(() => window.__halvix!.db.getSetting('k'))).toBe('v');
+  } finally {
+    await s.close();
+  }
+});
