@@ -48,9 +48,14 @@ export class PhotoDownloader {
   constructor(
     private readonly server: ServerDatasource,
     private readonly db: LegacySettings,
-    private readonly files: DocumentFiles = getDocumentFiles(),
+    /** The documents directory; start-up's choice when not given. */
+    private readonly files?: DocumentFiles,
     private readonly store?: SecureStore,
   ) {}
+
+  private folder(): Promise<FolderFiles> {
+    return photoDir(this.files ?? getDocumentFiles());
+  }
 
   /** A plain picture file name directly inside the folder. */
   static isValidName(name: string): boolean {
@@ -61,7 +66,7 @@ export class PhotoDownloader {
   async getPhoto(rawName: string): Promise<PhotoFile | null> {
     const name = rawName.trim();
     if (name === '' || !PhotoDownloader.isValidName(name)) return null;
-    const dir = await photoDir(this.files);
+    const dir = await this.folder();
     const size = await dir.size(name);
     if (size !== null && size > 0) return fileOf(dir, name, size);
     if (!this.server.isConfigured) await configureServerFromSettings(this.db, this.server, this.store);
@@ -81,7 +86,7 @@ export class PhotoDownloader {
     const name = `mem_${stem}.jpg`;
     if (!PhotoDownloader.isValidName(name)) return null;
     try {
-      const dir = await photoDir(this.files);
+      const dir = await this.folder();
       await dir.write(name, bytes);
       return name;
     } catch {

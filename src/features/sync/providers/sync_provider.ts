@@ -1,0 +1,195 @@
+/**
+ * The providers of synchronisation, and `SyncNotifier`: the one place the interface starts smart
+ * sync, full pull and full push and watches them through `syncProvider`. It configures the client
+ * from the stored settings before each operation, turns every outcome into a `SyncState`, and after
+ * a successful smart sync or full pull re-plans all reminders (with the stored reminder settings)
+ * and starts fetching memorial photos in the background.
+ */
+import { atom, useStore } from 'jotai';
+import { useMemo } from 'react';
+import type { AppDatabase } from '../../../core/database/app_database';
+import { mapEventRow } from '../../../core/database/event_row';
+import { errorText } from '../../../core/network/sync_errors';
+import { createDio } from '../../../core/network/sync_http_client';
+import type { NotificationSettings } from '../../../core/notifications/notification_settings';
+import { rescheduleAllEventNotifications } from '../../../core/notifications/reminder_scheduler';
+import { databaseProvider } from '../../../core/providers/database_provider';
+import type { AppStore } from '../../../core/providers/store';
+import { notificationSettingsProvider } from '../../settings/providers/notification_settings_provider';
+import { configureServerFromSettings, ServerDatasource } from '../data/datasources/server_datasource';
+import { PhotoDownloader } from '../data/photo_downloader';
+import { SyncRepository, type SyncResult } from '../data/repositories/sync_repository';
+
+export enum SyncStatus {
+  idle = 'idle',
+  syncing = 'syncing',
+  success = 'success',
+  error = 'error',
+}
+
+export interface SyncState {
+  readonly status: SyncStatus;
+  readonly message: string;
+  readonly pulled: number;
+  readonly pushed: number;
+  readonly progress: number;
+}
+
+const state = (status: SyncStatus, message: string, pulled = 0, pushed = 0, progress = 0): SyncState => ({
+  status,
+  message,
+  pulled,
+  pushed,
+  progress,
+});
+
+export const SyncState = {
+  idle: state(SyncStatus.idle, ''),
+  smartSyncStarted: state(SyncStatus.syncing, 'Синхронизация…'),
+  fullPullStarted: state(SyncStatus.syncing, 'Загрузка с сервера…'),
+  fullPushStarted: state(SyncStatus.syncing, 'Отправка на сервер…'),
+
+  /** A progress step: syncing, the new message and progress, the counts kept. */
+  copyWith(s: SyncState, message: string, progress: number): SyncState {
+    return state(SyncStatus.syncing, message, s.pulled, s.pushed, progress);
+  },
+
+  equals(a: SyncState, b: SyncState): boolean {
+    return (
+      a.status === b.status &&
+      a.message === b.message &&
+      a.pulled === b.pulled &&
+      a.pushed === b.pushed &&
+      a.progress === b.progress
+    );
+  },
+
+  toJson(s: SyncState): Record<string, string | number> {
+    return { ...s };
+  },
+};
+
+// ---- Plain providers, one per process (per store) ----
+
+export const syncDioProvider = atom(() => createDio());
+
+export const serverDatasourceProvider = atom((get) => new ServerDatasource(get(syncDioProvider)));
+
+export const syncRepositoryProvider = atom(
+  (get) => new SyncRepository(get(databaseProvider), get(serverDatasourceProvider)),
+);
+
+export const photoDownloaderProvider = atom(
+  (get) => new PhotoDownloader(get(serverDatasourceProvider), get(databaseProvider)),
+);
+
+type Reschedule = (db: AppDatabase, settings: NotificationSettings) => Promise<unknown>;
+
+/** The full reminder re-plan run after a successful sync; tests put a recorder here. */
+export const syncRescheduleAtom = atom<{ readonly reschedule: Reschedule }>({
+  reschedule: (db, settings) => rescheduleAllEventNotifications(db, settings),
+});
+
+// ---- The notifier ----
+
+const syncStateAtom = atom<SyncState>(SyncState.idle);
+
+type SyncAction = 'smartSync' | 'fullPull' | 'fullPush' | 'reset';
+
+const operations = {
+  smartSync: { started: SyncState.smartSyncStarted, replans: true },
+  fullPull: { started: SyncState.fullPullStarted, replans: true },
+  fullPush: { started: SyncState.fullPushStarted, replans: false },
+} as const;
+
+export const syncProvider = atom(
+  (get) => get(syncStateAtom),
+  async (get, set, action: SyncAction): Promise<void> => {
+    if (action === 'reset') {
+      set(syncStateAtom, SyncState.idle);
+      return;
+    }
+    const op = operations[action];
+    set(syncStateAtom, op.started);
+    const db = get(databaseProvider);
+    const onProgress = (progress: number, message: string) =>
+      set(syncStateAtom, SyncState.copyWith(get(syncStateAtom), message, progress));
+
+    let result: SyncResult;
+    try {
+      // The answer is not needed: an unconfigured client fails the run with its own text.
+      await configureServerFromSettings(db, get(serverDatasourceProvider));
+      const repo = get(syncRepositoryProvider);
+      result = await repo[action](onProgress);
+    } catch (e) {
+      // Reading the stored address or token failed; without this the state would stay "syncing".
+      result = { pulled: 0, pushed: 0, error: errorText(e) };
+    }
+    if (result.error !== null) {
+      set(syncStateAtom, state(SyncStatus.error, result.error));
+      return;
+    }
+    if (op.replans) {
+      try {
+        // The stored reminder settings, not the defaults a first read of the provider holds.
+        await set(notificationSettingsProvider, { type: 'load' });
+        await get(syncRescheduleAtom).reschedule(db, get(notificationSettingsProvider));
+      } catch {
+        // The next re-plan catches up.
+      }
+      void prefetchMemorialPhotos(db, get(photoDownloaderProvider));
+    }
+    const message =
+      action === 'smartSync'
+        ? `Получено: ${result.pulled}, отправлено: ${result.pushed}`
+        : action === 'fullPull'
+          ? `Получено: ${result.pulled}`
+          : `Отправлено: ${result.pushed}`;
+    set(syncStateAtom, state(SyncStatus.success, message, result.pulled, result.pushed, 1.0));
+  },
+);
+
+/** Asks for the photo of every live memorial event, one at a time; any failure ends the walk. */
+export async function prefetchMemorialPhotos(db: AppDatabase, photos: PhotoDownloader): Promise<void> {
+  try {
+    const rows = (await db.select("SELECT * FROM events WHERE event_type = 'memorial'")).map((r) =>
+      mapEventRow(r),
+    );
+    for (const e of rows) {
+      if (e.deleted || e.photo === '') continue;
+      await photos.getPhoto(e.photo);
+    }
+  } catch {
+    // The photos fetched so far stay; the viewer asks again for the rest.
+  }
+}
+
+/** The operations on `syncProvider` of one store. */
+export class SyncNotifier {
+  constructor(private readonly store: AppStore) {}
+
+  get state(): SyncState {
+    return this.store.get(syncProvider);
+  }
+
+  smartSync(): Promise<void> {
+    return this.store.set(syncProvider, 'smartSync');
+  }
+
+  fullPull(): Promise<void> {
+    return this.store.set(syncProvider, 'fullPull');
+  }
+
+  fullPush(): Promise<void> {
+    return this.store.set(syncProvider, 'fullPush');
+  }
+
+  reset(): void {
+    void this.store.set(syncProvider, 'reset');
+  }
+}
+
+export function useSyncNotifier(): SyncNotifier {
+  const store = useStore();
+  return useMemo(() => new SyncNotifier(store), [store]);
+}
