@@ -49,6 +49,14 @@ test('the demo events are seeded on an empty database, not again, and again once
     expect(first.filter((r) => r.date === '2025-03-10')).toHaveLength(3);
     expect(first.map((r) => r.date).sort()[0]).toBe('2025-03-09');
     expect(first.some((r) => r.title === 'День рождения мамы' && r.date === '2025-03-15')).toBe(true);
+    // The built-in memorial asset and its photos ship beside the app.
+    const served = await s.page.evaluate(async () => {
+      const list = await (await fetch('/assets/builtin_memorials/builtin_memorials.json')).json();
+      const photo = await fetch(`/assets/builtin_memorials/photos/${list.events[0].photo}`);
+      return { entries: list.events.length, photo: photo.headers.get('content-type') };
+    });
+    expect(served.entries).toBeGreaterThanOrEqual(15);
+    expect(served.photo).toBe('image/png');
   } finally {
     await s.close({ keepProfile: true });
   }
