@@ -4,7 +4,7 @@
  * something watches the provider; its last value stays in the store.
  */
 import { atom, type PrimitiveAtom } from 'jotai';
-import type { DatabaseCore } from '../database/database_core';
+import type { AppDatabase } from '../database/app_database';
 import { mapStream, type Stream } from '../database/stream';
 import { TzService } from '../tz/tz_service';
 import { databaseProvider } from './database_provider';
@@ -14,14 +14,12 @@ export const HOME_TZ_IANA_KEY = 'home_tz_iana';
 export type StreamState<T> =
   { state: 'loading' } | { state: 'hasData'; data: T } | { state: 'hasError'; error: unknown; data?: T };
 
+type SettingsSource = Pick<AppDatabase, 'watchSetting'>;
+
 /** The home zone as stored: no row or no value gives the empty text, otherwise the value trimmed. */
-export function watchHomeIana(db: Pick<DatabaseCore, 'watch' | 'select'>): Stream<string> {
-  const rows = db.watch(['settings'], () =>
-    db.select('SELECT value FROM settings WHERE key = ?', [HOME_TZ_IANA_KEY]),
-  );
-  return mapStream(rows, (result) => {
-    const value = result[0]?.value;
-    const zone = typeof value === 'string' ? value.trim() : '';
+export function watchHomeIana(db: SettingsSource): Stream<string> {
+  return mapStream(db.watchSetting(HOME_TZ_IANA_KEY), (value) => {
+    const zone = value?.trim() ?? '';
     TzService.homeIana = zone;
     return zone;
   });
@@ -34,7 +32,7 @@ function lastData<T>(s: StreamState<T>): T | undefined {
 /** One state atom per database object, fed by the stream while mounted; an error keeps the last value. */
 const perDatabase = new WeakMap<object, PrimitiveAtom<StreamState<string>>>();
 
-function homeTzAtomFor(db: Pick<DatabaseCore, 'watch' | 'select'>): PrimitiveAtom<StreamState<string>> {
+function homeTzAtomFor(db: SettingsSource): PrimitiveAtom<StreamState<string>> {
   let a = perDatabase.get(db);
   if (!a) {
     const stream = watchHomeIana(db);
