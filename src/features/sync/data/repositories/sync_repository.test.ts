@@ -215,18 +215,51 @@ describe('smart sync: rows without stamps', () => {
 });
 
 describe('smart sync: rows on one side only', () => {
-  it('a new local event is sent in bulk, and after the next run exists once, with its server id', async () => {
+  it('a new local event is sent in bulk and, at the next run, takes the server id of its copy', async () => {
     const e = await local({ title: 'Новая встреча', originUid: 'a1b2c3d4e5f60718', synced: false });
     expect(await repo.smartSync(onProgress)).toEqual({ pulled: 0, pushed: 1, error: null });
     expect(srv.events.map((x) => x.title)).toEqual(['Новая встреча']);
     expect(progress).toContainEqual([0.75, 'Отправка 1 новых на сервер…']);
 
-    expect(await repo.smartSync(onProgress)).toMatchObject({ pulled: 1, error: null });
+    expect(await repo.smartSync(onProgress)).toMatchObject({ pulled: 0, error: null });
     const rows = await db.getAllEventsIncludingDeleted();
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ title: 'Новая встреча', serverId: srv.events[0].id, synced: true });
-    expect(rows[0].id).not.toBe(e.id);
+    expect(rows[0]).toMatchObject({
+      id: e.id,
+      title: 'Новая встреча',
+      serverId: srv.events[0].id,
+      synced: true,
+    });
     expect(srv.events).toHaveLength(1);
+  });
+
+  it.each<[string, EventsCompanion, ServerMap]>([
+    [
+      'edited here',
+      { title: 'Исправлено', fieldMtimes: stamps({ title: T2 }) },
+      { title: 'Исправлено', deleted: 0 },
+    ],
+    ['deleted here', { deleted: true, fieldMtimes: stamps({ deleted: T2 }) }, { deleted: 1 }],
+  ])(
+    'a new event %s before its server copy came back is neither duplicated nor revived',
+    async (_n, change, onServer) => {
+      const e = await local({ title: 'Черновик', originUid: '0123456789abcdef' });
+      await repo.smartSync(onProgress);
+      await db.updateEvent(e.id, change);
+      await repo.smartSync(onProgress);
+      const rows = await db.getAllEventsIncludingDeleted();
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toMatchObject({ id: e.id, serverId: srv.events[0].id });
+      expect(srv.events).toHaveLength(1);
+      expect(srv.events[0]).toMatchObject(onServer);
+    },
+  );
+
+  it('a new event deleted on another device is deleted here when its copy comes back', async () => {
+    const e = await local({ title: 'Там удалили', originUid: 'fedcba9876543210' });
+    srv.events.push({ ...eventToServerMap(e), id: 30, deleted: 1, field_mtimes: stamps({ deleted: T2 }) });
+    await repo.smartSync(onProgress);
+    expect(await row(e.id)).toMatchObject({ serverId: 30, deleted: true });
   });
 
   it('an empty server list deletes nothing locally', async () => {

@@ -209,15 +209,31 @@ export class SyncRepository {
         }
       }
 
-      // Server rows without a local partner: adopt a local import of the same Google event, else insert.
+      // Server rows without a local partner. The server's copy of an event this device created (same
+      // origin uid, no server id here yet) is adopted by that row, deleted or not, so it neither
+      // comes back as a duplicate after a local edit nor outlives a deletion on either side. Else a
+      // local import of the same Google event is adopted; else the row is inserted.
+      const locByOrigin = new Map<string, Event>();
+      for (const e of L) {
+        if (e.serverId === 0 && e.originUid !== '' && !locByOrigin.has(e.originUid))
+          locByOrigin.set(e.originUid, e);
+      }
       const queue: ServerMap[] = [];
       for (const [id, r] of srvById) {
-        if (locById.has(id) || serverBool(r.deleted)) continue;
+        if (locById.has(id)) continue;
+        const origin = textForm(r.origin_uid) ?? '';
+        const own = origin !== '' ? locByOrigin.get(origin) : undefined;
+        const ownNow = own ? (guard.current(own.id) ?? own) : undefined;
+        if (ownNow && ownNow.serverId === 0) {
+          await this.adopt(guard, ownNow, id, r, serverBool(r.deleted) ? 1 : 0);
+          continue;
+        }
+        if (serverBool(r.deleted)) continue;
         const gid = (textForm(r.google_id) ?? '').trim();
         const found = gid !== '' ? locByG.get(`${gid}|${textForm(r.date) ?? ''}`) : undefined;
         const candidate = found ? (guard.current(found.id) ?? found) : undefined;
         if (candidate && !srvById.has(candidate.serverId)) {
-          await this.adopt(guard, candidate, id, r);
+          await this.adopt(guard, candidate, id, r, 0);
         } else {
           queue.push(r);
         }
@@ -301,9 +317,15 @@ export class SyncRepository {
     return guard.update(e.id, change);
   }
 
-  /** Gives a local import of a Google event the server id of the server's copy of it. */
-  private async adopt(guard: RowGuard, candidate: Event, id: number, r: ServerMap): Promise<void> {
-    const m = mergeRemote(eventToServerMap(candidate), { ...r, deleted: 0 });
+  /** Gives a local row the server id of the server's copy of it, merging the two by facets. */
+  private async adopt(
+    guard: RowGuard,
+    candidate: Event,
+    id: number,
+    r: ServerMap,
+    deleted: 0 | 1,
+  ): Promise<void> {
+    const m = mergeRemote(eventToServerMap(candidate), { ...r, deleted });
     // A server row without stamps has nothing to merge: the local stamps stay as they are.
     const facets =
       m.mergedMtimes !== '' && (m.pulledFacets.length > 0 || m.mergedMtimes !== candidate.fieldMtimes)
