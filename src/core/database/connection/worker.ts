@@ -58,11 +58,14 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof loadSqlite>>) {
 }
 
 async function open(): Promise<void> {
+  // Compiling the engine touches no storage, so it overlaps the wait for the lock.
+  const loading = loadSqlite();
+  loading.catch(() => undefined);
   await takeLock();
   let sqlite3: Awaited<ReturnType<typeof loadSqlite>>;
   let pool: Awaited<ReturnType<typeof sqlite3.installOpfsSAHPoolVfs>>;
   try {
-    sqlite3 = await loadSqlite();
+    sqlite3 = await loading;
     pool = await installPool(sqlite3);
   } catch (e) {
     throw new DatabaseOpenError('storage', e instanceof Error ? e.message : String(e));
