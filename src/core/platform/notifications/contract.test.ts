@@ -77,18 +77,30 @@ function webHarness(
   clock = new FakeClock(t0),
 ) {
   const timers = new ManualTimers(clock);
-  const surfaced: Array<{ title: string; options: SurfaceOptions; sound: string | null }> = [];
+  const surfaced: Array<{ title: string; options: SurfaceOptions; sound: string | null; vibrated: boolean }> =
+    [];
   const played: string[] = [];
   let permission: 'granted' | 'prompt' = 'granted';
   const platform = new WebNotificationPlatform({
     storage,
-    surface: { show: async (title, options) => void surfaced.push({ title, options, sound: null }) },
+    surface: {
+      show: async (title, options) => {
+        // As Chromium does.
+        if (options.silent && options.vibrate)
+          throw new TypeError('Silent notifications must not specify vibration patterns.');
+        surfaced.push({ title, options, sound: null, vibrated: false });
+      },
+    },
     permission: { state: () => permission, request: async () => (permission = 'granted') },
     player: {
       play: (s) => {
         played.push(s);
         const last = surfaced.at(-1);
         if (last) last.sound = s;
+      },
+      vibrate: () => {
+        const last = surfaced.at(-1);
+        if (last) last.vibrated = true;
       },
     },
     clock,
@@ -136,12 +148,12 @@ const harnesses: Record<string, () => Promise<Harness>> = {
       advanceTo: (ms) => h.timers.advanceTo(ms),
       shown: () =>
         // The page plays chosen sounds; a notification it does not silence has the system sound.
-        h.surfaced.map(({ title, options, sound }) => ({
+        h.surfaced.map(({ title, options, sound, vibrated }) => ({
           id: options.data.id,
           title,
           body: options.body,
           sound,
-          vibrate: options.vibrate !== undefined,
+          vibrate: options.vibrate !== undefined || vibrated,
         })),
     };
   },
@@ -314,10 +326,11 @@ describe('the browser platform', () => {
     for (const [i, id] of ['chosen_g2', 'system_g2', 'mute_g2'].entries()) {
       await h.platform.show({ id: i, title: 't', body: 'b', payload: '', details: details(id) });
     }
-    expect(h.surfaced.map((s) => [s.options.silent, s.options.vibrate !== undefined])).toEqual([
-      [true, true],
-      [false, false],
-      [true, true],
+    // A silent notification may carry no vibration pattern: the page vibrates for it.
+    expect(h.surfaced.map((s) => [s.options.silent, s.options.vibrate !== undefined, s.vibrated])).toEqual([
+      [true, false, true],
+      [false, false, false],
+      [true, false, true],
     ]);
     expect(h.played).toEqual(['raw:ding']);
   });

@@ -61,6 +61,8 @@ export interface SurfaceOptions {
 
 /** Where notifications appear: the service worker registration in the browser. */
 export interface NotificationSurface {
+  /** Gets ready ahead of the first notification (the service worker installs meanwhile). */
+  prepare?(): Promise<void>;
   show(title: string, options: SurfaceOptions): Promise<void>;
 }
 
@@ -69,9 +71,10 @@ export interface PermissionApi {
   request(): Promise<PermissionState>;
 }
 
-/** Plays a channel sound ("raw:" + name or a stored file's URI). */
+/** Plays a channel sound ("raw:" + name or a stored file's URI) and vibrates for silenced notifications. */
 export interface SoundPlayer {
   play(sound: string): void;
+  vibrate(pattern: readonly number[]): void;
 }
 
 export interface Timers {
@@ -142,6 +145,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
   /** Loads the queue, shows reminders missed while the application was closed, and arms the timer. */
   initialize(): Promise<void> {
     this.starting ??= (async () => {
+      void this.deps.surface.prepare?.().catch(() => undefined);
       await this.load();
       await this.deliverDue(true);
     })();
@@ -275,15 +279,18 @@ export class WebNotificationPlatform implements NotificationPlatform {
   private async display(r: ShowRequest): Promise<void> {
     const channel = await this.ensureChannel(r.details);
     const pageSound = channel.playSound && channel.sound !== null;
+    // The page plays a chosen sound itself; an unsilenced notification has the browser's own sound.
+    const silent = !channel.playSound || pageSound;
     await this.deps.surface.show(r.title, {
       body: r.body,
       tag: `halvix-${r.id}`,
       data: { id: r.id, payload: r.payload },
-      // The page plays a chosen sound itself; "no sound" is the system sound of the browser.
-      silent: !channel.playSound || pageSound,
-      ...(channel.vibrate ? { vibrate: vibrationPattern } : {}),
+      silent,
+      // Browsers refuse a vibration pattern on a silent notification: the page vibrates instead.
+      ...(channel.vibrate && !silent ? { vibrate: vibrationPattern } : {}),
     });
     if (pageSound && channel.sound) this.deps.player.play(channel.sound);
+    if (channel.vibrate && silent) this.deps.player.vibrate(vibrationPattern);
   }
 
   private async deliverDue(catchUp: boolean): Promise<void> {
@@ -439,6 +446,9 @@ function serviceWorkerSurface(scriptUrl: string): NotificationSurface {
     return registration;
   };
   return {
+    async prepare() {
+      await ready();
+    },
     async show(title, options) {
       const reg = await ready();
       const opts = { ...options, icon: 'favicon.svg' } as NotificationOptions;
@@ -461,6 +471,9 @@ function audioPlayer(baseUrl: string, storage: WebNotificationStorage): SoundPla
         // Autoplay rules may refuse sound before the user's first tap; the notification still shows.
         if (url) await new Audio(url).play().catch(() => undefined);
       })();
+    },
+    vibrate(pattern) {
+      navigator.vibrate?.([...pattern]);
     },
   };
 }
