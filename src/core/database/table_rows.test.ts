@@ -5,6 +5,7 @@ import {
   dayMarksTable,
   EventsLogData,
   eventsLogTable,
+  eventsTable,
   SettingsCompanion,
   settingsTable,
   syncLogsTable,
@@ -105,6 +106,13 @@ describe('rows of the other six tables', () => {
     expect(excluded.equals(settingsTable)).toBe(false);
     expect(settingsTable.equals(settingsTable.createAlias('settings'))).toBe(true);
     expect([...dayMarksTable.$primaryKey].map((c) => c.name)).toEqual(['date']);
+    const eventsExcluded = eventsTable.createAlias('excluded');
+    expect([eventsExcluded.entityName, eventsExcluded.aliasedName, eventsTable.$columns.length]).toEqual([
+      'events',
+      'excluded',
+      49,
+    ]);
+    expect(eventsExcluded.equals(eventsTable)).toBe(false);
 
     const mark = { date: '2026-01-01', kind: 'off', note: '', updatedAt: 't' };
     expect(DayMark.equals(mark, { ...mark })).toBe(true);
