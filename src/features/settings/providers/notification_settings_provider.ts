@@ -10,6 +10,7 @@
  */
 import { atom, useStore } from 'jotai';
 import { useMemo } from 'react';
+import type { AppDatabase } from '../../../core/database/app_database';
 import { ClassNotifSettings, NotificationSettings } from '../../../core/notifications/notification_settings';
 import {
   type ReminderDatabase,
@@ -34,7 +35,8 @@ interface NotifierDatabase extends ReminderDatabase {
   setSetting(key: string, value: string): Promise<unknown>;
 }
 
-const databaseOf = (db: unknown): NotifierDatabase => db as NotifierDatabase;
+// The application's database is the notifier's: checked here by the compiler, not cast.
+const databaseOf = (db: AppDatabase): NotifierDatabase => db;
 
 // ---- Reading and writing the stored texts ----
 
