@@ -1,7 +1,7 @@
 /**
  * Documents directory on Android through the Filesystem plugin of Capacitor (its native side ships
  * with the package @capacitor/filesystem, which the Android build must add; the web build reaches it
- * only by name). A file is written under a temporary name and then renamed over the target, so a
+ * only by name). A file is written under a temporary name and then renamed onto the target, so a
  * crash mid-write leaves the old file or none, never a truncated picture.
  */
 import { registerPlugin } from '@capacitor/core';
@@ -58,6 +58,9 @@ class CapacitorFolder implements FolderFiles {
     const target = this.path(file);
     const temp = `${this.name}/.${file}.part`;
     await this.fs.writeFile({ path: temp, directory, data: encodeBase64(bytes), recursive: true });
+    // Renaming onto an existing file is not portable across the plugin's platforms: clear it first.
+    // The window without a file is harmless here: a missing photo is fetched again.
+    await this.remove(file);
     await this.fs.rename({ from: temp, to: target, directory, toDirectory: directory });
   }
 
