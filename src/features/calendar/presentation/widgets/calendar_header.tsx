@@ -1,0 +1,256 @@
+/**
+ * The top of the calendar pane: previous period, the period title (a tap opens a date picker),
+ * the sync button, the filter button and next period, with the view-mode switch below. It changes
+ * only the shared selection state (selected date, displayed month, mode); the views follow it.
+ *
+ * The shell already keeps its pages clear of the status bar and cut-outs, so no inset is added here.
+ */
+import {
+  Badge,
+  Box,
+  ButtonBase,
+  Dialog,
+  IconButton,
+  ToggleButton,
+  ToggleButtonGroup,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { keyframes } from '@mui/material/styles';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { useAtomValue, useStore } from 'jotai';
+import { DateTime } from 'luxon';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { AssetImage } from '../../../../core/widgets/asset_image';
+import { SyncStatus, syncProvider, useSyncNotifier } from '../../../sync/providers/sync_provider';
+import { CalendarViewMode, CalendarViewModes } from '../../domain/calendar_settings';
+import {
+  calendarViewModeProvider,
+  displayedMonthProvider,
+  selectedDateProvider,
+} from '../../providers/calendar_providers';
+import { hiddenCalendarsProvider } from '../../providers/calendar_visibility_provider';
+import {
+  CalendarViewDayIcon,
+  CalendarViewMonthIcon,
+  CalendarViewWeekIcon,
+  ChevronLeftIcon,
+  ChevronRightIcon,
+} from './calendar_header_icons';
+import {
+  firstOfMonth,
+  PICKER_MAX_DATE,
+  PICKER_MIN_DATE,
+  periodTitle,
+  STEP_TOOLTIPS,
+  stepPeriod,
+} from './calendar_header_logic';
+import { useCalendarVisibilitySheet } from './calendar_visibility_sheet';
+
+const FILTER_ICON = 'assets/icons/filter.png';
+const SYNC_ICON = 'assets/icons/settings_sync.png';
+
+const SEGMENTS: Readonly<Record<CalendarViewMode, { label: string; icon: ReactNode }>> = {
+  [CalendarViewMode.month]: { label: 'Месяц', icon: <CalendarViewMonthIcon sx={{ fontSize: 18 }} /> },
+  [CalendarViewMode.week]: { label: 'Неделя', icon: <CalendarViewWeekIcon sx={{ fontSize: 18 }} /> },
+  [CalendarViewMode.day]: { label: 'День', icon: <CalendarViewDayIcon sx={{ fontSize: 18 }} /> },
+};
+
+// One full counter-clockwise turn per cycle.
+const turn = keyframes`
+  from { transform: rotate(0deg); }
+  to { transform: rotate(-360deg); }
+`;
+
+/** Turns while any sync runs (wherever it was started); pressing it starts a smart sync. */
+function SyncButton() {
+  const status = useAtomValue(syncProvider).status;
+  const sync = useSyncNotifier();
+  const syncing = status === SyncStatus.syncing;
+  return (
+    <Tooltip title="Синхронизировать">
+      <span>
+        <IconButton
+          aria-label="Синхронизировать"
+          disabled={syncing}
+          data-syncing={syncing ? '' : undefined}
+          onClick={() => {
+            void sync.smartSync().catch((e) => console.warn('[CalendarHeader] sync failed:', e));
+          }}
+        >
+          <Box
+            sx={{
+              display: 'flex',
+              animation: syncing ? `${turn} 900ms linear infinite` : 'none',
+              opacity: syncing ? 0.7 : 1,
+            }}
+          >
+            <AssetImage path={SYNC_ICON} size={24} />
+          </Box>
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+interface PickerRequest {
+  initial: DateTime;
+  resolve: (chosen: DateTime | null) => void;
+}
+
+/** The date picker as a dialog, in the app's Russian locale; null when cancelled. */
+function usePickDate(): [(initial: DateTime) => Promise<DateTime | null>, ReactNode] {
+  const [request, setRequest] = useState<PickerRequest | null>(null);
+  const pending = useRef<PickerRequest | null>(null);
+  const pick = useCallback((initial: DateTime) => {
+    pending.current?.resolve(null);
+    return new Promise<DateTime | null>((resolve) => {
+      const r = { initial, resolve };
+      pending.current = r;
+      setRequest(r);
+    });
+  }, []);
+  const finish = (chosen: DateTime | null) => {
+    const r = pending.current;
+    pending.current = null;
+    setRequest(null);
+    r?.resolve(chosen);
+  };
+  // Dates outside the allowed range open the picker at the nearest end of it.
+  const initial = request
+    ? DateTime.min(PICKER_MAX_DATE, DateTime.max(PICKER_MIN_DATE, request.initial))
+    : null;
+  const dialog = (
+    <Dialog open={request !== null} onClose={() => finish(null)}>
+      {initial && (
+        <StaticDatePicker
+          displayStaticWrapperAs="mobile"
+          defaultValue={initial}
+          minDate={PICKER_MIN_DATE}
+          maxDate={PICKER_MAX_DATE}
+          onAccept={(v) => finish(v?.isValid ? v : null)}
+          onCancel={() => finish(null)}
+          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        />
+      )}
+    </Dialog>
+  );
+  return [pick, dialog];
+}
+
+export function CalendarHeader() {
+  const store = useStore();
+  const displayedMonth = useAtomValue(displayedMonthProvider);
+  const mode = useAtomValue(calendarViewModeProvider);
+  const selected = useAtomValue(selectedDateProvider);
+  const hidden = useAtomValue(hiddenCalendarsProvider);
+  const { show: showSheet, sheet } = useCalendarVisibilitySheet();
+  const [pickDate, pickerDialog] = usePickDate();
+
+  const setSelected = (date: DateTime) => {
+    store.set(selectedDateProvider, date as DateTime<true>);
+    store.set(displayedMonthProvider, firstOfMonth(date) as DateTime<true>);
+  };
+
+  const step = (delta: -1 | 1) => {
+    const s = stepPeriod(mode, store.get(displayedMonthProvider), store.get(selectedDateProvider), delta);
+    if (s.selected) setSelected(s.selected);
+    else store.set(displayedMonthProvider, s.displayedMonth as DateTime<true>);
+  };
+
+  const onTitle = async () => {
+    if (mode === CalendarViewMode.month) {
+      const chosen = await pickDate(firstOfMonth(store.get(displayedMonthProvider)));
+      if (!chosen) return;
+      store.set(displayedMonthProvider, firstOfMonth(chosen) as DateTime<true>);
+      store.set(selectedDateProvider, chosen as DateTime<true>);
+      return;
+    }
+    const chosen = await pickDate(store.get(selectedDateProvider));
+    if (chosen) setSelected(chosen);
+  };
+
+  const tips = STEP_TOOLTIPS[mode];
+  const title = periodTitle(mode, displayedMonth, selected);
+  return (
+    <Box component="header" sx={{ flex: 'none', px: 0.5, pt: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
+        <Tooltip title={tips.previous}>
+          <IconButton aria-label={tips.previous} onClick={() => step(-1)}>
+            <ChevronLeftIcon />
+          </IconButton>
+        </Tooltip>
+        <ButtonBase
+          onClick={() => void onTitle()}
+          aria-label={`${title}, выбрать дату`}
+          sx={{ flex: 1, minWidth: 0, borderRadius: 2, py: 0.5, px: 0.5, justifyContent: 'center' }}
+        >
+          <Typography
+            component="h1"
+            data-period-title=""
+            noWrap
+            sx={{
+              fontWeight: 700,
+              textAlign: 'center',
+              fontSize: mode === CalendarViewMode.month ? 22 : 16,
+              lineHeight: mode === CalendarViewMode.month ? '28px' : '24px',
+              minWidth: 0,
+            }}
+          >
+            {title}
+          </Typography>
+        </ButtonBase>
+        <SyncButton />
+        <Tooltip title="Фильтр отображения">
+          <IconButton aria-label="Фильтр отображения" onClick={() => void showSheet()}>
+            <Badge
+              variant="dot"
+              color="error"
+              invisible={hidden.size === 0}
+              data-filter-dot={hidden.size > 0 ? '' : undefined}
+            >
+              <AssetImage path={FILTER_ICON} size={24} />
+            </Badge>
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={tips.next}>
+          <IconButton aria-label={tips.next} onClick={() => step(1)}>
+            <ChevronRightIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', pb: 0.5 }}>
+        <ToggleButtonGroup
+          exclusive
+          size="small"
+          value={mode}
+          aria-label="Вид календаря"
+          onChange={(_, next: CalendarViewMode | null) => {
+            if (next !== null) store.set(calendarViewModeProvider, next);
+          }}
+          sx={{
+            '& .MuiToggleButton-root': {
+              gap: 0.75,
+              px: 1.75,
+              py: 0.25,
+              fontSize: 12,
+              fontWeight: 500,
+              lineHeight: '20px',
+              textTransform: 'none',
+              borderRadius: 5,
+            },
+          }}
+        >
+          {CalendarViewModes.map((m) => (
+            <ToggleButton key={m} value={m} aria-label={SEGMENTS[m].label}>
+              {SEGMENTS[m].icon}
+              {SEGMENTS[m].label}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+      </Box>
+      {sheet}
+      {pickerDialog}
+    </Box>
+  );
+}

@@ -1,0 +1,307 @@
+/**
+ * One day of the month grid: its number, dots for its events (ringed while they run), their
+ * count, the day's kind (a faint blue or orange edge, a hatch on days off) and the today and
+ * selection marks. Narrow cells show at most three dots and a worded count; wide ones fit as many
+ * dots as their size allows and a large number.
+ */
+import { useTheme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import type { Event } from '../../../../core/database/event_row';
+import { AppColors } from '../../../../core/theme/app_colors';
+import { useAppColors } from '../../../../core/theme/app_theme';
+import { type Argb, alphaBlend, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
+import { usePress } from '../gestures';
+import { eventsLabel, parseEventColor, wideCellBudget } from './month_grid_layout';
+import { HATCH_ORANGE, WeekendHatchFill } from './weekend_hatch';
+
+export const DAY_OFF_COLOR: Argb = 0xffe67e22;
+export const WORKING_DAY_COLOR: Argb = 0xff2980b9;
+
+/** A screen is wide for the cells' own sizes when its shortest side is 600 or more. */
+export function useShortestSideWide(): boolean {
+  return useMediaQuery('(min-width:600px) and (min-height:600px)', { noSsr: true });
+}
+
+export interface DayCellProps {
+  day: number;
+  isToday: boolean;
+  isSelected: boolean;
+  isWeekend: boolean;
+  monthColor: Argb;
+  /** 0..1, or null with the month gradient off. */
+  gradientT: number | null;
+  darkPalette: boolean;
+  events: readonly Event[];
+  /** "work", "off" or "" without a stored mark. */
+  markKind: string;
+  nowIds: ReadonlySet<number>;
+  onTap: () => void;
+  /** For the accessible name: the full date. */
+  label: string;
+  dateKey: string;
+}
+
+/** The stored mark wins; without one the weekend set decides. */
+export function effectiveKind(markKind: string, isWeekend: boolean): 'work' | 'off' {
+  if (markKind === 'work' || markKind === 'off') return markKind;
+  if (markKind !== '') return 'work';
+  return isWeekend ? 'off' : 'work';
+}
+
+function useContentSize(): [React.RefObject<HTMLDivElement | null>, { w: number; h: number }] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ w: 0, h: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const w = el.clientWidth;
+      const h = el.clientHeight;
+      setSize((s) => (s.w === w && s.h === h ? s : { w, h }));
+    };
+    measure();
+    const o = new ResizeObserver(measure);
+    o.observe(el);
+    return () => o.disconnect();
+  }, []);
+  return [ref, size];
+}
+
+/** Centres its child and scales it down (never up) until it fits. */
+function ScaleDown({ children, width }: { children: ReactNode; width?: number }) {
+  const [outerRef, outer] = useContentSize();
+  const innerRef = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const inner = innerRef.current;
+    if (!inner || outer.w === 0 || outer.h === 0) return;
+    const refit = () => {
+      const s = Math.min(
+        1,
+        outer.w / Math.max(1, inner.offsetWidth),
+        outer.h / Math.max(1, inner.offsetHeight),
+      );
+      setScale((prev) => (Math.abs(prev - s) < 0.001 ? prev : s));
+    };
+    refit();
+    const o = new ResizeObserver(refit);
+    o.observe(inner);
+    return () => o.disconnect();
+  }, [outer.w, outer.h]);
+  return (
+    <div
+      ref={outerRef}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        ref={innerRef}
+        style={{
+          flex: 'none',
+          width,
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** Stable keys for a list in which one event (a series) may appear more than once. */
+function keyed(events: readonly Event[]): [string, Event][] {
+  const seen = new Map<number, number>();
+  return events.map((e) => {
+    const k = seen.get(e.id) ?? 0;
+    seen.set(e.id, k + 1);
+    return [`${e.id}:${k}`, e];
+  });
+}
+
+function Dot({ event, size, running, ring }: { event: Event; size: number; running: boolean; ring: string }) {
+  const dot = (
+    <span
+      data-dot={running ? 'now' : ''}
+      style={{
+        display: 'block',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: toCss(parseEventColor(event.color)),
+        flex: 'none',
+      }}
+    />
+  );
+  if (!running) return dot;
+  return (
+    <span
+      data-ring=""
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: 11,
+        height: 11,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        border: `1.5px solid ${ring}`,
+        flex: 'none',
+      }}
+    >
+      {dot}
+    </span>
+  );
+}
+
+function NarrowContent({ p, textColor }: { p: DayCellProps; textColor: string }) {
+  const colors = useAppColors();
+  const n = p.events.length;
+  const strong = p.isToday || p.isSelected;
+  return (
+    <ScaleDown>
+      <span style={{ fontSize: 15, fontWeight: strong ? 700 : 400, color: textColor, lineHeight: 1.2 }}>
+        {p.day}
+      </span>
+      {n > 0 && (
+        <span style={{ display: 'flex', alignItems: 'center' }}>
+          {keyed(p.events.slice(0, 3)).map(([key, e]) => (
+            <span key={key} style={{ margin: '0 1px', display: 'flex' }}>
+              <Dot event={e} size={6} running={p.nowIds.has(e.id)} ring={colors.nowHighlight} />
+            </span>
+          ))}
+        </span>
+      )}
+      {n > 0 && (
+        <span style={{ fontSize: 9, color: colors.textMuted, whiteSpace: 'nowrap', lineHeight: 1.3 }}>
+          {eventsLabel(n)}
+        </span>
+      )}
+    </ScaleDown>
+  );
+}
+
+function WideContent({ p, textColor }: { p: DayCellProps; textColor: string }) {
+  const colors = useAppColors();
+  const [ref, { w, h }] = useContentSize();
+  const n = p.events.length;
+  const budget = wideCellBudget(w, h, n);
+  const strong = p.isToday || p.isSelected;
+  return (
+    <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
+      {w > 0 && (
+        <ScaleDown width={w}>
+          <span style={{ fontSize: 13, fontWeight: strong ? 700 : 400, color: textColor, lineHeight: 1.2 }}>
+            {p.day}
+          </span>
+          {budget.dotsShown > 0 && (
+            <span
+              style={{
+                display: 'flex',
+                flexWrap: 'wrap',
+                justifyContent: 'center',
+                alignItems: 'center',
+                gap: 3,
+                width: '100%',
+              }}
+            >
+              {keyed(p.events.slice(0, budget.dotsShown)).map(([key, e]) => (
+                <Dot key={key} event={e} size={7} running={p.nowIds.has(e.id)} ring={colors.nowHighlight} />
+              ))}
+            </span>
+          )}
+          {n >= 1 && (
+            <span
+              data-count=""
+              style={{ fontSize: budget.countSize, fontWeight: 700, lineHeight: 1, color: textColor }}
+            >
+              {n}
+            </span>
+          )}
+        </ScaleDown>
+      )}
+    </div>
+  );
+}
+
+export const DayCell = memo(function DayCell(p: DayCellProps) {
+  const theme = useTheme();
+  const wide = useShortestSideWide();
+  const isDark = theme.palette.mode === 'dark';
+  const primary = fromCss(theme.palette.primary.main);
+  const kind = effectiveKind(p.markKind, p.isWeekend);
+  const markColor = kind === 'off' ? DAY_OFF_COLOR : WORKING_DAY_COLOR;
+
+  let bg = AppColors.monthCellBg(
+    p.monthColor,
+    isDark,
+    p.darkPalette,
+    p.gradientT,
+    fromCss(theme.scheme.surface),
+  );
+  if (p.isToday) bg = alphaBlend(withOpacity(p.monthColor, 0.4), bg);
+  if (p.isSelected) bg = alphaBlend(withOpacity(primary, 0.25), bg);
+
+  const border = p.isToday
+    ? `2px solid ${toCss(primary)}`
+    : `1px solid ${toCss(withOpacity(p.isSelected ? primary : markColor, 0.5))}`;
+
+  const press = usePress({ onTap: p.onTap });
+  const n = p.events.length;
+  return (
+    <button
+      type="button"
+      aria-pressed={p.isSelected}
+      aria-current={p.isToday ? 'date' : undefined}
+      aria-label={n > 0 ? `${p.label}, ${eventsLabel(n)}` : p.label}
+      data-date={p.dateKey}
+      data-kind={kind}
+      {...press}
+      style={{
+        display: 'block',
+        padding: 0,
+        font: 'inherit',
+        color: 'inherit',
+        outlineOffset: -2,
+        position: 'relative',
+        margin: wide ? 4 : 2,
+        borderRadius: 10,
+        border,
+        boxSizing: 'border-box',
+        background: toCss(bg),
+        transition: 'background-color 200ms linear, border-color 200ms linear, margin 200ms linear',
+        cursor: 'pointer',
+        overflow: 'hidden',
+        minWidth: 0,
+        minHeight: 0,
+        userSelect: 'none',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {kind === 'off' && (
+        <WeekendHatchFill
+          radius={10}
+          spacing={6}
+          strokeWidth={1}
+          opacity={0.3}
+          color={HATCH_ORANGE}
+          background={bg}
+        />
+      )}
+      {wide ? (
+        <WideContent p={p} textColor={theme.palette.text.primary} />
+      ) : (
+        <NarrowContent p={p} textColor={theme.palette.text.primary} />
+      )}
+    </button>
+  );
+});

@@ -1,0 +1,156 @@
+/**
+ * The month view: weekday names over a Monday-first grid of day cells that always fills the
+ * height it is given (every row gets an equal share; the grid never scrolls). Everything comes
+ * from the calendar providers; a tap on a day selects it and changes nothing stored.
+ */
+import { useTheme } from '@mui/material/styles';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { selectAtom } from 'jotai/utils';
+import { DateTime } from 'luxon';
+import { memo, useMemo } from 'react';
+import type { Event } from '../../../../core/database/event_row';
+import { useAppColors } from '../../../../core/theme/app_theme';
+import { fromCss, toCss, withOpacity } from '../../../../core/theme/color';
+import { defaultMonthColors, defaultWeekendDays } from '../../domain/calendar_settings';
+import type { NowPeriod } from '../../domain/now_period';
+import { displayedMonthProvider, selectedDateProvider } from '../../providers/calendar_providers';
+import { clockProvider } from '../../providers/environment_providers';
+import {
+  gradientEnabledProvider,
+  monthColorsDarkProvider,
+  monthColorsProvider,
+  monthDayMarksProvider,
+  monthEventsProvider,
+  weekendDaysProvider,
+} from '../../providers/events_provider';
+import { nowPeriodProvider } from '../../providers/now_period_provider';
+import { valueOr } from '../../providers/provider_kit';
+import { DayCell } from './day_cell';
+import { dateKey, dayOfCell, gridGradientT, monthGridGeometry, WEEKDAY_NAMES } from './month_grid_layout';
+
+const sameIds = (a: ReadonlySet<number>, b: ReadonlySet<number>) =>
+  a.size === b.size && [...a].every((x) => b.has(x));
+
+/** Only the running ids of the now period, so a moving free window does not rebuild the grid. */
+const runningIdsProvider = selectAtom(nowPeriodProvider, (p: NowPeriod) => p.activeIds, sameIds);
+
+const emptyEvents: Event[] = [];
+const emptyMarks = new Map();
+const noIds: ReadonlySet<number> = new Set();
+
+export function WeekdayHeaders({ weekendDays }: { weekendDays: ReadonlySet<number> }) {
+  const theme = useTheme();
+  const colors = useAppColors();
+  const weekend = toCss(withOpacity(fromCss(theme.palette.error.main), 0.7));
+  return (
+    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', flex: 'none' }}>
+      {WEEKDAY_NAMES.map((name, i) => (
+        <div
+          key={name}
+          style={{
+            textAlign: 'center',
+            fontSize: 13,
+            fontWeight: 600,
+            lineHeight: '24px',
+            color: weekendDays.has(i) ? weekend : colors.textMuted,
+          }}
+        >
+          {name}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export const MonthGrid = memo(function MonthGrid() {
+  const theme = useTheme();
+  const displayed = useAtomValue(displayedMonthProvider);
+  const selected = useAtomValue(selectedDateProvider);
+  const setSelected = useSetAtom(selectedDateProvider);
+  const clock = useAtomValue(clockProvider);
+  const events = valueOr(useAtomValue(monthEventsProvider), emptyEvents);
+  const darkColors = valueOr(useAtomValue(monthColorsDarkProvider), null);
+  const lightColors = valueOr(useAtomValue(monthColorsProvider), defaultMonthColors);
+  const gradientOn = valueOr(useAtomValue(gradientEnabledProvider), true);
+  const marks = valueOr(useAtomValue(monthDayMarksProvider), emptyMarks);
+  const weekendDays = valueOr(useAtomValue(weekendDaysProvider), defaultWeekendDays);
+  const runningIds = useAtomValue(runningIdsProvider);
+
+  const isDark = theme.palette.mode === 'dark';
+  const darkPalette = isDark && darkColors !== null;
+  const palette = darkPalette && darkColors ? darkColors : lightColors;
+  const monthColor = palette[displayed.month - 1] ?? defaultMonthColors[displayed.month - 1];
+
+  const g = monthGridGeometry(displayed.year, displayed.month);
+  const byDate = useMemo(() => {
+    const m = new Map<string, Event[]>();
+    for (const e of events) {
+      const list = m.get(e.date);
+      if (list) list.push(e);
+      else m.set(e.date, [e]);
+    }
+    return m;
+  }, [events]);
+
+  const today = DateTime.fromJSDate(clock.now());
+  const todayKey = dateKey(today.year, today.month, today.day);
+  const selectedKey = dateKey(selected.year, selected.month, selected.day);
+
+  const cells = [];
+  for (let i = 0; i < g.rows * 7; i++) {
+    const day = dayOfCell(g, i);
+    if (day === null) {
+      cells.push(<div key={`empty-${i}`} aria-hidden />);
+      continue;
+    }
+    const date = DateTime.local(g.year, g.month, day);
+    const key = dateKey(g.year, g.month, day);
+    const isToday = key === todayKey;
+    cells.push(
+      <DayCell
+        key={key}
+        day={day}
+        dateKey={key}
+        label={date.setLocale('ru').toFormat('d MMMM yyyy')}
+        isToday={isToday}
+        isSelected={key === selectedKey}
+        isWeekend={weekendDays.has(date.weekday - 1)}
+        monthColor={monthColor}
+        gradientT={gradientOn ? gridGradientT(i, g.rows) : null}
+        darkPalette={darkPalette}
+        events={byDate.get(key) ?? emptyEvents}
+        markKind={marks.get(key)?.kind ?? ''}
+        nowIds={isToday ? runningIds : noIds}
+        onTap={() => setSelected(date.startOf('day'))}
+      />,
+    );
+  }
+
+  return (
+    <div
+      data-month={`${g.year}-${String(g.month).padStart(2, '0')}`}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        borderRadius: 16,
+        background: toCss(withOpacity(monthColor, 0.08)),
+        boxSizing: 'border-box',
+      }}
+    >
+      <WeekdayHeaders weekendDays={weekendDays} />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'grid',
+          gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+          gridTemplateRows: `repeat(${g.rows}, minmax(0, 1fr))`,
+        }}
+      >
+        {cells}
+      </div>
+    </div>
+  );
+});
