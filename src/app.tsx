@@ -7,20 +7,33 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AdapterLuxon } from '@mui/x-date-pickers/AdapterLuxon';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { ruRU } from '@mui/x-date-pickers/locales';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
+import { NotificationService } from './core/notifications/notification_service';
 import { themeProvider } from './core/providers/theme_provider';
 import { getAppRouter } from './core/router/app_router';
 import { AppTheme } from './core/theme/app_theme';
 import { installScrollbarsWhileScrolling } from './core/widgets/scrollbars';
+import { replanWithStoredSettings } from './features/settings/providers/notification_settings_provider';
+import { runFirstFrameWork } from './startup';
 
 const pickerTexts = ruRU.components.MuiLocalizationProvider.defaultProps.localeText;
 
 export function App() {
   const mode = useAtomValue(themeProvider);
   const theme = useMemo(() => (mode === 'dark' ? AppTheme.dark() : AppTheme.light()), [mode]);
+  const store = useStore();
   useEffect(() => installScrollbarsWhileScrolling(), []);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void runFirstFrameWork(
+        () => NotificationService.instance,
+        () => replanWithStoredSettings(store),
+      );
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [store]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -1,15 +1,26 @@
 /**
- * Start-up: open the database, then render the app with it; a database that cannot be opened
- * shows its reason full-screen instead of a blank page (and the file stays as it was).
+ * Process entry: start the services in order, then render the app with the database injected.
+ * A database that cannot be opened shows its reason full-screen instead of a blank page (and the
+ * file stays as it was).
  */
+import { Capacitor } from '@capacitor/core';
 import { Provider } from 'jotai';
+import { Settings } from 'luxon';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import type { AppDatabase } from './core/database/app_database';
 import { DatabaseOpenError } from './core/database/database_errors';
 import { openBrowserDatabase } from './core/database/open';
+import { NotificationService } from './core/notifications/notification_service';
+import { platformDocumentFiles } from './core/platform/files/default';
+import { setDocumentFiles } from './core/platform/files/files';
+import { platformSecureStore } from './core/platform/secure_store/default';
+import { setSecureStore } from './core/platform/secure_store/secure_store';
 import { databaseValueAtom } from './core/providers/database_provider';
 import { appStore } from './core/providers/store';
+import { capacitorLifecycle } from './features/calendar/providers/app_lifecycle/capacitor';
+import { appLifecycleProvider } from './features/calendar/providers/environment_providers';
+import { setNotificationsReady, startServices } from './startup';
 
 declare global {
   interface Window {
@@ -44,16 +55,25 @@ function StartupError({ error }: { error: unknown }) {
 }
 
 async function start(): Promise<void> {
+  Settings.defaultLocale = 'ru';
+  setSecureStore(platformSecureStore());
+  setDocumentFiles(platformDocumentFiles());
   const root = createRoot(document.getElementById('root')!);
   let db: AppDatabase;
   try {
-    db = await openBrowserDatabase();
+    const started = await startServices({
+      notifications: () => NotificationService.instance,
+      openDatabase: openBrowserDatabase,
+    });
+    db = started.db;
+    setNotificationsReady(started.notificationsReady);
   } catch (e) {
-    console.warn('[Startup] database not opened:', e);
+    console.warn('[Startup] not started:', e);
     root.render(<StartupError error={e} />);
     return;
   }
   appStore.set(databaseValueAtom, db);
+  if (Capacitor.isNativePlatform()) appStore.set(appLifecycleProvider, capacitorLifecycle);
   // Test handle: browser tests reach the database and the store of the running app through it.
   window.__halvix = { db, store: appStore };
   root.render(

@@ -1,0 +1,90 @@
+import { describe, expect, test } from 'vitest';
+import { openTestDatabase } from './core/database/testing';
+import { NotificationService } from './core/notifications/notification_service';
+import { FakeNotificationPlatform } from './core/platform/notifications/fake';
+import { channelSound, channelVibrate, runFirstFrameWork, setNotificationsReady, startServices } from './startup';
+
+function serviceOver(platform: FakeNotificationPlatform) {
+  return new NotificationService({ platform, log: () => {} });
+}
+
+describe('channel values read at start-up', () => {
+  test.each([
+    [undefined, 'raw:chpok'],
+    ['', null],
+    ['content://media/1', 'content://media/1'],
+  ])('sound %j gives %j', (stored, expected) => {
+    expect(channelSound(stored)).toBe(expected);
+  });
+
+  test.each([
+    [undefined, true],
+    ['1', true],
+    ['0', false],
+    ['true', false],
+    ['yes', false],
+  ])('vibrate %j gives %j', (stored, expected) => {
+    expect(channelVibrate(stored)).toBe(expected);
+  });
+});
+
+describe('startServices', () => {
+  test('seeds an empty database and makes the default channel from the stored sound', async () => {
+    const platform = new FakeNotificationPlatform();
+    const db = await openTestDatabase();
+    // No sound row: the bundled sound; vibration switched off.
+    await db.setSetting('notif_vibrate', '0');
+    const started = await startServices({ notifications: () => serviceOver(platform), openDatabase: async () => db });
+    expect(started.notificationsReady).toBe(true);
+    expect((await db.getAllEvents()).length).toBe(12);
+    const channels = (await platform.listChannels()) ?? [];
+    const chpok = channels.filter((c) => c.sound === 'raw:chpok');
+    expect(chpok).toHaveLength(1);
+    expect(chpok[0].vibrate).toBe(false);
+  });
+
+  test('a notification service that cannot start leaves the app starting without reminders', async () => {
+    const platform = new FakeNotificationPlatform();
+    platform.initialize = async () => {
+      throw new Error('plugin missing');
+    };
+    const db = await openTestDatabase();
+    const lines: string[] = [];
+    const started = await startServices({
+      notifications: () => serviceOver(platform),
+      openDatabase: async () => db,
+      log: (l) => lines.push(l),
+    });
+    expect(started.db).toBe(db);
+    expect(started.notificationsReady).toBe(false);
+    expect(lines.join('\n')).toContain('plugin missing');
+  });
+
+  test('a database that cannot open fails start-up for the caller to show', async () => {
+    await expect(
+      startServices({
+        notifications: () => serviceOver(new FakeNotificationPlatform()),
+        openDatabase: async () => {
+          throw new Error('disk I/O error');
+        },
+      }),
+    ).rejects.toThrow('disk I/O error');
+  });
+});
+
+describe('first-frame work', () => {
+  test('asks once for a missing permission, re-plans once per process and swallows failures', async () => {
+    const platform = new FakeNotificationPlatform({ notificationPermission: 'denied', promptAnswer: 'denied' });
+    const service = serviceOver(platform);
+    let replans = 0;
+    setNotificationsReady(true);
+    const replan = async () => {
+      replans++;
+      throw new Error('boom');
+    };
+    await runFirstFrameWork(() => service, replan);
+    await runFirstFrameWork(() => service, replan);
+    expect(platform.callsOf('requestNotificationPermission')).toHaveLength(1);
+    expect(replans).toBe(1);
+  });
+});

@@ -1,0 +1,90 @@
+/**
+ * Start-up order: zone data, the notification service and its channels, the database (opened,
+ * created or upgraded by its first statement, the demo seed), the default channel's sound and
+ * vibration, then the UI. A notification service that cannot start leaves the app running without
+ * reminders; a database that cannot open stops start-up and is shown on screen by the caller.
+ */
+import type { AppDatabase } from './core/database/app_database';
+import type { NotificationService } from './core/notifications/notification_service';
+import { TzService } from './core/tz/tz_service';
+
+export interface StartupDeps {
+  notifications: () => NotificationService;
+  openDatabase: () => Promise<AppDatabase>;
+  log?: (line: string) => void;
+}
+
+export interface StartedServices {
+  db: AppDatabase;
+  /** False when the notification service failed to start; reminders are off for this run. */
+  notificationsReady: boolean;
+}
+
+/** The default channel's sound: absent → the bundled "raw:chpok", "" → the system sound. */
+export function channelSound(stored: string | undefined): string | null {
+  if (stored === undefined) return 'raw:chpok';
+  return stored === '' ? null : stored;
+}
+
+/** Vibration is on exactly for "1"; an absent row counts as "1". */
+export function channelVibrate(stored: string | undefined): boolean {
+  return (stored ?? '1') === '1';
+}
+
+export async function startServices(deps: StartupDeps): Promise<StartedServices> {
+  const log = deps.log ?? ((line: string) => console.warn(line));
+  TzService.ensureInitialized();
+
+  let service: NotificationService | null = null;
+  try {
+    service = deps.notifications();
+    await service.init();
+    await service.pruneOldGenerationChannels();
+  } catch (e) {
+    log(`[Startup] notifications unavailable: ${String(e)}`);
+    service = null;
+  }
+
+  const db = await deps.openDatabase();
+  await db.seedTestEvents();
+  const soundPath = channelSound(await db.getSetting('notif_sound_path'));
+  const vibrate = channelVibrate(await db.getSetting('notif_vibrate'));
+  // Reminders are computed on the home clock; have it before the first re-plan.
+  TzService.homeIana = ((await db.getSetting('home_tz_iana')) ?? '').trim();
+
+  if (service) {
+    try {
+      await service.updateChannel(soundPath, vibrate);
+    } catch (e) {
+      log(`[Startup] default channel not updated: ${String(e)}`);
+    }
+  }
+  return { db, notificationsReady: service !== null };
+}
+
+let notificationsOn = true;
+let firstFrameStarted = false;
+
+export function setNotificationsReady(ready: boolean): void {
+  notificationsOn = ready;
+}
+
+/**
+ * After the first frame, once per process: ask for the notification permission when it is missing
+ * (the answer is not used), then re-plan every reminder with the settings as stored (the notifier's
+ * load is awaited, never its provisional defaults). Every failure is dropped.
+ */
+export async function runFirstFrameWork(
+  notifications: () => NotificationService,
+  replanWithStoredSettings: () => Promise<number>,
+): Promise<void> {
+  if (firstFrameStarted || !notificationsOn) return;
+  firstFrameStarted = true;
+  try {
+    const service = notifications();
+    if (!(await service.hasPermission())) await service.requestPermission();
+    await replanWithStoredSettings();
+  } catch {
+    // Reminders stay as they were; the app runs on.
+  }
+}
