@@ -173,7 +173,16 @@ export function CalendarHeader() {
   const tips = STEP_TOOLTIPS[mode];
   const title = periodTitle(mode, displayedMonth, selected);
   return (
-    <Box component="header" sx={{ flex: 'none', px: 0.5, pt: 0.5 }}>
+    <Box
+      component="header"
+      sx={{
+        flex: 'none',
+        px: 0.5,
+        pt: 0.5,
+        containerType: 'inline-size',
+        '@container (max-width: 320px)': { '& .MuiIconButton-root': { p: 0.5 } },
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
         <Tooltip title={tips.previous}>
           <IconButton aria-label={tips.previous} onClick={() => step(-1)}>
@@ -186,7 +195,7 @@ export function CalendarHeader() {
           sx={{ flex: 1, minWidth: 0, borderRadius: 2, py: 0.5, px: 0.5, justifyContent: 'center' }}
         >
           <Typography
-            component="h1"
+            component="span"
             data-period-title=""
             noWrap
             sx={{
@@ -229,7 +238,13 @@ export function CalendarHeader() {
             if (next !== null) store.set(calendarViewModeProvider, next);
           }}
           sx={{
+            maxWidth: '100%',
             '& .MuiToggleButton-root': {
+              minWidth: 0,
+              flexShrink: 1,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
               gap: 0.75,
               px: 1.75,
               py: 0.25,
@@ -237,8 +252,11 @@ export function CalendarHeader() {
               fontWeight: 500,
               lineHeight: '20px',
               textTransform: 'none',
-              borderRadius: 5,
             },
+            // A narrow split pane keeps all three segments readable.
+            '@container (max-width: 320px)': { '& .MuiToggleButton-root': { px: 0.75, gap: 0.5 } },
+            '& .MuiToggleButtonGroup-firstButton': { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
+            '& .MuiToggleButtonGroup-lastButton': { borderTopRightRadius: 20, borderBottomRightRadius: 20 },
           }}
         >
           {CalendarViewModes.map((m) => (
