@@ -2,7 +2,13 @@ import { describe, expect, test } from 'vitest';
 import { openTestDatabase } from './core/database/testing';
 import { NotificationService } from './core/notifications/notification_service';
 import { FakeNotificationPlatform } from './core/platform/notifications/fake';
-import { channelSound, channelVibrate, runFirstFrameWork, setNotificationsReady, startServices } from './startup';
+import {
+  channelSound,
+  channelVibrate,
+  runFirstFrameWork,
+  setNotificationsReady,
+  startServices,
+} from './startup';
 
 function serviceOver(platform: FakeNotificationPlatform) {
   return new NotificationService({ platform, log: () => {} });
@@ -34,7 +40,10 @@ describe('startServices', () => {
     const db = await openTestDatabase();
     // No sound row: the bundled sound; vibration switched off.
     await db.setSetting('notif_vibrate', '0');
-    const started = await startServices({ notifications: () => serviceOver(platform), openDatabase: async () => db });
+    const started = await startServices({
+      notifications: () => serviceOver(platform),
+      openDatabase: async () => db,
+    });
     expect(started.notificationsReady).toBe(true);
     expect((await db.getAllEvents()).length).toBe(12);
     const channels = (await platform.listChannels()) ?? [];
@@ -74,7 +83,10 @@ describe('startServices', () => {
 
 describe('first-frame work', () => {
   test('asks once for a missing permission, re-plans once per process and swallows failures', async () => {
-    const platform = new FakeNotificationPlatform({ notificationPermission: 'denied', promptAnswer: 'denied' });
+    const platform = new FakeNotificationPlatform({
+      notificationPermission: 'denied',
+      promptAnswer: 'denied',
+    });
     const service = serviceOver(platform);
     let replans = 0;
     setNotificationsReady(true);
