@@ -61,7 +61,8 @@ export function SearchResultCard({ event }: { event: Event }) {
         <Typography noWrap sx={{ fontWeight: 600 }}>
           {title}
         </Typography>
-        <Typography noWrap variant="body2" sx={{ color: colors.textSecondary }}>
+        {/* "pre" keeps the double spaces around the dot, which HTML would fold into one. */}
+        <Typography noWrap variant="body2" sx={{ color: colors.textSecondary, whiteSpace: 'pre' }}>
           {searchSubtitle(event)}
         </Typography>
       </Box>
