@@ -121,3 +121,16 @@ export function holdsFreeWindow(
     window !== null && window !== undefined && startMinute <= window.startMin && window.startMin < endMinute
   );
 }
+
+/** Stable keys for timeline entries: the event's id (with a counter should one repeat), or the gap's start. */
+export function timelineKeys(
+  items: readonly { event: { id: number } | null; startMinute: number }[],
+): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const base = item.event ? `event-${item.event.id}` : `free-${item.startMinute}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return n === 0 ? base : `${base}-${n}`;
+  });
+}

@@ -1,0 +1,275 @@
+/**
+ * The long-press menu of an event card, with its date picker, its confirmation and its messages.
+ *
+ * Everything here is drawn in a React root of its own, attached to the page once: the card that
+ * opened the menu may leave the screen while an action runs (a moved event's card disappears from
+ * the day), and the picker, the dialog and the message must stay. The database, the store, the
+ * navigation and the theme are taken from the card before anything is awaited.
+ *
+ * Messages are shown one at a time, each for four seconds, in the order they were asked for; they
+ * sit above the bottom navigation bar through the theme's snack-bar rule.
+ */
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Snackbar,
+} from '@mui/material';
+import { type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
+import { AdapterLuxon } from '@mui/x-date-pickers/AdapterLuxon';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { ruRU } from '@mui/x-date-pickers/locales';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { useStore } from 'jotai';
+import { DateTime } from 'luxon';
+import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import type { Event } from '../../../../core/database/event_row';
+import { databaseProvider } from '../../../../core/providers/database_provider';
+import type { AppStore } from '../../../../core/providers/store';
+import { type AppNavigation, useAppNavigation } from '../../../../core/router/app_navigation';
+import {
+  buildEventActions,
+  type DatePickRequest,
+  type EventActionIcon,
+  type SnackAction,
+  storeEventReminders,
+} from './event_actions_menu_actions';
+import { Glyph, type GlyphName } from './event_card_icons';
+
+export const SNACK_DURATION_MS = 4000;
+
+// ---- the host ----
+
+interface Snack {
+  id: number;
+  text: string;
+  action?: SnackAction;
+}
+
+interface HostState {
+  theme: Theme | null;
+  layer: { id: number; node: ReactNode } | null;
+  snacks: readonly Snack[];
+  snackOpen: boolean;
+}
+
+let state: HostState = { theme: null, layer: null, snacks: [], snackOpen: false };
+let root: Root | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function update(changes: Partial<HostState>): void {
+  state = { ...state, ...changes };
+  for (const l of listeners) l();
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+function ensureHost(): void {
+  if (root) return;
+  const el = document.createElement('div');
+  el.setAttribute('data-event-actions-host', '');
+  document.body.appendChild(el);
+  root = createRoot(el);
+  root.render(<Host />);
+}
+
+const pickerTexts = ruRU.components.MuiLocalizationProvider.defaultProps.localeText;
+
+function Host() {
+  const s = useSyncExternalStore(subscribe, () => state);
+  if (!s.theme) return null;
+  const snack = s.snacks[0];
+  const closeSnack = () => update({ snackOpen: false });
+  return (
+    <ThemeProvider theme={s.theme}>
+      <LocalizationProvider dateAdapter={AdapterLuxon} adapterLocale="ru" localeText={pickerTexts}>
+        {s.layer?.node}
+        {snack && (
+          <Snackbar
+            key={snack.id}
+            open={s.snackOpen}
+            autoHideDuration={SNACK_DURATION_MS}
+            // A tap elsewhere does not dismiss a message.
+            onClose={(_, reason) => {
+              if (reason !== 'clickaway') closeSnack();
+            }}
+            message={snack.text}
+            action={
+              snack.action && (
+                <Button
+                  color="primary"
+                  size="small"
+                  onClick={() => {
+                    snack.action?.onPressed();
+                    closeSnack();
+                  }}
+                >
+                  {snack.action.label}
+                </Button>
+              )
+            }
+            slotProps={{
+              transition: {
+                onExited: () => {
+                  const [, ...rest] = state.snacks;
+                  update({ snacks: rest, snackOpen: rest.length > 0 });
+                },
+              },
+            }}
+          />
+        )}
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
+
+/** Shows one layer (a menu or a dialog) until it answers; its answer resolves the promise. */
+function openLayer<T>(theme: Theme, render: (answer: (v: T) => void) => ReactNode): Promise<T> {
+  ensureHost();
+  return new Promise<T>((resolve) => {
+    const id = nextId++;
+    let answered = false;
+    const answer = (v: T) => {
+      if (answered) return;
+      answered = true;
+      if (state.layer?.id === id) update({ layer: null });
+      resolve(v);
+    };
+    update({ theme, layer: { id, node: render(answer) } });
+  });
+}
+
+/** Queues a plain message (with an optional action) after those already shown or waiting. */
+export function showSnack(theme: Theme, text: string, action?: SnackAction): void {
+  ensureHost();
+  const snacks = [...state.snacks, { id: nextId++, text, action }];
+  update({ theme, snacks, snackOpen: state.snacks.length === 0 ? true : state.snackOpen });
+}
+
+// ---- dialogs ----
+
+/** "Удалить событие?" with "Отмена" and a filled "Удалить"; dismissing it answers no. */
+export function confirmDeleteDialog(theme: Theme, title: string, content: string): Promise<boolean> {
+  return openLayer<boolean>(theme, (answer) => (
+    <Dialog open onClose={() => answer(false)} aria-labelledby="event-delete-title">
+      <DialogTitle id="event-delete-title">{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{content}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => answer(false)}>Отмена</Button>
+        <Button variant="contained" color="error" onClick={() => answer(true)}>
+          Удалить
+        </Button>
+      </DialogActions>
+    </Dialog>
+  ));
+}
+
+function pickDateDialog(theme: Theme, r: DatePickRequest): Promise<DateTime | null> {
+  const initial = DateTime.min(r.last, DateTime.max(r.first, r.initial));
+  return openLayer<DateTime | null>(theme, (answer) => (
+    <Dialog open onClose={() => answer(null)}>
+      <StaticDatePicker
+        displayStaticWrapperAs="mobile"
+        defaultValue={initial}
+        minDate={r.first}
+        maxDate={r.last}
+        localeText={{ toolbarTitle: r.helpText, cancelButtonLabel: 'Отмена', okButtonLabel: 'ОК' }}
+        onAccept={(v) => answer(v?.isValid ? v : null)}
+        onCancel={() => answer(null)}
+        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+      />
+    </Dialog>
+  ));
+}
+
+// ---- the menu ----
+
+const glyphOf: Record<EventActionIcon, GlyphName> = {
+  visibility: 'visibility',
+  edit: 'edit',
+  copy: 'contentCopy',
+  move: 'driveFileMove',
+  delete: 'delete',
+};
+
+export interface EventActionsContext {
+  store: AppStore;
+  navigation: AppNavigation;
+  theme: Theme;
+}
+
+export interface ScreenPoint {
+  x: number;
+  y: number;
+}
+
+/**
+ * Opens the menu of `event` at `position` (page coordinates) and completes when the chosen action
+ * has completed, or at once when the menu is dismissed. A built-in memorial opens its viewer instead.
+ */
+export async function showEventActionsMenu(
+  ctx: EventActionsContext,
+  event: Event,
+  position: ScreenPoint,
+): Promise<void> {
+  const { store, navigation, theme } = ctx;
+  const db = store.get(databaseProvider);
+  if (event.id < 0) {
+    navigation.push(`/event/${event.id}/view`);
+    return;
+  }
+  const actions = buildEventActions(event, {
+    db,
+    push: (path) => navigation.push(path),
+    pickDate: (r) => pickDateDialog(theme, r),
+    confirmDelete: (title, content) => confirmDeleteDialog(theme, title, content),
+    snack: (text, action) => showSnack(theme, text, action),
+    reminders: storeEventReminders(store),
+    now: () => DateTime.now(),
+  });
+  const error = theme.palette.error.main;
+  const chosen = await openLayer<number | null>(theme, (answer) => (
+    <Menu
+      open
+      onClose={() => answer(null)}
+      anchorReference="anchorPosition"
+      anchorPosition={{ top: Math.round(position.y), left: Math.round(position.x) }}
+    >
+      {actions.map((a, i) => (
+        <MenuItem key={a.label} onClick={() => answer(i)} sx={a.destructive ? { color: error } : undefined}>
+          <ListItemIcon sx={a.destructive ? { color: error } : undefined}>
+            <Glyph name={glyphOf[a.icon]} fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>{a.label}</ListItemText>
+        </MenuItem>
+      ))}
+    </Menu>
+  ));
+  if (chosen === null) return;
+  await actions[chosen].action();
+}
+
+/** The card's way to open the menu: the store, navigation and theme of where the card is. */
+export function useEventActionsMenu(): (event: Event, position: ScreenPoint) => Promise<void> {
+  const store = useStore();
+  const navigation = useAppNavigation();
+  const theme = useTheme();
+  return useCallback(
+    (event, position) => showEventActionsMenu({ store, navigation, theme }, event, position),
+    [store, navigation, theme],
+  );
+}

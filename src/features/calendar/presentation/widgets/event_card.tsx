@@ -1,0 +1,317 @@
+/**
+ * The cards of the day list: an event card (type, title, amount, times in both zones, place, notes,
+ * badges, edit and delete), a free-time card, and the "Сейчас" badge of what runs now. A tap on a
+ * card opens the viewer, a long press the actions menu.
+ */
+import { Box, IconButton, Tooltip } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useAtomValue, useStore } from 'jotai';
+import type React from 'react';
+import { type ReactNode, useRef } from 'react';
+import { AppIcons } from '../../../../core/constants/app_icons';
+import { MemorialSubtypes } from '../../../../core/constants/event_types';
+import type { Event } from '../../../../core/database/event_row';
+import { useAppNavigation } from '../../../../core/router/app_navigation';
+import { useAppColors } from '../../../../core/theme/app_theme';
+import { fromCss, toCss, withOpacity } from '../../../../core/theme/color';
+import { AmountColors } from '../../../../core/util/amount_colors';
+import { AssetImage } from '../../../../core/widgets/asset_image';
+import { pastelColorsProvider } from '../../providers/events_provider';
+import { valueOr } from '../../providers/provider_kit';
+import { mergeHandlers, type PressProps, usePress } from '../gestures';
+import { confirmDeleteDialog, type ScreenPoint, useEventActionsMenu } from './event_actions_menu';
+import { deleteEventFromCard } from './event_card_actions';
+import { Glyph } from './event_card_icons';
+import {
+  amountText,
+  clientLine,
+  freeTimeText,
+  infoLine,
+  parseEventColor,
+  singleTimeLine,
+  timeRowTexts,
+} from './event_card_texts';
+
+const css = (argb: number, opacity?: number) =>
+  toCss(opacity === undefined ? argb : withOpacity(argb, opacity));
+
+/** Tap opens the viewer; a long press opens the actions menu where the press started. */
+export function useCardPress(event: Event): PressProps {
+  const navigation = useAppNavigation();
+  const openMenu = useEventActionsMenu();
+  const start = useRef<ScreenPoint>({ x: 0, y: 0 });
+  const press = usePress({
+    onTap: () => navigation.push(`/event/${event.id}/view`),
+    onLongPress: () => {
+      void openMenu(event, start.current);
+    },
+  });
+  return mergeHandlers<PressProps>(press, {
+    onPointerDown: (e: React.PointerEvent) => {
+      start.current = { x: e.clientX, y: e.clientY };
+    },
+  });
+}
+
+/** Keeps a button's presses from also tapping or long-pressing the card around it. */
+const ownPress = {
+  onPointerDown: (e: React.PointerEvent) => e.stopPropagation(),
+  onContextMenu: (e: React.MouseEvent) => e.stopPropagation(),
+};
+
+/** The white-on-highlight "Сейчас" pill; larger on screens whose shorter side is 600 or more. */
+export function NowBadge() {
+  const colors = useAppColors();
+  const large = useMediaQuery('(min-width:600px) and (min-height:600px)', { noSsr: true });
+  const s = large
+    ? { px: 38, py: 8, radius: 24, border: 2, dot: 12, gap: 8, font: 20, spacing: 0.6 }
+    : { px: 12, py: 5, radius: 16, border: 1.6, dot: 9, gap: 6, font: 15, spacing: 0 };
+  return (
+    <Box
+      data-now-badge=""
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        flex: 'none',
+        gap: `${s.gap}px`,
+        px: `${s.px}px`,
+        py: `${s.py}px`,
+        borderRadius: `${s.radius}px`,
+        border: `${s.border}px solid #FFFFFF`,
+        backgroundColor: colors.nowHighlight,
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.35)',
+        color: '#FFFFFF',
+      }}
+    >
+      <Box
+        sx={{ width: s.dot, height: s.dot, borderRadius: '50%', backgroundColor: '#FFFFFF', flex: 'none' }}
+      />
+      <Box
+        component="span"
+        sx={{ fontSize: s.font, fontWeight: 800, lineHeight: 1.2, letterSpacing: `${s.spacing}px` }}
+      >
+        Сейчас
+      </Box>
+    </Box>
+  );
+}
+
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
+
+function TimeRow({ event }: { event: Event }) {
+  const colors = useAppColors();
+  const t = timeRowTexts(event);
+  if (t.client !== null && t.city !== '') {
+    return (
+      <Box data-time-row="two-lines">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+          <AssetImage path="assets/icons/field_clock.png" size={14} />
+          <Box sx={{ ...oneLine, fontSize: 13, fontWeight: 600, color: colors.textSecondary }}>{t.own}</Box>
+        </Box>
+        <Box sx={{ ...oneLine, pl: '18px', fontSize: 12, fontStyle: 'italic', color: colors.textMuted }}>
+          {clientLine(t)}
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Box data-time-row="one-line" sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+      <Glyph name="clock" sx={{ fontSize: 14, color: colors.textSecondary }} />
+      <Box sx={{ ...oneLine, fontSize: 13, color: colors.textSecondary }}>
+        {singleTimeLine(t, event.allDay)}
+      </Box>
+    </Box>
+  );
+}
+
+function CardButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        aria-label={label}
+        size="small"
+        {...ownPress}
+        onClick={(e) => {
+          e.stopPropagation();
+          onPress();
+        }}
+        sx={{ minWidth: 40, minHeight: 40, p: '8px' }}
+      >
+        <AssetImage path={icon} size={24} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export function EventCard({ event, isNow, minHeight }: { event: Event; isNow: boolean; minHeight?: number }) {
+  const theme = useTheme();
+  const colors = useAppColors();
+  const store = useStore();
+  const navigation = useAppNavigation();
+  const pastel = valueOr(useAtomValue(pastelColorsProvider), false);
+  const press = useCardPress(event);
+
+  const c = parseEventColor(event.color);
+  const alpha = pastel ? 0.18 : 0.45;
+  const amount = amountText(event);
+  const surface = fromCss(theme.scheme.surface);
+  const amountColor = amount
+    ? AmountColors.forBackground(AmountColors.cardBackground(c, surface, alpha), amount.income)
+    : 0;
+  const info = infoLine(event);
+  const description = event.description.trim();
+  const age = MemorialSubtypes.ageTextFor(event.eventType, event.memorialOriginDate, event.memorialSubtype);
+
+  const onDelete = () => {
+    void deleteEventFromCard(event, {
+      store,
+      confirm: (title, content) => confirmDeleteDialog(theme, title, content),
+    });
+  };
+
+  return (
+    <Box
+      {...press}
+      data-event-card={event.id}
+      data-now={isNow ? '' : undefined}
+      sx={{
+        my: '2px',
+        minHeight,
+        display: 'flex',
+        flexDirection: 'column',
+        borderRadius: '12px',
+        backgroundColor: css(c, alpha),
+        border: isNow ? `2px solid ${colors.nowHighlight}` : '2px solid transparent',
+        cursor: 'pointer',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'flex-start',
+          gap: '4px',
+          borderRadius: '10px',
+          borderLeft: `4px solid ${css(c)}`,
+          px: '8px',
+          py: '6px',
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+            <AssetImage path={AppIcons.forEvent(event.eventType, event.memorialSubtype)} size={20} />
+            <Box sx={{ ...oneLine, ml: '4px', fontWeight: 600, fontSize: 15 }}>{event.title}</Box>
+            {amount && (
+              <Box
+                component="span"
+                data-amount=""
+                sx={{ ml: '6px', flex: 'none', fontWeight: 700, fontSize: 13, color: css(amountColor) }}
+              >
+                {amount.text}
+              </Box>
+            )}
+            {isNow && (
+              <Box sx={{ ml: '6px', flex: 'none' }}>
+                <NowBadge />
+              </Box>
+            )}
+          </Box>
+          {info !== '' && (
+            <Box
+              data-info-line=""
+              sx={{ ...oneLine, fontSize: 12, fontWeight: 500, color: colors.textSecondary }}
+            >
+              {info}
+            </Box>
+          )}
+          <Box sx={{ height: 2 }} />
+          {(event.time !== '' || event.allDay) && <TimeRow event={event} />}
+          {event.location !== '' && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }}>
+              <AssetImage path="assets/icons/field_location.png" size={14} />
+              <Box sx={{ ...oneLine, fontSize: 13, color: colors.textSecondary }}>{event.location}</Box>
+            </Box>
+          )}
+          {description !== '' && (
+            <Box
+              sx={{
+                fontSize: 12,
+                lineHeight: 1.3,
+                color: colors.textMuted,
+                display: '-webkit-box',
+                WebkitLineClamp: 3,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                whiteSpace: 'pre-line',
+              }}
+            >
+              {description}
+            </Box>
+          )}
+          {age !== '' && (
+            <Box sx={{ fontStyle: 'italic', fontSize: 13, color: colors.textSecondary }}>{age}</Box>
+          )}
+        </Box>
+        {(event.happened || event.paid) && (
+          <Box sx={{ display: 'flex', alignItems: 'center', alignSelf: 'center', gap: '2px' }}>
+            {event.happened && (
+              <AssetImage path="assets/icons/badge_happened.png" size={20} label="Состоялось" />
+            )}
+            {event.paid && <AssetImage path="assets/icons/badge_paid.png" size={20} label="Оплачено" />}
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', alignSelf: 'center' }}>
+          <CardButton
+            icon="assets/icons/feather.png"
+            label="Редактировать"
+            onPress={() => navigation.push(`/event/${event.id}`)}
+          />
+          <CardButton icon="assets/icons/trash_full.png" label="Удалить" onPress={onDelete} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export function FreeTimeCard({
+  startMinute,
+  endMinute,
+  isNow,
+  untilEndOfDay,
+}: {
+  startMinute: number;
+  endMinute: number;
+  isNow: boolean;
+  untilEndOfDay: boolean;
+}): ReactNode {
+  const colors = useAppColors();
+  return (
+    <Box
+      data-free-time=""
+      data-now={isNow ? '' : undefined}
+      sx={{
+        my: '2px',
+        px: '10px',
+        py: '6px',
+        borderRadius: '10px',
+        backgroundColor: css(fromCss(colors.textMuted), 0.06),
+        border: isNow ? `2px solid ${colors.nowHighlight}` : `1px solid ${css(fromCss(colors.border), 0.35)}`,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <AssetImage path="assets/icons/freetime.png" size={18} />
+      <Box sx={{ ...oneLine, ml: '8px', fontStyle: 'italic', fontSize: 13, color: colors.textMuted }}>
+        {freeTimeText(startMinute, endMinute, untilEndOfDay)}
+      </Box>
+      {isNow && (
+        <Box sx={{ ml: '6px', flex: 'none' }}>
+          <NowBadge />
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,427 @@
+/**
+ * The week view: seven day columns, Monday to Sunday, for the week of the selected date. Each
+ * column has a header pill and its own scrolling timeline of compact cards and free-time blocks, in
+ * the month grid's colours; a day off is hatched. A horizontal fling moves the selection by a week.
+ * The view keeps no state and changes only the selection (date, month, view mode).
+ */
+import { Box } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useAtomValue, useStore } from 'jotai';
+import { DateTime } from 'luxon';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import type { Event } from '../../../../core/database/event_row';
+import type { DayMark } from '../../../../core/database/table_rows';
+import { useAppColors } from '../../../../core/theme/app_theme';
+import { type Argb, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
+import { AssetImage } from '../../../../core/widgets/asset_image';
+import { CalendarViewMode } from '../../domain/calendar_settings';
+import { buildDayTimeline } from '../../domain/day_timeline';
+import type { NowPeriod } from '../../domain/now_period';
+import { fmtDate } from '../../domain/recurrence';
+import {
+  calendarViewModeProvider,
+  displayedMonthProvider,
+  selectedDateProvider,
+} from '../../providers/calendar_providers';
+import {
+  gradientEnabledProvider,
+  monthColorsDarkProvider,
+  monthColorsProvider,
+  weekDayMarksProvider,
+  weekEventsProvider,
+  weekendDaysProvider,
+} from '../../providers/events_provider';
+import { nowPeriodProvider } from '../../providers/now_period_provider';
+import { latestValue, valueOr } from '../../providers/provider_kit';
+import { touchAction, useDrag } from '../gestures';
+import { effectiveDayKind } from './day_mark_chips_kind';
+import { useCardPress } from './event_card';
+import { parseEventColor } from './event_card_texts';
+import {
+  compactCardHeight,
+  compactDuration,
+  compactFreeTime,
+  compactTimeLine,
+  dayBackground,
+  eventInitials,
+  holdsFreeWindow,
+  isLightColor,
+  monthPalette,
+  timelineKeys,
+} from './week_agenda_layout';
+import { HATCH_ORANGE, WeekendHatchFill } from './weekend_hatch';
+
+/** A horizontal fling faster than this (logical pixels per second) moves the selection by a week. */
+export const WEEK_FLING_VELOCITY = 200;
+
+/** The number of days a fling of velocity v moves the selection: 7, −7 or 0. */
+export function weekShiftForFling(v: number | null): number {
+  const velocity = v ?? 0;
+  if (velocity < -WEEK_FLING_VELOCITY) return 7;
+  if (velocity > WEEK_FLING_VELOCITY) return -7;
+  return 0;
+}
+
+const sameDay = (a: DateTime, b: DateTime) => a.year === b.year && a.month === b.month && a.day === b.day;
+
+/** The background of a date as the month grid colours it, in the current theme. */
+export function useDayBackground(): (date: DateTime) => Argb {
+  const theme = useTheme();
+  const isDark = theme.palette.mode === 'dark';
+  const light = latestValue(useAtomValue(monthColorsProvider));
+  const dark = latestValue(useAtomValue(monthColorsDarkProvider));
+  const gradient = latestValue(useAtomValue(gradientEnabledProvider));
+  const surface = fromCss(theme.scheme.surface);
+  const palette = monthPalette(isDark, light, dark);
+  return (date) => dayBackground(date, palette, isDark, gradient, surface);
+}
+
+/** One line of text, shrunk (never grown) to fit its box. */
+export function FitText({ children, sx }: { children: ReactNode; sx?: object }) {
+  const box = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const b = box.current;
+    const t = text.current;
+    if (!b || !t) return;
+    const shrink = () => {
+      t.style.transform = '';
+      const w = t.scrollWidth;
+      const avail = b.clientWidth;
+      t.style.transform = w > avail && w > 0 ? `scale(${avail / w})` : '';
+    };
+    shrink();
+    const observer = new ResizeObserver(shrink);
+    observer.observe(b);
+    return () => observer.disconnect();
+  });
+  return (
+    <Box ref={box} sx={{ overflow: 'hidden', minWidth: 0, ...sx }}>
+      <span
+        ref={text}
+        style={{ display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'left center' }}
+      >
+        {children}
+      </span>
+    </Box>
+  );
+}
+
+/** Black on light colours, white on dark ones. */
+export const foregroundOn = (c: Argb): Argb => (isLightColor(c) ? 0xff000000 : 0xffffffff);
+
+export function Badges({ event, size }: { event: Event; size: number }) {
+  if (!event.happened && !event.paid) return null;
+  return (
+    <Box sx={{ display: 'flex', gap: '2px', flex: 'none' }}>
+      {event.happened && <AssetImage path="assets/icons/badge_happened.png" size={size} label="Состоялось" />}
+      {event.paid && <AssetImage path="assets/icons/badge_paid.png" size={size} label="Оплачено" />}
+    </Box>
+  );
+}
+
+function CompactEventCard({
+  event,
+  durationMin,
+  isNow,
+}: {
+  event: Event;
+  durationMin: number;
+  isNow: boolean;
+}) {
+  const colors = useAppColors();
+  const press = useCardPress(event);
+  const c = parseEventColor(event.color);
+  const fg = foregroundOn(c);
+  return (
+    <Box
+      {...press}
+      data-event-card={event.id}
+      data-now={isNow ? '' : undefined}
+      sx={{
+        height: compactCardHeight(durationMin),
+        flex: 'none',
+        my: '2px',
+        px: '3px',
+        py: '2px',
+        borderRadius: '8px',
+        backgroundColor: toCss(c),
+        color: toCss(fg),
+        border: isNow ? `2px solid ${colors.nowHighlight}` : `1px solid ${toCss(withOpacity(fg, 0.55))}`,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        cursor: 'pointer',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <FitText sx={{ fontSize: 11, fontWeight: 700, lineHeight: 1.2, flex: 'none' }}>
+        {compactTimeLine(event)}
+      </FitText>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <FitText sx={{ fontSize: 15, fontWeight: 800, lineHeight: 1.1, maxWidth: '100%' }}>
+          {eventInitials(event.title)}
+        </FitText>
+      </Box>
+      <Badges event={event} size={12} />
+    </Box>
+  );
+}
+
+function CompactFreeBlock({
+  startMinute,
+  endMinute,
+  tail,
+  isNow,
+  background,
+}: {
+  startMinute: number;
+  endMinute: number;
+  tail: boolean;
+  isNow: boolean;
+  background: Argb;
+}) {
+  const colors = useAppColors();
+  const light = isLightColor(background);
+  const text = light ? 'rgba(0, 0, 0, 0.87)' : '#FFFFFF';
+  const textArgb: Argb = light ? 0xde000000 : 0xffffffff;
+  return (
+    <Box
+      data-free-time=""
+      data-now={isNow ? '' : undefined}
+      sx={{
+        height: tail ? 72 : 64,
+        flex: 'none',
+        my: '2px',
+        px: '2px',
+        borderRadius: '8px',
+        color: text,
+        backgroundColor: light ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.3)',
+        border: isNow ? `2px solid ${colors.nowHighlight}` : `1px solid ${toCss(withOpacity(textArgb, 0.4))}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        textAlign: 'center',
+      }}
+    >
+      <AssetImage path="assets/icons/freetime.png" size={16} />
+      <FitText sx={{ fontSize: 11, lineHeight: 1.3, maxWidth: '100%' }}>
+        {compactFreeTime(startMinute, endMinute, tail)}
+      </FitText>
+      <FitText sx={{ fontSize: 11, fontStyle: 'italic', lineHeight: 1.3, maxWidth: '100%' }}>
+        {compactDuration(endMinute - startMinute)}
+      </FitText>
+    </Box>
+  );
+}
+
+function DayHeaderPill({
+  date,
+  isToday,
+  isSelected,
+  onTap,
+}: {
+  date: DateTime;
+  isToday: boolean;
+  isSelected: boolean;
+  onTap: () => void;
+}) {
+  const theme = useTheme();
+  const colors = useAppColors();
+  const primary = fromCss(theme.scheme.primary);
+  return (
+    <Box
+      component="button"
+      type="button"
+      onClick={onTap}
+      aria-pressed={isSelected}
+      data-day-pill={fmtDate(date)}
+      sx={{
+        flex: 'none',
+        m: '3px',
+        px: '4px',
+        py: '3px',
+        borderRadius: '12px',
+        cursor: 'pointer',
+        font: 'inherit',
+        color: theme.scheme.onSurface,
+        backgroundColor: toCss(
+          withOpacity(isSelected ? primary : fromCss(theme.scheme.surface), isSelected ? 0.3 : 0.45),
+        ),
+        border: isToday
+          ? `2px solid ${theme.scheme.primary}`
+          : `1px solid ${toCss(withOpacity(fromCss(colors.border), 0.6))}`,
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <FitText sx={{ fontSize: 13, fontWeight: isToday || isSelected ? 700 : 400 }}>
+        {`${date.setLocale('ru').toFormat('EEE')} ${date.day}`}
+      </FitText>
+    </Box>
+  );
+}
+
+function WeekDayColumn({
+  date,
+  dateKey,
+  events,
+  marks,
+  weekend,
+  background,
+  isToday,
+  isSelected,
+  period,
+}: {
+  date: DateTime;
+  dateKey: string;
+  events: readonly Event[];
+  marks: ReadonlyMap<string, DayMark>;
+  weekend: ReadonlySet<number> | undefined;
+  background: Argb;
+  isToday: boolean;
+  isSelected: boolean;
+  period: NowPeriod;
+}) {
+  const store = useStore();
+  const theme = useTheme();
+  const off = effectiveDayKind(marks.get(dateKey)?.kind, date, weekend) === 'off';
+  const now = isToday ? period : null;
+  const window = now?.freeWindowMin ?? null;
+  const items = buildDayTimeline(events, date);
+  const keys = timelineKeys(items);
+
+  const onPill = () => {
+    if (isSelected) {
+      store.set(calendarViewModeProvider, CalendarViewMode.day);
+      return;
+    }
+    store.set(selectedDateProvider, date as DateTime<true>);
+    store.set(displayedMonthProvider, date.startOf('month') as DateTime<true>);
+  };
+
+  return (
+    <Box
+      data-week-day={dateKey}
+      data-selected={isSelected ? '' : undefined}
+      sx={{
+        position: 'relative',
+        flex: '1 1 0',
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        borderRadius: '10px',
+        overflow: 'hidden',
+        backgroundColor: toCss(background),
+        border: isSelected
+          ? `1px solid ${toCss(withOpacity(fromCss(theme.scheme.primary), 0.6))}`
+          : '1px solid transparent',
+      }}
+    >
+      {off && (
+        <WeekendHatchFill
+          radius={0}
+          spacing={6}
+          strokeWidth={1}
+          opacity={0.3}
+          color={HATCH_ORANGE}
+          background={background}
+        />
+      )}
+      <DayHeaderPill date={date} isToday={isToday} isSelected={isSelected} onTap={onPill} />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', px: '3px', pb: '3px' }}>
+        {items.map((item, i) =>
+          item.event ? (
+            <CompactEventCard
+              key={keys[i]}
+              event={item.event}
+              durationMin={item.startMinute === -1 ? 0 : item.endMinute - item.startMinute}
+              isNow={now?.activeIds.has(item.event.id) ?? false}
+            />
+          ) : (
+            <CompactFreeBlock
+              key={keys[i]}
+              startMinute={item.startMinute}
+              endMinute={item.endMinute}
+              tail={item.untilEndOfDay}
+              isNow={now !== null && holdsFreeWindow(item.startMinute, item.endMinute, window)}
+              background={background}
+            />
+          ),
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export function WeekAgendaView() {
+  const store = useStore();
+  const selected = useAtomValue(selectedDateProvider);
+  const events = valueOr(useAtomValue(weekEventsProvider), []);
+  const marks = valueOr<ReadonlyMap<string, DayMark>>(useAtomValue(weekDayMarksProvider), new Map());
+  const weekend = latestValue(useAtomValue(weekendDaysProvider));
+  const period = useAtomValue(nowPeriodProvider);
+  const backgroundOf = useDayBackground();
+
+  const day = DateTime.local(selected.year, selected.month, selected.day);
+  const monday = day.minus({ days: day.weekday - 1 });
+  const week = Array.from({ length: 7 }, (_, i) => monday.plus({ days: i }));
+  const byDate = new Map<string, Event[]>();
+  for (const e of events) {
+    const list = byDate.get(e.date);
+    if (list) list.push(e);
+    else byDate.set(e.date, [e]);
+  }
+
+  const shiftWeek = (days: number) => {
+    const s = store.get(selectedDateProvider);
+    const next = DateTime.local(s.year, s.month, s.day).plus({ days }) as DateTime<true>;
+    store.set(selectedDateProvider, next);
+    store.set(displayedMonthProvider, next.startOf('month') as DateTime<true>);
+  };
+  const drag = useDrag('horizontal', {
+    onEnd: (v) => {
+      const days = weekShiftForFling(v);
+      if (days !== 0) shiftWeek(days);
+    },
+  });
+
+  return (
+    <Box
+      {...drag}
+      data-week-agenda={fmtDate(monday)}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        gap: '3px',
+        p: '4px',
+        touchAction: touchAction({ horizontal: true }),
+      }}
+    >
+      {week.map((date) => {
+        const key = fmtDate(date);
+        return (
+          <WeekDayColumn
+            key={key}
+            date={date}
+            dateKey={key}
+            events={byDate.get(key) ?? []}
+            marks={marks}
+            weekend={weekend}
+            background={backgroundOf(date)}
+            isToday={sameDay(date, period.now)}
+            isSelected={sameDay(date, selected)}
+            period={period}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The name the calendar screen may also use. */
+export const WeekAgenda = WeekAgendaView;
