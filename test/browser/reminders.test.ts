@@ -97,8 +97,14 @@ test('a scheduled reminder is shown with its title and text, and stays pending a
   await page.reload();
   await ready(page);
   await page.evaluate(async () => {
-    const db = (window as unknown as { __halvix: { db: { insertEvent(c: object): Promise<unknown> } } })
-      .__halvix.db;
+    type Db = {
+      insertEvent(c: object): Promise<unknown>;
+      getAllEvents(): Promise<Array<{ id: number }>>;
+      hardDeleteEvent(id: number): Promise<number>;
+    };
+    const db = (window as unknown as { __halvix: { db: Db } }).__halvix.db;
+    // Start-up seeds demo events into the empty database; this test wants its one event alone.
+    for (const e of await db.getAllEvents()) await db.hardDeleteEvent(e.id);
     await db.insertEvent({
       title: 'Сессия с Анной',
       date: '2025-05-10',
@@ -108,6 +114,10 @@ test('a scheduled reminder is shown with its title and text, and stays pending a
         '[{"type":"delta","value":15,"unit":"minutes"},{"type":"delta","value":5,"unit":"minutes"}]',
     });
   });
+  // The app's own first-frame re-plan may have queued the demo events before they went: a fresh
+  // page re-plans from the database as it is now.
+  await page.reload();
+  await ready(page);
 
   const p = probe(page);
   expect(await p.replan()).toBe(1);
