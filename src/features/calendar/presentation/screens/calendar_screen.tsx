@@ -96,6 +96,8 @@ function PullToRefreshWrapper({ children, flex }: { children: ReactNode; flex?: 
         display: 'flex',
         flexDirection: 'column',
         touchAction: touchAction({ horizontal: true, vertical: true }),
+        // A mouse drag would otherwise select text, and the next drag would drag that selection.
+        userSelect: 'none',
       }}
     >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
@@ -232,7 +234,7 @@ export function CalendarScreen() {
 
   if (!(wide && landscape)) {
     return (
-      <Box data-layout="single" sx={{ display: 'flex', flex: 1, minHeight: 0, height: '100%' }}>
+      <Box data-calendar-layout="single" sx={{ display: 'flex', flex: 1, minHeight: 0, height: '100%' }}>
         {pageHeading}
         <CalendarPane split={false} wide={wide} />
       </Box>
@@ -240,7 +242,7 @@ export function CalendarScreen() {
   }
   const month = mode === CalendarViewMode.month;
   return (
-    <Box data-layout="split" sx={{ display: 'flex', flex: 1, minHeight: 0, height: '100%' }}>
+    <Box data-calendar-layout="split" sx={{ display: 'flex', flex: 1, minHeight: 0, height: '100%' }}>
       {pageHeading}
       <Box sx={{ flex: month ? 1 : 11, minWidth: 0, display: 'flex' }}>
         <CalendarPane split wide={false} />

@@ -135,6 +135,7 @@ export const MonthGrid = memo(function MonthGrid() {
         height: '100%',
         minHeight: 0,
         borderRadius: 16,
+        userSelect: 'none',
         background: toCss(withOpacity(monthColor, 0.08)),
         boxSizing: 'border-box',
       }}
