@@ -17,20 +17,11 @@ import { calendarViewModeProvider, displayedMonthProvider } from '../../provider
 import { insideNestedScroller, touchAction, useDrag } from '../gestures';
 import { CalendarHeader } from '../widgets/calendar_header';
 import { shiftMonth } from '../widgets/calendar_header_logic';
+import { DayAgendaPane } from '../widgets/day_agenda_pane';
+import { DayEventList } from '../widgets/day_event_list';
+import { DayMarkChips } from '../widgets/day_mark_chips';
 import { MonthGrid } from '../widgets/month_grid';
-
-// PLACEHOLDER REGION (day list, day marks, week agenda, day pane are landing separately): swap
-// these stand-ins for the real widgets' imports once their files exist.
-function Pending({ name }: { name: string }) {
-  return <Box data-pending={name} sx={{ flex: 1, minHeight: 0 }} />;
-}
-function DayEventList(_: { showDayMarks: boolean; sizeByDuration: boolean }) {
-  return <Pending name="DayEventList" />;
-}
-const DayMarkChips = () => <Pending name="DayMarkChips" />;
-const WeekAgendaView = () => <Pending name="WeekAgendaView" />;
-const DayAgendaPane = () => <Pending name="DayAgendaPane" />;
-// END PLACEHOLDER REGION
+import { WeekAgendaView } from '../widgets/week_agenda';
 
 /** Width from which the window counts as wide; with landscape it splits. */
 export const SPLIT_MIN_WIDTH = 600;
