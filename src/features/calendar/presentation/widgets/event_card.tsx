@@ -201,9 +201,14 @@ export function EventCard({ event, isNow, minHeight }: { event: Event; isNow: bo
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            <AssetImage path={AppIcons.forEvent(event.eventType, event.memorialSubtype)} size={20} />
-            <Box sx={{ ...oneLine, ml: '4px', fontWeight: 600, fontSize: 15 }}>{event.title}</Box>
+          {/* On a narrow card the amount and the badge move to a second line rather than hide the title. */}
+          <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', rowGap: '2px', minWidth: 0 }}>
+            <Box
+              sx={{ display: 'flex', alignItems: 'center', flex: '0 1 auto', minWidth: 96, maxWidth: '100%' }}
+            >
+              <AssetImage path={AppIcons.forEvent(event.eventType, event.memorialSubtype)} size={20} />
+              <Box sx={{ ...oneLine, ml: '4px', fontWeight: 600, fontSize: 15 }}>{event.title}</Box>
+            </Box>
             {amount && (
               <Box
                 component="span"

@@ -1,0 +1,458 @@
+/**
+ * The day views in the built app: the day list of a selected date with its times, amounts, client
+ * times and free gaps, what runs now, the day-mark chips, the week agenda and the day pane, and
+ * the event actions menu (long press, move to another date, delete and undo).
+ *
+ * Fixed: ru-RU, Europe/Berlin, Wednesday 12 June 2024 10:30. The demo events are trashed and a
+ * small fixture is written through the page's database.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { openApp, type Session } from './harness';
+
+const NOW = '2024-06-12T10:30:00+02:00';
+
+const FIXTURE: Record<string, unknown>[] = [
+  {
+    title: 'Сессия с Анной',
+    date: '2024-06-12',
+    time: '10:00',
+    endTime: '10:50',
+    eventType: 'session',
+    color: '#e74c3c',
+    amount: 3000,
+    amountCurrency: 'RUB',
+    happened: true,
+    paid: true,
+    description: 'Работа с тревогой',
+  },
+  {
+    title: 'Супервизия',
+    date: '2024-06-12',
+    time: '12:00',
+    endTime: '12:50',
+    eventType: 'supervision',
+    color: '#3498db',
+    amount: 2500,
+  },
+  {
+    title: 'Обед с Олегом',
+    date: '2024-06-12',
+    time: '13:30',
+    endTime: '14:30',
+    eventType: 'meeting',
+    color: '#f1c40f',
+    location: 'Кафе на Арбате',
+  },
+  {
+    title: 'День рождения Ивана',
+    date: '2024-06-12',
+    allDay: true,
+    eventType: 'memorial',
+    memorialSubtype: 'birthday',
+    color: '#00ff48',
+    recurrence: 'yearly',
+    memorialOriginDate: '1990-06-12',
+  },
+  {
+    title: 'Сессия с Марком',
+    date: '2024-06-12',
+    time: '18:00',
+    endTime: '18:50',
+    eventType: 'session',
+    color: '#9b59b6',
+    timezone: 'Asia/Dubai',
+    tzCity: 'Дубай',
+    amount: 50,
+    amountCurrency: 'USD',
+  },
+  {
+    title: 'Группа',
+    date: '2024-06-13',
+    time: '19:00',
+    endTime: '21:00',
+    eventType: 'meeting',
+    color: '#2ecc71',
+  },
+  {
+    title: 'Вебинар',
+    date: '2024-06-14',
+    time: '11:00',
+    endTime: '12:30',
+    eventType: 'training',
+    color: '#7f8c8d',
+  },
+];
+
+const TODAY = [
+  'День рождения Ивана',
+  'Сессия с Анной',
+  'Свободное время · 10:50–12:00 · 1 ч 10 мин',
+  'Супервизия',
+  'Свободное время · 12:50–13:30 · 40 мин',
+  'Обед с Олегом',
+  'Свободное время · 14:30–18:00 · 3 ч 30 мин',
+  'Сессия с Марком',
+  'Свободно до конца дня · с 18:50 · 5 ч 10 мин',
+];
+
+interface Row {
+  id: number;
+  title: string;
+  date: string;
+  deleted: boolean;
+}
+
+type Halvix = {
+  db: {
+    getAllEvents(): Promise<Row[]>;
+    getAllEventsIncludingDeleted(): Promise<Row[]>;
+    softDeleteEvent(id: number): Promise<number>;
+    insertEvent(c: Record<string, unknown>): Promise<unknown>;
+    setSetting(key: string, value: string): Promise<void>;
+    getDayMark(date: string): Promise<{ kind: string } | undefined>;
+  };
+};
+
+async function start(
+  viewport = { width: 390, height: 844 },
+  theme: 'light' | 'dark' = 'light',
+): Promise<Session> {
+  const s = await openApp('/calendar', { viewport, now: NOW, timezoneId: 'Europe/Berlin' });
+  await s.page.waitForFunction(() => Boolean((window as { __halvix?: unknown }).__halvix), null, {
+    timeout: 30_000,
+  });
+  await s.page.evaluate(
+    async ({ fixture, theme }) => {
+      const { db } = (window as unknown as { __halvix: Halvix }).__halvix;
+      // The demo seed may still be writing; wait for it, then trash it.
+      for (let i = 0; i < 100 && (await db.getAllEvents()).length < 12; i++) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      for (const e of await db.getAllEvents()) await db.softDeleteEvent(e.id);
+      for (const f of fixture) await db.insertEvent(f);
+      await db.setSetting('theme', theme);
+    },
+    { fixture: FIXTURE, theme },
+  );
+  // The theme is read once at start-up.
+  await s.page.reload();
+  await s.page.locator('[data-day-list]').waitFor();
+  return s;
+}
+
+const rows = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __halvix: Halvix }).__halvix.db.getAllEventsIncludingDeleted());
+
+const dayList = (page: Page) => page.locator('[data-day-list]');
+const card = (page: Page, title: string) =>
+  page.locator('[data-event-card]').filter({ has: page.getByText(title, { exact: true }) });
+
+/** The titles of the event cards and the texts of the free-time cards of a list, in order. */
+function entries(list: Locator): Promise<string[]> {
+  return list.locator('[data-event-card], [data-free-time]').evaluateAll((els) =>
+    els.map((el) => {
+      if (el.hasAttribute('data-free-time'))
+        return (el as HTMLElement).innerText.replace('Сейчас', '').trim();
+      const first = el.querySelector('img + div, img + *') as HTMLElement | null;
+      return first?.innerText.trim() ?? '';
+    }),
+  );
+}
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const b = await target.boundingBox();
+  if (!b) throw new Error('nothing to press');
+  // Away from the card's buttons on the right.
+  await page.mouse.move(b.x + 40, b.y + b.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+const menuItems = (page: Page) => page.getByRole('menu').getByRole('menuitem').allInnerTexts();
+
+describe('day list on a phone', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await start();
+  });
+  afterAll(() => s.close());
+
+  test('today lists its events with times, amounts and client times, and the free gaps between them', async () => {
+    const { page } = s;
+    expect(await page.locator('[data-day-event-list] h2').innerText()).toBe('Среда, 12 июня 2024');
+    expect(await entries(dayList(page))).toEqual(TODAY);
+
+    const anna = card(page, 'Сессия с Анной');
+    expect(await anna.innerText()).toContain('+3000 ₽');
+    expect(await anna.innerText()).toContain('Сессия · 50 мин');
+    expect(await anna.innerText()).toContain('10:00 – 10:50');
+    expect(await card(page, 'Супервизия').innerText()).toContain('\u22122500 ₽');
+    const mark = await card(page, 'Сессия с Марком').innerText();
+    expect(mark).toContain('18:00 – 18:50');
+    expect(mark).toContain('У клиента: 20:00 – 20:50 · Дубай');
+    expect(mark).toContain('+50 $');
+    expect(await card(page, 'Обед с Олегом').innerText()).toContain('Кафе на Арбате');
+    expect(await card(page, 'День рождения Ивана').innerText()).toContain('Весь день');
+    expect(s.consoleErrors).toEqual([]);
+  });
+
+  test('what runs now has the ring and the badge, and the list opened scrolled to it', async () => {
+    const { page } = s;
+    const now = page.locator('[data-day-list] [data-now]');
+    expect(await now.count()).toBe(1);
+    expect(await now.innerText()).toContain('Сейчас');
+    expect(await now.innerText()).toContain('Сессия с Анной');
+    await expect
+      .poll(async () => {
+        const list = await dayList(page).boundingBox();
+        const item = await now.boundingBox();
+        return list && item ? Math.round(item.y - list.y) : null;
+      })
+      .toBeLessThan(8);
+    expect(await page.locator('[data-scroll-hint="up"][data-shown]').count()).toBe(1);
+  });
+
+  test('another date lists its own events and marks nothing as now', async () => {
+    const { page } = s;
+    await page.locator('[data-date="2024-06-13"]').click();
+    await expect
+      .poll(() => page.locator('[data-day-event-list] h2').innerText())
+      .toBe('Четверг, 13 июня 2024');
+    expect(await entries(dayList(page))).toEqual(['Группа', 'Свободно до конца дня · с 21:00 · 3 ч']);
+    expect(await page.locator('[data-day-list] [data-now]').count()).toBe(0);
+  });
+
+  test('a weekend day is a day off until marked worked; clearing the mark returns to the weekend set', async () => {
+    const { page } = s;
+    await page.locator('[data-date="2024-06-15"]').click();
+    const chips = page.locator('[data-day-event-list] [data-day-mark-chips]');
+    const off = chips.getByRole('button', { name: 'Выходной' });
+    const work = chips.getByRole('button', { name: 'Рабочий' });
+    const clear = chips.getByRole('button', { name: 'Снять метку (вернуть по умолчанию)' });
+    await expect.poll(() => off.getAttribute('aria-pressed')).toBe('true');
+    expect(await clear.count()).toBe(0);
+    expect(await page.locator('[data-day-event-list] [data-hatch]').count()).toBe(1);
+
+    await work.click();
+    await expect.poll(() => work.getAttribute('aria-pressed')).toBe('true');
+    await clear.waitFor();
+    const stored = () =>
+      page.evaluate(
+        async () =>
+          (await (window as unknown as { __halvix: Halvix }).__halvix.db.getDayMark('2024-06-15'))?.kind ??
+          null,
+      );
+    expect(await stored()).toBe('work');
+    expect(await page.locator('[data-day-event-list] [data-hatch]').count()).toBe(0);
+
+    await clear.click();
+    await expect.poll(() => off.getAttribute('aria-pressed')).toBe('true');
+    expect(await stored()).toBeNull();
+    expect(await clear.count()).toBe(0);
+  });
+});
+
+describe('event actions on a phone', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await start();
+  });
+  afterAll(() => s.close());
+
+  test('a long press opens the menu of five actions; a tap opens the viewer', async () => {
+    const { page } = s;
+    await longPress(page, card(page, 'Супервизия'));
+    await page.getByRole('menu').waitFor();
+    expect(await menuItems(page)).toEqual([
+      'Посмотреть',
+      'Редактировать',
+      'Копировать на дату…',
+      'Переместить на дату…',
+      'Удалить',
+    ]);
+    // The release after the long press does not also open the viewer.
+    expect(new URL(page.url()).pathname).toBe('/calendar');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+
+    const id = await card(page, 'Супервизия').getAttribute('data-event-card');
+    await card(page, 'Супервизия').click({ position: { x: 40, y: 10 } });
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/event/${id}/view`);
+    await page.goBack();
+    await dayList(page).waitFor();
+  });
+
+  test('moving an event to another date takes it off this day and joins the free time around it', async () => {
+    const { page } = s;
+    await longPress(page, card(page, 'Супервизия'));
+    await page.getByRole('menuitem', { name: 'Переместить на дату…' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Перенос события на дату').waitFor();
+    await dialog.getByRole('gridcell', { name: '20', exact: true }).click();
+    await dialog.getByRole('button', { name: 'ОК', exact: true }).click();
+
+    await page.getByText('Перенесено на 2024-06-20', { exact: true }).waitFor();
+    await expect
+      .poll(() => entries(dayList(page)))
+      .toEqual([
+        'День рождения Ивана',
+        'Сессия с Анной',
+        'Свободное время · 10:50–13:30 · 2 ч 40 мин',
+        'Обед с Олегом',
+        'Свободное время · 14:30–18:00 · 3 ч 30 мин',
+        'Сессия с Марком',
+        'Свободно до конца дня · с 18:50 · 5 ч 10 мин',
+      ]);
+    const moved = (await rows(page)).find((r) => r.title === 'Супервизия');
+    expect(moved?.date).toBe('2024-06-20');
+  });
+
+  test('deleting from the menu asks first, and "Отменить" brings the event back', async () => {
+    const { page } = s;
+    await longPress(page, card(page, 'Обед с Олегом'));
+    await page.getByRole('menuitem', { name: 'Удалить' }).click();
+    const dialog = page.getByRole('dialog');
+    expect(await dialog.getByRole('heading').innerText()).toBe('Удалить событие?');
+    expect(await dialog.innerText()).toContain('«Обед с Олегом» — 2024-06-12');
+    await dialog.getByRole('button', { name: 'Удалить', exact: true }).click();
+
+    await page.getByText('Событие удалено', { exact: true }).waitFor();
+    await expect.poll(() => card(page, 'Обед с Олегом').count()).toBe(0);
+    expect((await rows(page)).find((r) => r.title === 'Обед с Олегом')?.deleted).toBe(true);
+
+    await page.getByRole('button', { name: 'Отменить', exact: true }).click();
+    await card(page, 'Обед с Олегом').waitFor();
+    expect((await rows(page)).find((r) => r.title === 'Обед с Олегом')?.deleted).toBe(false);
+  });
+
+  test("the card's own delete button asks with the title and deletes", async () => {
+    const { page } = s;
+    await card(page, 'Сессия с Марком').getByRole('button', { name: 'Удалить' }).click();
+    const dialog = page.getByRole('dialog');
+    expect(await dialog.innerText()).toContain('Сессия с Марком');
+    await dialog.getByRole('button', { name: 'Отмена', exact: true }).click();
+    expect(await card(page, 'Сессия с Марком').count()).toBe(1);
+
+    await card(page, 'Сессия с Марком').getByRole('button', { name: 'Удалить' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Удалить', exact: true }).click();
+    await expect.poll(() => card(page, 'Сессия с Марком').count()).toBe(0);
+    expect(s.consoleErrors).toEqual([]);
+  });
+});
+
+describe('week agenda and day view on a phone', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await start(undefined, 'dark');
+  });
+  afterAll(() => s.close());
+
+  const column = (page: Page, date: string) => page.locator(`[data-week-day="${date}"]`);
+
+  test('the week of the selected date in seven columns, today with its timeline and what runs now', async () => {
+    const { page } = s;
+    await page.getByRole('button', { name: 'Неделя' }).click();
+    const days = await page
+      .locator('[data-week-day]')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-week-day')));
+    expect(days).toEqual([
+      '2024-06-10',
+      '2024-06-11',
+      '2024-06-12',
+      '2024-06-13',
+      '2024-06-14',
+      '2024-06-15',
+      '2024-06-16',
+    ]);
+    expect(await column(page, '2024-06-12').getAttribute('data-selected')).toBe('');
+    expect(await column(page, '2024-06-12').locator('[data-day-pill]').innerText()).toBe('ср 12');
+
+    const today = column(page, '2024-06-12');
+    const texts = await today.locator('[data-event-card], [data-free-time]').allInnerTexts();
+    expect(texts.map((t) => t.replace(/\s+/g, ' ').trim())).toEqual([
+      'Весь день ДРИ',
+      '10:00–10:50 СА',
+      '10:50–12:00 1 ч 10 м',
+      '12:00–12:50 СУП',
+      '12:50–13:30 40 мин',
+      '13:30–14:30 ОО',
+      '14:30–18:00 3 ч 30 м',
+      '18:00–18:50 СМ',
+      'с 18:50 5 ч 10 м',
+    ]);
+    expect(await today.locator('[data-now]').innerText()).toContain('СА');
+    expect(await column(page, '2024-06-13').locator('[data-now]').count()).toBe(0);
+  });
+
+  test("another day's pill selects it; the selected day's pill opens the day view", async () => {
+    const { page } = s;
+    await column(page, '2024-06-14').locator('[data-day-pill]').click();
+    await expect.poll(() => column(page, '2024-06-14').getAttribute('data-selected')).toBe('');
+    await column(page, '2024-06-14').locator('[data-day-pill]').click();
+    await expect
+      .poll(() => page.locator('[data-day-event-list] h2').innerText())
+      .toBe('Пятница, 14 июня 2024');
+    expect(await entries(dayList(page))).toEqual([
+      'Вебинар',
+      'Свободно до конца дня · с 12:30 · 11 ч 30 мин',
+    ]);
+    // Sized by its length: 90 minutes ask for 68 + 36 pixels at least.
+    const b = await card(page, 'Вебинар').boundingBox();
+    expect(b?.height).toBeGreaterThanOrEqual(104);
+  });
+
+  test('a fast fling to the left shows the next week', async () => {
+    const { page } = s;
+    await page.getByRole('button', { name: 'Неделя' }).click();
+    const b = await page.locator('[data-week-agenda]').boundingBox();
+    if (!b) throw new Error('no week agenda');
+    const y = b.y + b.height - 40;
+    await page.mouse.move(b.x + b.width - 30, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) {
+      await page.mouse.move(b.x + b.width - 30 - i * 50, y);
+      await page.waitForTimeout(10);
+    }
+    await page.mouse.up();
+    await expect
+      .poll(() => page.locator('[data-week-agenda]').getAttribute('data-week-agenda'))
+      .toBe('2024-06-17');
+    expect(await column(page, '2024-06-21').getAttribute('data-selected')).toBe('');
+  });
+});
+
+describe('split layout at 1280×800', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await start({ width: 1280, height: 800 });
+  });
+  afterAll(() => s.close());
+
+  test('the day list stands beside the month; the day view shows the day pane with its free rows', async () => {
+    const { page } = s;
+    expect(await entries(dayList(page))).toEqual(TODAY);
+    await page.getByRole('button', { name: 'День', exact: true }).click();
+    const pane = page.locator('[data-day-agenda="2024-06-12"]');
+    await pane.waitFor();
+    const texts = (await pane.locator('[data-event-card], [data-free-time]').allInnerTexts()).map((t) =>
+      t.replace(/\s+/g, ' ').trim(),
+    );
+    expect(texts).toEqual([
+      'Памятное событие · Весь день День рождения Ивана',
+      'Сессия · 10:00 – 10:50 Сессия с Анной',
+      'Свободное время: 10:50 – 12:00 · 1 ч 10 мин',
+      'Супервизия · 12:00 – 12:50 Супервизия',
+      'Свободное время: 12:50 – 13:30 · 40 мин',
+      'Встреча · 13:30 – 14:30 Обед с Олегом',
+      'Свободное время: 14:30 – 18:00 · 3 ч 30 мин',
+      'Сессия · 18:00 – 18:50 Сессия с Марком',
+      'Свободно до конца дня · с 18:50 · 5 ч 10 мин',
+    ]);
+    expect(await pane.locator('[data-now]').innerText()).toContain('Сессия с Анной');
+    // The 50-minute card is 88 high.
+    expect((await pane.locator('[data-now]').boundingBox())?.height).toBeCloseTo(88, 0);
+    expect(s.consoleErrors).toEqual([]);
+  });
+});
