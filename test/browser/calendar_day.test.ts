@@ -152,10 +152,9 @@ const card = (page: Page, title: string) =>
 function entries(list: Locator): Promise<string[]> {
   return list.locator('[data-event-card], [data-free-time]').evaluateAll((els) =>
     els.map((el) => {
-      if (el.hasAttribute('data-free-time'))
-        return (el as HTMLElement).innerText.replace('Сейчас', '').trim();
+      if (el.hasAttribute('data-free-time')) return (el.textContent ?? '').replace('Сейчас', '').trim();
       const first = el.querySelector('img + div, img + *') as HTMLElement | null;
-      return first?.innerText.trim() ?? '';
+      return first?.textContent?.trim() ?? '';
     }),
   );
 }
@@ -282,6 +281,20 @@ describe('event actions on a phone', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/event/${id}/view`);
     await page.goBack();
     await dayList(page).waitFor();
+  });
+
+  test('a long press on a built-in memorial opens its viewer, with no menu', async () => {
+    const { page } = s;
+    await page.locator('[data-date="2024-06-11"]').click();
+    const builtin = page.locator('[data-day-list] [data-event-card^="-"]').first();
+    await builtin.waitFor();
+    const id = await builtin.getAttribute('data-event-card');
+    await longPress(page, builtin);
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/event/${id}/view`);
+    expect(await page.getByRole('menu').count()).toBe(0);
+    await page.goBack();
+    await page.locator('[data-date="2024-06-12"]').click();
+    await card(page, 'Супервизия').waitFor();
   });
 
   test('moving an event to another date takes it off this day and joins the free time around it', async () => {
