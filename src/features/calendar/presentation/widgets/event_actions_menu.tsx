@@ -101,6 +101,8 @@ function Host() {
             key={snack.id}
             open={s.snackOpen}
             autoHideDuration={SNACK_DURATION_MS}
+            // Centred, so that on wide windows it keeps clear of the navigation rail.
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
             // A tap elsewhere does not dismiss a message.
             onClose={(_, reason) => {
               if (reason !== 'clickaway') closeSnack();
