@@ -1,0 +1,59 @@
+/** Debian's chromium (PATH or CHROMIUM_PATH), headless, ru-RU, a fixed zone; never downloaded. */
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+
+const args = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('chromium not found: install Debian package "chromium" or set CHROMIUM_PATH');
+}
+
+export interface Browser {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly errors: string[];
+  close(): Promise<void>;
+}
+
+/** A browser on the profile in `profileDir` (kept on close, so a later launch finds its database). */
+export async function launch(
+  profileDir: string,
+  initScript?: { fn: (arg: unknown) => void; arg: unknown },
+): Promise<Browser> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    args,
+    headless: true,
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Berlin',
+    viewport: { width: 390, height: 844 },
+    colorScheme: 'light',
+  });
+  if (initScript) await context.addInitScript(initScript.fn, initScript.arg);
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { context, page, errors, close: () => context.close() };
+}

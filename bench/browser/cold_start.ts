@@ -1,0 +1,140 @@
+/**
+ * Cold start to the first drawn month grid: a new browser process on a copy of a prepared profile
+ * (database file in place, nothing cached), the app opened at "/", and the page's own clock read
+ * at the first animation frame in which the grid shows its days with their events. The baseline is
+ * the same, with a page that only loads the app's modules and opens the database.
+ */
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DateTime } from 'luxon';
+import { compare, type MeasureOptions } from '../lib/measure';
+import { type Figure, figureOf } from '../lib/report';
+import { launch } from './chromium';
+import { openPageLab } from './page_lab';
+
+type MarkWindow = Window & {
+  __benchGridAt?: number;
+  __benchGridEventsAt?: number;
+  __benchDoneAt?: number;
+  __benchError?: string;
+};
+
+/** Runs in the app page before its own scripts: watches each frame for the drawn grid. */
+function watchGrid(): void {
+  const w = window as MarkWindow;
+  const tick = () => {
+    const grid = document.querySelector('[data-month]');
+    if (grid?.querySelector('[data-date]')) {
+      w.__benchGridAt ??= performance.now();
+      if (grid.querySelector('[data-date][aria-label*=","]')) {
+        w.__benchGridEventsAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+export interface ColdStartOptions {
+  readonly siteUrl: string;
+  readonly sizes: readonly number[];
+  readonly measure: MeasureOptions;
+  readonly log: (line: string) => void;
+  /** Milliseconds to wait for the grid before a run counts as failed. */
+  readonly timeoutMs?: number;
+}
+
+async function withProfile<T>(template: string, use: (dir: string) => Promise<T>): Promise<T> {
+  const dir = await mkdtemp(join(tmpdir(), 'halvix-bench-run-'));
+  try {
+    await cp(template, dir, { recursive: true });
+    return await use(dir);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+export async function coldStartFigures(o: ColdStartOptions): Promise<Figure[]> {
+  const timeout = o.timeoutMs ?? 20_000;
+  // The app opens on today's month, so the diary is generated around today.
+  const anchor = DateTime.now().setZone('Europe/Berlin').toISODate() ?? '';
+  const out: Figure[] = [];
+  for (const count of o.sizes) {
+    const template = await mkdtemp(join(tmpdir(), 'halvix-bench-profile-'));
+    try {
+      const lab = await openPageLab(o.siteUrl, template);
+      try {
+        await lab.call('load', count, anchor);
+      } finally {
+        await lab.close();
+      }
+      let withoutEvents = 0;
+      const app = {
+        run: () =>
+          withProfile(template, async (dir) => {
+            const b = await launch(dir, { fn: watchGrid, arg: null });
+            try {
+              await b.page.goto(o.siteUrl);
+              const handle = await b.page
+                .waitForFunction(() => (window as MarkWindow).__benchGridEventsAt, null, { timeout: 5000 })
+                .catch(async () => {
+                  // No events drawn: fall back to the bare grid, and say so.
+                  const h = await b.page.waitForFunction(() => (window as MarkWindow).__benchGridAt, null, {
+                    timeout,
+                  });
+                  withoutEvents++;
+                  return h;
+                });
+              return Number(await handle.jsonValue());
+            } catch (e) {
+              throw new Error(`app start: ${String(e)}; page errors: ${b.errors.join(' | ')}`);
+            } finally {
+              await b.close();
+            }
+          }),
+      };
+      const baseline = {
+        run: () =>
+          withProfile(template, async (dir) => {
+            const b = await launch(dir);
+            try {
+              await b.page.goto(new URL('/bench/pages/baseline.html', o.siteUrl).toString());
+              const handle = await b.page.waitForFunction(
+                () => {
+                  const w = window as MarkWindow;
+                  return w.__benchDoneAt ?? (w.__benchError ? -1 : undefined);
+                },
+                null,
+                { timeout },
+              );
+              const at = Number(await handle.jsonValue());
+              if (at < 0)
+                throw new Error(await b.page.evaluate(() => (window as MarkWindow).__benchError ?? ''));
+              return at;
+            } finally {
+              await b.close();
+            }
+          }),
+      };
+      const c = await compare(app, baseline, o.measure);
+      const note = withoutEvents > 0 ? `${withoutEvents} runs drew no events` : undefined;
+      out.push(
+        figureOf(
+          'cold',
+          'cold start to month grid (chromium)',
+          count,
+          'bundle + open db',
+          c,
+          count >= 10_000 ? { maxMs: 1500 } : undefined,
+          note,
+        ),
+      );
+      o.log(`  chromium: cold start with ${count} events`);
+    } finally {
+      await rm(template, { recursive: true, force: true });
+    }
+  }
+  return out;
+}

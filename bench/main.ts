@@ -1,0 +1,113 @@
+/**
+ * `npm run bench`: every figure as a ratio against a baseline measured in the same run, with both
+ * medians, then the growth of each figure from the smallest to the largest size.
+ *
+ * Where: the calendar, search, re-plan and sync figures run in headless chromium over the app's own
+ * worker database (the engine the app runs on); `--node` measures them over the in-memory engine
+ * of the unit tests instead, and `--quick` takes fewer runs.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { coldStartFigures } from './browser/cold_start';
+import { openPageLab } from './browser/page_lab';
+import { buildSite, serveSite } from './browser/site';
+import type { MeasureOptions } from './lib/measure';
+import { type Figure, figureLine, growthLine, growthOf, verdict } from './lib/report';
+import { calendarFigures, type LabDriver, syncFigures } from './run/lab_figures';
+import { nodeLab } from './run/node_lab';
+
+export interface BenchArgs {
+  readonly quick: boolean;
+  readonly node: boolean;
+  /** Figure groups to run: cold, calendar, sync; all when empty. */
+  readonly only: readonly string[];
+}
+
+export function parseArgs(argv: readonly string[]): BenchArgs {
+  const only: string[] = [];
+  for (const a of argv) {
+    if (a.startsWith('--only=')) only.push(...a.slice('--only='.length).split(','));
+    else if (a !== '--quick' && a !== '--node') throw new Error(`unknown option ${a}`);
+  }
+  return { quick: argv.includes('--quick'), node: argv.includes('--node'), only };
+}
+
+function nodeDriver(labPromise: ReturnType<typeof nodeLab>): LabDriver {
+  return (async (name: string, ...args: unknown[]) => {
+    const lab = (await labPromise) as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    return lab[name](...args);
+  }) as LabDriver;
+}
+
+export async function main(argv: readonly string[]): Promise<number> {
+  const args = parseArgs(argv);
+  const wants = (group: string) => args.only.length === 0 || args.only.includes(group);
+  const log = (line: string) => console.log(line);
+  const quick: MeasureOptions = args.quick ? { warmup: 2, runs: 7 } : { warmup: 5, runs: 21 };
+  const slow: MeasureOptions = args.quick ? { warmup: 1, runs: 3 } : { warmup: 2, runs: 7 };
+  const cold: MeasureOptions = args.quick ? { warmup: 1, runs: 3 } : { warmup: 1, runs: 7 };
+  const labOptions = {
+    sizes: [1000, 10_000],
+    syncSizes: [500, 5000],
+    quick,
+    slow,
+    log,
+  };
+  const started = performance.now();
+  const figures: Figure[] = [];
+  const site = join(resolve('node_modules/.cache/halvix-bench'), 'site');
+
+  const needsBrowser = wants('cold') || (!args.node && (wants('calendar') || wants('sync')));
+  let server: Awaited<ReturnType<typeof serveSite>> | undefined;
+  try {
+    if (needsBrowser) {
+      log('building the app and the benchmark pages…');
+      await buildSite(site);
+      server = await serveSite(site);
+    }
+
+    if (wants('calendar') || wants('sync')) {
+      if (args.node) {
+        const driver = nodeDriver(nodeLab());
+        if (wants('calendar'))
+          figures.push(...(await calendarFigures(driver, { ...labOptions, where: 'node' })));
+        if (wants('sync')) figures.push(...(await syncFigures(driver, { ...labOptions, where: 'node' })));
+      } else if (server) {
+        const profile = await mkdtemp(join(tmpdir(), 'halvix-bench-lab-'));
+        const lab = await openPageLab(server.url, profile);
+        try {
+          const o = { ...labOptions, where: 'chromium' };
+          if (wants('calendar')) figures.push(...(await calendarFigures(lab.call, o)));
+          if (wants('sync')) figures.push(...(await syncFigures(lab.call, o)));
+          if (lab.browser.errors.length > 0) log(`page errors: ${lab.browser.errors.join(' | ')}`);
+        } finally {
+          await lab.close();
+          await rm(profile, { recursive: true, force: true });
+        }
+      }
+    }
+
+    if (wants('cold') && server) {
+      figures.push(
+        ...(await coldStartFigures({ siteUrl: server.url, sizes: [0, 1000, 10_000], measure: cold, log })),
+      );
+    }
+  } finally {
+    await server?.close();
+  }
+
+  log('');
+  log(
+    'figure                                       events     median   baseline median                          ratio',
+  );
+  for (const f of figures) log(figureLine(f));
+  log('');
+  for (const g of growthOf(figures)) log(growthLine(g));
+  const missed = figures.filter((f) => verdict(f).startsWith('MISSED'));
+  log('');
+  log(
+    `${figures.length} figures, ${missed.length} targets missed, ${((performance.now() - started) / 1000).toFixed(0)} s`,
+  );
+  return 0;
+}
