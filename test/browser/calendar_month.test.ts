@@ -252,7 +252,7 @@ describe('sync from the calendar', () => {
   const syncSettings = () => ({ sync_server_url: server.url, sync_server_token: server.token });
   const eventRequests = () => server.requests.filter((r) => r.url.includes('r=events')).length;
 
-  test('pulling the month grid down starts a smart sync; a short pull does not', async () => {
+  test('pulling the month grid down starts a smart sync; a short pull or a pull on the day list does not', async () => {
     const s = await start(undefined, { settings: syncSettings() });
     try {
       const { page } = s;
@@ -262,6 +262,11 @@ describe('sync from the calendar', () => {
       await page.mouse.move(x, g.y + 20);
       await page.mouse.down();
       await page.mouse.move(x, g.y + 35, { steps: 3 });
+      await page.mouse.up();
+      // The day list under the grid (here its header row) is no pull-to-refresh.
+      await page.mouse.move(x, g.y + g.height + 20);
+      await page.mouse.down();
+      await page.mouse.move(x, g.y + g.height + 220, { steps: 8 });
       await page.mouse.up();
       await page.waitForTimeout(300);
       expect(server.requests.length).toBe(before);

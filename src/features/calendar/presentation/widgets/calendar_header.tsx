@@ -68,7 +68,7 @@ function SyncButton() {
   const sync = useSyncNotifier();
   const syncing = status === SyncStatus.syncing;
   return (
-    <Tooltip title="Синхронизировать">
+    <Tooltip disableInteractive title="Синхронизировать">
       <span>
         <IconButton
           aria-label="Синхронизировать"
@@ -184,7 +184,7 @@ export function CalendarHeader() {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
-        <Tooltip title={tips.previous}>
+        <Tooltip disableInteractive title={tips.previous}>
           <IconButton aria-label={tips.previous} onClick={() => step(-1)}>
             <ChevronLeftIcon />
           </IconButton>
@@ -210,7 +210,7 @@ export function CalendarHeader() {
           </Typography>
         </ButtonBase>
         <SyncButton />
-        <Tooltip title="Фильтр отображения">
+        <Tooltip disableInteractive title="Фильтр отображения">
           <IconButton aria-label="Фильтр отображения" onClick={() => void showSheet()}>
             <Badge
               variant="dot"
@@ -222,7 +222,7 @@ export function CalendarHeader() {
             </Badge>
           </IconButton>
         </Tooltip>
-        <Tooltip title={tips.next}>
+        <Tooltip disableInteractive title={tips.next}>
           <IconButton aria-label={tips.next} onClick={() => step(1)}>
             <ChevronRightIcon />
           </IconButton>
