@@ -174,9 +174,37 @@ describe('month grid', () => {
     expect(s.consoleErrors).toEqual([]);
   });
 
+  test('a tap on the title picks a date; a cancelled picker changes nothing', async () => {
+    const { page } = s;
+    await button(page, 'Месяц').click();
+    await expect.poll(() => title(page)).toBe('Март 2025');
+    const pick = async (day: string, confirm: 'ОК' | 'ОТМЕНА') => {
+      await page.getByRole('button', { name: /выбрать дату$/ }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('gridcell', { name: day, exact: true }).click();
+      await dialog.getByRole('button', { name: confirm }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+    };
+    await pick('20', 'ОК');
+    await expect.poll(() => cell(page, '2025-03-20').getAttribute('aria-pressed')).toBe('true');
+    await pick('3', 'ОТМЕНА');
+    expect(await cell(page, '2025-03-20').getAttribute('aria-pressed')).toBe('true');
+
+    await button(page, 'День').click();
+    await expect.poll(() => title(page)).toBe('Четверг, 20 марта 2025');
+    await pick('3', 'ОК');
+    await expect.poll(() => title(page)).toBe('Понедельник, 3 марта 2025');
+    await button(page, 'Месяц').click();
+  });
+
   test('a quick fling left shows the next month, right the previous; a slow drag does nothing', async () => {
     const { page } = s;
     await expect.poll(() => title(page)).toBe('Март 2025');
+    const pressed = () =>
+      page
+        .locator('[data-month] [aria-pressed="true"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-date')));
+    const before = await pressed();
     const g = await gridBox(page);
     const y = g.y + g.height / 2;
     const fling = async (from: number, to: number) => {
@@ -202,7 +230,7 @@ describe('month grid', () => {
     await page.mouse.up();
     await page.waitForTimeout(100);
     expect(await title(page)).toBe('Март 2025');
-    expect(await page.locator('[data-month] [aria-pressed="true"]').count()).toBe(0);
+    expect(await pressed()).toEqual(before);
   });
 });
 
