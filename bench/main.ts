@@ -44,9 +44,16 @@ export async function main(argv: readonly string[]): Promise<number> {
   const args = parseArgs(argv);
   const wants = (group: string) => args.only.length === 0 || args.only.includes(group);
   const log = (line: string) => console.log(line);
-  const quick: MeasureOptions = args.quick ? { warmup: 2, runs: 7 } : { warmup: 5, runs: 21 };
-  const slow: MeasureOptions = args.quick ? { warmup: 1, runs: 3 } : { warmup: 2, runs: 7 };
-  const cold: MeasureOptions = args.quick ? { warmup: 1, runs: 3 } : { warmup: 1, runs: 7 };
+  // Fast figures get many runs; slow ones stop at a time budget once they have a few.
+  const quick: MeasureOptions = args.quick
+    ? { warmup: 2, runs: 7, minRuns: 3, budgetMs: 2000 }
+    : { warmup: 3, runs: 21, minRuns: 5, budgetMs: 5000 };
+  const slow: MeasureOptions = args.quick
+    ? { warmup: 1, runs: 3, minRuns: 3 }
+    : { warmup: 1, runs: 7, minRuns: 3, budgetMs: 15_000 };
+  const cold: MeasureOptions = args.quick
+    ? { warmup: 1, runs: 3 }
+    : { warmup: 1, runs: 7, minRuns: 5, budgetMs: 20_000 };
   const labOptions = {
     sizes: [1000, 10_000],
     syncSizes: [500, 5000],

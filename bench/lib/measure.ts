@@ -23,7 +23,11 @@ export interface Comparison {
 
 export interface MeasureOptions {
   readonly warmup: number;
+  /** Runs kept at most. */
   readonly runs: number;
+  /** Once this much time went by, stop after `minRuns` kept runs (slow figures stay affordable). */
+  readonly budgetMs?: number;
+  readonly minRuns?: number;
 }
 
 export function median(values: readonly number[]): number {
@@ -58,7 +62,11 @@ export async function compare<A, B>(
 ): Promise<Comparison> {
   const s: number[] = [];
   const b: number[] = [];
+  const started = performance.now();
+  const minRuns = Math.min(opts.minRuns ?? 5, opts.runs);
   for (let i = 0; i < opts.warmup + opts.runs; i++) {
+    if (opts.budgetMs !== undefined && s.length >= minRuns && performance.now() - started > opts.budgetMs)
+      break;
     // Alternate which goes first, so neither always runs right after the other.
     let x: number;
     let y: number;
