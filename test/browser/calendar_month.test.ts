@@ -47,9 +47,14 @@ type Halvix = {
 
 async function start(
   viewport = { width: 390, height: 844 },
-  opts: { theme?: 'light' | 'dark'; settings?: Record<string, string> } = {},
+  opts: { theme?: 'light' | 'dark'; settings?: Record<string, string>; hasTouch?: boolean } = {},
 ): Promise<Session> {
-  const s = await openApp('/calendar', { viewport, now: NOW, timezoneId: 'Europe/Berlin' });
+  const s = await openApp('/calendar', {
+    viewport,
+    now: NOW,
+    timezoneId: 'Europe/Berlin',
+    hasTouch: opts.hasTouch,
+  });
   await s.page.waitForFunction(() => Boolean((window as { __halvix?: unknown }).__halvix), null, {
     timeout: 30_000,
   });
@@ -78,6 +83,24 @@ async function start(
 const cell = (page: Page, date: string) => page.locator(`[data-date="${date}"]`);
 const title = (page: Page) => page.locator('[data-period-title]').innerText();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** A finger drawn in a straight line, one move per frame, as a phone's touch screen reports it. */
+async function touchDrag(
+  s: Session,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 6,
+) {
+  const cdp = await s.context.newCDPSession(s.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 async function gridBox(page: Page) {
   const b = await page.locator('[data-month]').boundingBox();
@@ -309,6 +332,27 @@ describe('sync from the calendar', () => {
       // The pull did not also select the day it started on.
       expect(await page.locator('[data-month] [aria-pressed="true"]').count()).toBe(1);
       expect(await cell(page, '2025-03-12').getAttribute('aria-pressed')).toBe('true');
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('with a finger: a fling changes the month, the next tap selects a day, a pull starts a sync', async () => {
+    const s = await start(undefined, { settings: syncSettings(), hasTouch: true });
+    try {
+      const { page } = s;
+      const g = await gridBox(page);
+      const y = g.y + g.height / 2;
+      await touchDrag(s, { x: g.x + g.width * 0.8, y }, { x: g.x + g.width * 0.2, y });
+      await expect.poll(() => title(page)).toBe('Апрель 2025');
+      await cell(page, '2025-04-10').tap();
+      await expect.poll(() => cell(page, '2025-04-10').getAttribute('aria-pressed')).toBe('true');
+
+      const before = eventRequests();
+      await touchDrag(s, { x: g.x + g.width / 2, y: g.y + 10 }, { x: g.x + g.width / 2, y: g.y + 170 }, 10);
+      await expect.poll(eventRequests, { timeout: 10_000 }).toBeGreaterThan(before);
+      expect(await cell(page, '2025-04-10').getAttribute('aria-pressed')).toBe('true');
+      expect(s.consoleErrors).toEqual([]);
     } finally {
       await s.close();
     }

@@ -96,19 +96,26 @@ function release(pointerId: number, owner: object): void {
   }
 }
 
-/** A click that ends a drag is swallowed in the capture phase, before any tap handler sees it. */
-let swallowNextClickUntil = 0;
+/**
+ * The click that ends a drag is swallowed in the capture phase, before any tap handler sees it.
+ * It is recognised by its pointer: a touch drag is followed by no click at all, and the next
+ * touch has a new pointer id, so a stale mark never eats a real tap.
+ */
+let swallow: { pointerId: number; until: number } | null = null;
 
-function swallowFollowingClick(): void {
-  swallowNextClickUntil = performance.now() + 300;
+function swallowFollowingClick(pointerId: number): void {
+  swallow = { pointerId, until: performance.now() + 1000 };
 }
 
 if (typeof window !== 'undefined') {
   window.addEventListener(
     'click',
     (e) => {
-      if (performance.now() < swallowNextClickUntil) {
-        swallowNextClickUntil = 0;
+      const s = swallow;
+      if (s === null) return;
+      swallow = null;
+      const id = (e as Partial<PointerEvent>).pointerId;
+      if (id === s.pointerId && performance.now() < s.until) {
         e.stopPropagation();
         e.preventDefault();
       }
@@ -134,24 +141,36 @@ export interface PressProps {
 }
 
 /**
- * Tap and long press on one element. The tap is the element's click (so a keyboard's Enter works
- * as well); a long press fires after `LONG_PRESS_MS` of holding still and the release after it
- * does not also tap. The system's context menu of a long touch is suppressed.
+ * Tap and long press on one element. A long press fires after `LONG_PRESS_MS` of holding still,
+ * and the release after it does not also tap. The system's context menu of a long touch is
+ * suppressed.
+ *
+ * A touch or pen taps on its release, without waiting for the browser's click: Chromium drops the
+ * click of the first tap after a touch drag that no scroller took. The click that may still follow
+ * is recognised by its pointer id and ignored. A mouse and the keyboard tap through the click.
  */
 export function usePress(handlers: PressHandlers): PressProps {
   const latest = useRef(handlers);
   latest.current = handlers;
-  const state = useRef<{ id: number; x: number; y: number; slop: number; timer: number } | null>(null);
+  const state = useRef<{
+    id: number;
+    type: string;
+    x: number;
+    y: number;
+    slop: number;
+    timer: number | null;
+  } | null>(null);
   const firedLongPress = useRef(false);
+  const tappedBy = useRef<{ id: number; at: number } | null>(null);
 
   const stop = () => {
-    if (state.current) window.clearTimeout(state.current.timer);
+    if (state.current?.timer != null) window.clearTimeout(state.current.timer);
     state.current = null;
   };
   // An unmounted element never long-presses.
   useEffect(
     () => () => {
-      if (state.current) window.clearTimeout(state.current.timer);
+      if (state.current?.timer != null) window.clearTimeout(state.current.timer);
     },
     [],
   );
@@ -161,30 +180,48 @@ export function usePress(handlers: PressHandlers): PressProps {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       stop();
       firedLongPress.current = false;
-      if (!latest.current.onLongPress) return;
       const id = e.pointerId;
-      const timer = window.setTimeout(() => {
-        const s = state.current;
-        state.current = null;
-        if (!s || isClaimed(id)) return;
-        firedLongPress.current = true;
-        latest.current.onLongPress?.();
-      }, LONG_PRESS_MS);
-      state.current = { id, x: e.clientX, y: e.clientY, slop: slopFor(e.pointerType), timer };
+      const timer = latest.current.onLongPress
+        ? window.setTimeout(() => {
+            const s = state.current;
+            state.current = null;
+            if (!s || isClaimed(id)) return;
+            firedLongPress.current = true;
+            latest.current.onLongPress?.();
+          }, LONG_PRESS_MS)
+        : null;
+      state.current = {
+        id,
+        type: e.pointerType,
+        x: e.clientX,
+        y: e.clientY,
+        slop: slopFor(e.pointerType),
+        timer,
+      };
     },
     onPointerMove: (e) => {
       const s = state.current;
       if (!s || s.id !== e.pointerId) return;
       if (Math.hypot(e.clientX - s.x, e.clientY - s.y) > s.slop || isClaimed(e.pointerId)) stop();
     },
-    onPointerUp: () => stop(),
+    onPointerUp: (e) => {
+      const s = state.current;
+      stop();
+      if (!s || s.id !== e.pointerId || s.type === 'mouse' || isClaimed(e.pointerId)) return;
+      tappedBy.current = { id: e.pointerId, at: performance.now() };
+      latest.current.onTap?.();
+    },
     onPointerCancel: () => stop(),
     onClick: (e) => {
+      const tapped = tappedBy.current;
+      tappedBy.current = null;
       if (firedLongPress.current) {
         firedLongPress.current = false;
         e.preventDefault();
         return;
       }
+      const id = (e.nativeEvent as Partial<PointerEvent>).pointerId;
+      if (tapped && id === tapped.id && performance.now() - tapped.at < 1000) return;
       latest.current.onTap?.();
     },
     onContextMenu: (e) => {
@@ -250,7 +287,7 @@ export function useDrag(axis: DragAxis, handlers: DragHandlers): DragProps {
       latest.current.onCancel?.();
       return;
     }
-    swallowFollowingClick();
+    swallowFollowingClick(s.id);
     s.tracker.add(e.timeStamp, e.clientX, e.clientY);
     const v = s.tracker.velocity();
     latest.current.onEnd?.(v === null ? null : axis === 'horizontal' ? v.x : v.y, along(s, e));
