@@ -379,7 +379,7 @@ describe('sync from the calendar', () => {
 });
 
 describe('visibility sheet', () => {
-  test('hiding a calendar drops its events, shows the filter dot and "Показать все"; showing all undoes it', async () => {
+  test('hiding a calendar drops its events, shows the filter dot and "Показать все"; showing all undoes it; a drag closes the sheet', async () => {
     const s = await start();
     try {
       const { page } = s;
@@ -401,16 +401,29 @@ describe('visibility sheet', () => {
 
       // Switching the built-ins off is no reason for the dot.
       await sheet.getByRole('switch', { name: 'Дни рождения и смерти знаменитостей' }).click();
+      // A hidden calendar whose events are all gone leaves the list, and "Показать все" stays.
+      await page.evaluate(async () => {
+        const { db } = (window as unknown as { __halvix: Halvix }).__halvix;
+        const all = (await db.getAllEvents()) as unknown as { id: number; calendarName: string }[];
+        for (const e of all) if (e.calendarName === 'Работа') await db.softDeleteEvent(e.id);
+      });
+      await expect.poll(() => rows.count()).toBe(2);
+      expect(await sheet.getByText('Показать все').isVisible()).toBe(true);
       await sheet.getByText('Показать все').click();
       await expect.poll(filterDot).toBe(0);
-      expect(await sheet.getByRole('switch', { name: 'Работа' }).isChecked()).toBe(true);
       expect(
         await sheet.getByRole('switch', { name: 'Дни рождения и смерти знаменитостей' }).isChecked(),
       ).toBe(false);
       expect(await sheet.getByText('Показать все').count()).toBe(0);
-      await expect.poll(() => cell(page, '2025-03-20').innerText()).toContain('2 события');
+      expect(await sheet.getByRole('switch', { name: 'Локальный' }).isChecked()).toBe(true);
 
-      await page.keyboard.press('Escape');
+      // A drag down on the handle closes the sheet.
+      const handle = await sheet.locator('[data-drag-handle]').boundingBox();
+      if (!handle) throw new Error('no drag handle');
+      await page.mouse.move(handle.x + handle.width / 2, handle.y + 2);
+      await page.mouse.down();
+      await page.mouse.move(handle.x + handle.width / 2, handle.y + 400, { steps: 4 });
+      await page.mouse.up();
       await expect.poll(() => sheet.count()).toBe(0);
       // The choice was stored.
       const stored = await page.evaluate(() =>

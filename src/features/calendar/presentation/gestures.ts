@@ -249,9 +249,6 @@ export interface DragHandlers {
 
 export interface DragProps {
   onPointerDown: React.PointerEventHandler;
-  onPointerMove: React.PointerEventHandler;
-  onPointerUp: React.PointerEventHandler;
-  onPointerCancel: React.PointerEventHandler;
 }
 
 interface DragState {
@@ -262,24 +259,66 @@ interface DragState {
   active: boolean;
   tracker: VelocityTracker;
   target: Element;
+  detach: () => void;
 }
 
-/** A drag along one axis; it claims the pointer once it has moved past the slop mostly along that axis. */
+/**
+ * A drag along one axis; it claims the pointer once it has moved past the slop mostly along that
+ * axis. After the pointer goes down on the element its moves are followed on the window, so a
+ * quick mouse that leaves the element before the slop is passed is not lost.
+ */
 export function useDrag(axis: DragAxis, handlers: DragHandlers): DragProps {
   const latest = useRef(handlers);
   latest.current = handlers;
   const owner = useRef({}).current;
   const state = useRef<DragState | null>(null);
 
-  const along = (s: DragState, e: React.PointerEvent) =>
+  // An unmounted element stops following its pointer.
+  useEffect(
+    () => () => {
+      state.current?.detach();
+      state.current = null;
+    },
+    [],
+  );
+
+  const along = (s: DragState, e: PointerEvent) =>
     axis === 'horizontal' ? e.clientX - s.x : e.clientY - s.y;
-  const across = (s: DragState, e: React.PointerEvent) =>
+  const across = (s: DragState, e: PointerEvent) =>
     axis === 'horizontal' ? e.clientY - s.y : e.clientX - s.x;
 
-  const finish = (e: React.PointerEvent, cancelled: boolean) => {
+  const drop = () => {
+    state.current?.detach();
+    state.current = null;
+  };
+
+  const onMove = (e: PointerEvent) => {
     const s = state.current;
     if (!s || s.id !== e.pointerId) return;
-    state.current = null;
+    s.tracker.add(e.timeStamp, e.clientX, e.clientY);
+    const d = along(s, e);
+    if (!s.active) {
+      if (isClaimed(e.pointerId)) return drop();
+      const a = Math.abs(d);
+      const c = Math.abs(across(s, e));
+      if (Math.max(a, c) <= s.slop) return;
+      const dir = latest.current.direction;
+      if (a <= c || (dir !== undefined && Math.sign(d) !== dir) || !claim(e.pointerId, owner)) return drop();
+      s.active = true;
+      try {
+        s.target.setPointerCapture(e.pointerId);
+      } catch {
+        // A pointer that is already gone cannot be captured; its up or cancel still arrives.
+      }
+      latest.current.onStart?.();
+    }
+    latest.current.onUpdate?.(d);
+  };
+
+  const finish = (e: PointerEvent, cancelled: boolean) => {
+    const s = state.current;
+    if (!s || s.id !== e.pointerId) return;
+    drop();
     if (!s.active) return;
     release(s.id, owner);
     if (s.target.hasPointerCapture?.(s.id)) s.target.releasePointerCapture(s.id);
@@ -298,8 +337,14 @@ export function useDrag(axis: DragAxis, handlers: DragHandlers): DragProps {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       if (state.current?.active) return;
       if (latest.current.canStart && !latest.current.canStart(e)) return;
+      drop();
       const tracker = new VelocityTracker();
       tracker.add(e.timeStamp, e.clientX, e.clientY);
+      const up = (ev: PointerEvent) => finish(ev, false);
+      const cancel = (ev: PointerEvent) => finish(ev, true);
+      window.addEventListener('pointermove', onMove);
+      window.addEventListener('pointerup', up);
+      window.addEventListener('pointercancel', cancel);
       state.current = {
         id: e.pointerId,
         x: e.clientX,
@@ -308,38 +353,13 @@ export function useDrag(axis: DragAxis, handlers: DragHandlers): DragProps {
         active: false,
         tracker,
         target: e.currentTarget,
+        detach: () => {
+          window.removeEventListener('pointermove', onMove);
+          window.removeEventListener('pointerup', up);
+          window.removeEventListener('pointercancel', cancel);
+        },
       };
     },
-    onPointerMove: (e) => {
-      const s = state.current;
-      if (!s || s.id !== e.pointerId) return;
-      s.tracker.add(e.timeStamp, e.clientX, e.clientY);
-      const d = along(s, e);
-      if (!s.active) {
-        if (isClaimed(e.pointerId)) {
-          state.current = null;
-          return;
-        }
-        const a = Math.abs(d);
-        const c = Math.abs(across(s, e));
-        if (Math.max(a, c) <= s.slop) return;
-        const dir = latest.current.direction;
-        if (a <= c || (dir !== undefined && Math.sign(d) !== dir) || !claim(e.pointerId, owner)) {
-          state.current = null;
-          return;
-        }
-        s.active = true;
-        try {
-          s.target.setPointerCapture(e.pointerId);
-        } catch {
-          // A pointer that is already gone cannot be captured; its up or cancel still arrives.
-        }
-        latest.current.onStart?.();
-      }
-      latest.current.onUpdate?.(d);
-    },
-    onPointerUp: (e) => finish(e, false),
-    onPointerCancel: (e) => finish(e, true),
   };
 }
 

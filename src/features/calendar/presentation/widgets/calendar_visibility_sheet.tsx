@@ -194,6 +194,7 @@ export function CalendarVisibilitySheet({ open, onClose }: { open: boolean; onCl
             maxWidth: 640,
             mx: 'auto',
             bgcolor: colors.surface,
+            backgroundImage: 'none',
             transform: offset > 0 ? `translateY(${offset}px) !important` : undefined,
             transition: offset > 0 ? 'none !important' : undefined,
             display: 'flex',
