@@ -390,7 +390,8 @@ export abstract class EventQueries extends DatabaseCore {
 
   /** Twelve demo events around today, only while the table holds no live event. */
   async seedTestEvents(): Promise<void> {
-    if ((await this.getAllEvents()).length > 0) return;
+    // One row is enough to know; reading them all would cost a second at 10,000 events.
+    if ((await this.select('SELECT 1 FROM events WHERE deleted = 0 LIMIT 1')).length > 0) return;
     for (const row of demoEvents(this.clock.now(), localNowStamp(this.clock))) await this.insertEvent(row);
   }
 }

@@ -6,11 +6,19 @@
  */
 import { DateTime } from 'luxon';
 
+const resolvedZones = new Map<string, string>();
+
 /** A zone Luxon accepts: the given IANA id, or the device's zone for the empty text or an unknown id. */
 export function resolveZone(zone: string): string {
   const z = zone.trim();
   if (z === '') return 'system';
-  return DateTime.now().setZone(z).isValid ? z : 'system';
+  // The check builds a formatter each time and runs once per reminder moment: keep its answer.
+  let resolved = resolvedZones.get(z);
+  if (resolved === undefined) {
+    resolved = DateTime.now().setZone(z).isValid ? z : 'system';
+    resolvedZones.set(z, resolved);
+  }
+  return resolved;
 }
 
 /** Reads a plain decimal integer ("09", "-5", "+3"); anything else gives null. */

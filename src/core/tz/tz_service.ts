@@ -180,9 +180,17 @@ function instantOf(wall: number, zone: Zone): number | null {
   return wall - before * 60_000;
 }
 
+/** Zones by name; Luxon's validity check builds a formatter on every call, far too slow per event. */
+const zonesByName = new Map<string, Zone | null>();
+
 function ianaZone(name: string): Zone | null {
-  if (name === '' || !IANAZone.isValidZone(name)) return null;
-  return IANAZone.create(name);
+  if (name === '') return null;
+  let z = zonesByName.get(name);
+  if (z === undefined) {
+    z = IANAZone.isValidZone(name) ? IANAZone.create(name) : null;
+    zonesByName.set(name, z);
+  }
+  return z;
 }
 
 function deviceZone(): Zone {
