@@ -34,11 +34,14 @@ export interface Browser {
   close(): Promise<void>;
 }
 
+export interface LaunchOptions {
+  readonly initScript?: { fn: (arg: unknown) => void; arg: unknown };
+  /** Granted up front, as on a phone where the user allowed them at the first start. */
+  readonly permissions?: string[];
+}
+
 /** A browser on the profile in `profileDir` (kept on close, so a later launch finds its database). */
-export async function launch(
-  profileDir: string,
-  initScript?: { fn: (arg: unknown) => void; arg: unknown },
-): Promise<Browser> {
+export async function launch(profileDir: string, opts: LaunchOptions = {}): Promise<Browser> {
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     args,
@@ -47,8 +50,9 @@ export async function launch(
     timezoneId: 'Europe/Berlin',
     viewport: { width: 390, height: 844 },
     colorScheme: 'light',
+    permissions: opts.permissions,
   });
-  if (initScript) await context.addInitScript(initScript.fn, initScript.arg);
+  if (opts.initScript) await context.addInitScript(opts.initScript.fn, opts.initScript.arg);
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
   page.on('console', (m) => {

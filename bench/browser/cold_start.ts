@@ -1,14 +1,15 @@
 /**
  * Cold start to the first drawn month grid: a new browser process on a copy of a prepared profile
  * (database file in place, nothing cached), the app opened at "/", and the page's own clock read
- * at the first animation frame in which the grid shows its days with their events. The baseline is
+ * at the first animation frame in which the grid shows its days with their events (an empty
+ * database shows the demo events seeded at start-up). The baseline is
  * the same, with a page that only loads the app's modules and opens the database.
  */
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DateTime } from 'luxon';
-import { compare, type MeasureOptions } from '../lib/measure';
+import { compare, type MeasureOptions, median } from '../lib/measure';
 import { type Figure, figureOf } from '../lib/report';
 import { launch } from './chromium';
 import { openPageLab } from './page_lab';
@@ -46,6 +47,12 @@ export interface ColdStartOptions {
   readonly timeoutMs?: number;
 }
 
+/**
+ * Reminders allowed, as on the practitioner's phone: the app then re-plans every reminder after
+ * its first frame, which competes with the month's events for the database and the main thread.
+ */
+const granted = ['notifications'];
+
 async function withProfile<T>(template: string, use: (dir: string) => Promise<T>): Promise<T> {
   const dir = await mkdtemp(join(tmpdir(), 'halvix-bench-run-'));
   try {
@@ -70,23 +77,21 @@ export async function coldStartFigures(o: ColdStartOptions): Promise<Figure[]> {
       } finally {
         await lab.close();
       }
-      let withoutEvents = 0;
+      const bareGrid: number[] = [];
       const app = {
         run: () =>
           withProfile(template, async (dir) => {
-            const b = await launch(dir, { fn: watchGrid, arg: null });
+            const b = await launch(dir, { initScript: { fn: watchGrid, arg: null }, permissions: granted });
             try {
               await b.page.goto(o.siteUrl);
-              const handle = await b.page
-                .waitForFunction(() => (window as MarkWindow).__benchGridEventsAt, null, { timeout: 5000 })
-                .catch(async () => {
-                  // No events drawn: fall back to the bare grid, and say so.
-                  const h = await b.page.waitForFunction(() => (window as MarkWindow).__benchGridAt, null, {
-                    timeout,
-                  });
-                  withoutEvents++;
-                  return h;
-                });
+              const handle = await b.page.waitForFunction(
+                () => (window as MarkWindow).__benchGridEventsAt,
+                null,
+                {
+                  timeout,
+                },
+              );
+              bareGrid.push(Number(await b.page.evaluate(() => (window as MarkWindow).__benchGridAt)));
               return Number(await handle.jsonValue());
             } catch (e) {
               throw new Error(`app start: ${String(e)}; page errors: ${b.errors.join(' | ')}`);
@@ -98,7 +103,7 @@ export async function coldStartFigures(o: ColdStartOptions): Promise<Figure[]> {
       const baseline = {
         run: () =>
           withProfile(template, async (dir) => {
-            const b = await launch(dir);
+            const b = await launch(dir, { permissions: granted });
             try {
               await b.page.goto(new URL('/bench/pages/baseline.html', o.siteUrl).toString());
               const handle = await b.page.waitForFunction(
@@ -119,7 +124,7 @@ export async function coldStartFigures(o: ColdStartOptions): Promise<Figure[]> {
           }),
       };
       const c = await compare(app, baseline, o.measure);
-      const note = withoutEvents > 0 ? `${withoutEvents} runs drew no events` : undefined;
+      const note = `grid without its events first drawn at ${median(bareGrid).toFixed(0)} ms`;
       out.push(
         figureOf(
           'cold',

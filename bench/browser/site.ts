@@ -38,7 +38,25 @@ function preloadLinks(indexHtml: string): string {
 }
 
 export async function buildSite(outDir: string): Promise<void> {
-  await build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  // The module runner that loads this benchmark set NODE_ENV=development, which would give a
+  // development build of React; the figures are of the production build.
+  const env = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildBoth(outDir);
+  } finally {
+    process.env.NODE_ENV = env;
+  }
+}
+
+async function buildBoth(outDir: string): Promise<void> {
+  // Readable names in browser profiles of the benchmark: HALVIX_BENCH_NO_MINIFY=1.
+  const minify = process.env.HALVIX_BENCH_NO_MINIFY !== '1';
+  await build({
+    configFile,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false, minify },
+  });
   await build({
     configFile,
     logLevel: 'warn',
@@ -46,6 +64,7 @@ export async function buildSite(outDir: string): Promise<void> {
       outDir,
       emptyOutDir: false,
       sourcemap: false,
+      minify,
       copyPublicDir: false,
       assetsDir: 'bench-assets',
       rollupOptions: {
