@@ -47,11 +47,16 @@ type Halvix = {
 
 async function start(
   viewport = { width: 390, height: 844 },
-  opts: { theme?: 'light' | 'dark'; settings?: Record<string, string>; hasTouch?: boolean } = {},
+  opts: {
+    theme?: 'light' | 'dark';
+    settings?: Record<string, string>;
+    hasTouch?: boolean;
+    now?: string;
+  } = {},
 ): Promise<Session> {
   const s = await openApp('/calendar', {
     viewport,
-    now: NOW,
+    now: opts.now ?? NOW,
     timezoneId: 'Europe/Berlin',
     hasTouch: opts.hasTouch,
   });
@@ -255,6 +260,19 @@ describe('month grid', () => {
     expect(await title(page)).toBe('Март 2025');
     expect(await pressed()).toEqual(before);
   });
+});
+
+test('the today mark moves to the next day at midnight', async () => {
+  const s = await start(undefined, { now: '2025-03-12T23:59:30+01:00' });
+  try {
+    const { page } = s;
+    expect(await cell(page, '2025-03-12').getAttribute('aria-current')).toBe('date');
+    await page.clock.fastForward('01:00');
+    await expect.poll(() => cell(page, '2025-03-13').getAttribute('aria-current')).toBe('date');
+    expect(await cell(page, '2025-03-12').getAttribute('aria-current')).toBeNull();
+  } finally {
+    await s.close();
+  }
 });
 
 describe('arrangement by window', () => {

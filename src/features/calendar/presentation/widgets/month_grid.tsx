@@ -14,7 +14,6 @@ import { fromCss, toCss, withOpacity } from '../../../../core/theme/color';
 import { defaultMonthColors, defaultWeekendDays } from '../../domain/calendar_settings';
 import type { NowPeriod } from '../../domain/now_period';
 import { displayedMonthProvider, selectedDateProvider } from '../../providers/calendar_providers';
-import { clockProvider } from '../../providers/environment_providers';
 import {
   gradientEnabledProvider,
   monthColorsDarkProvider,
@@ -23,7 +22,7 @@ import {
   monthEventsProvider,
   weekendDaysProvider,
 } from '../../providers/events_provider';
-import { nowPeriodProvider } from '../../providers/now_period_provider';
+import { nowDateProvider, nowPeriodProvider } from '../../providers/now_period_provider';
 import { valueOr } from '../../providers/provider_kit';
 import { DayCell } from './day_cell';
 import { dateKey, dayOfCell, gridGradientT, monthGridGeometry, WEEKDAY_NAMES } from './month_grid_layout';
@@ -67,7 +66,8 @@ export const MonthGrid = memo(function MonthGrid() {
   const displayed = useAtomValue(displayedMonthProvider);
   const selected = useAtomValue(selectedDateProvider);
   const setSelected = useSetAtom(selectedDateProvider);
-  const clock = useAtomValue(clockProvider);
+  // The device's current date, which moves at midnight even when nothing else changes.
+  const todayKey = useAtomValue(nowDateProvider);
   const events = valueOr(useAtomValue(monthEventsProvider), emptyEvents);
   const darkColors = valueOr(useAtomValue(monthColorsDarkProvider), null);
   const lightColors = valueOr(useAtomValue(monthColorsProvider), defaultMonthColors);
@@ -92,8 +92,6 @@ export const MonthGrid = memo(function MonthGrid() {
     return m;
   }, [events]);
 
-  const today = DateTime.fromJSDate(clock.now());
-  const todayKey = dateKey(today.year, today.month, today.day);
   const selectedKey = dateKey(selected.year, selected.month, selected.day);
 
   const cells = [];
