@@ -8,6 +8,8 @@ export default defineConfig({
     globalSetup: ['test/browser/global_setup.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
+    // Start-up opens the database first; under parallel load that takes more than a second.
+    expect: { poll: { timeout: 10000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },
