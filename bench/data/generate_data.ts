@@ -311,7 +311,24 @@ export function generateEvents(opts: BenchDataOptions): EventsCompanion[] {
       paid: past && recurrence === 'none' && rnd() < 0.85,
     });
   }
-  return out;
+  return withoutLookAlikes(out);
+}
+
+/**
+ * Moves any event that would look like an earlier one (same title, date, time and all-day flag)
+ * a day later, until it does not: the calendar merges look-alikes for display and a sync drops
+ * them, which would make the figures measure that clean-up rather than the work they name.
+ */
+function withoutLookAlikes(rows: EventsCompanion[]): EventsCompanion[] {
+  const seen = new Set<string>();
+  return rows.map((row) => {
+    let day = dayNumber(row.date ?? '');
+    const keyOf = (d: number) =>
+      `${(row.title ?? '').toLowerCase()}|${dateOf(d)}|${row.time ?? ''}|${row.allDay ? 1 : 0}`;
+    while (seen.has(keyOf(day))) day++;
+    seen.add(keyOf(day));
+    return dateOf(day) === row.date ? row : { ...row, date: dateOf(day) };
+  });
 }
 
 /** A search text that finds a modest share of the rows, as a practitioner looking up a client does. */
