@@ -21,8 +21,19 @@ describe('compare', () => {
     const order: string[] = [];
     let n = 0;
     const c = await compare(
-      { prepare: () => ++n, run: (k: number) => (order.push(`s${k}`), k * 10) },
-      { run: () => (order.push('b'), 1) },
+      {
+        prepare: () => ++n,
+        run: (k: number) => {
+          order.push(`s${k}`);
+          return k * 10;
+        },
+      },
+      {
+        run: () => {
+          order.push('b');
+          return 1;
+        },
+      },
       { warmup: 1, runs: 3 },
     );
     expect(order).toEqual(['s1', 'b', 'b', 's2', 's3', 'b', 'b', 's4']);
