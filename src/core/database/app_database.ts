@@ -3,7 +3,7 @@ import { beforeOpenSteps } from './before_open';
 import type { ExecResult } from './database_core';
 import { EventQueries, localNowStamp } from './event_queries';
 import { type Event, EventsCompanion } from './event_row';
-import { migrate, schemaVersion } from './schema';
+import { beginMigration, schemaVersion } from './schema';
 import type { Stream } from './stream';
 import {
   allSchemaEntities,
@@ -70,10 +70,15 @@ export class AppDatabase extends EventQueries {
     return allSchemaEntities;
   }
 
-  /** Create or upgrade, then the before-open steps in order, on every opening. */
+  /**
+   * Create or upgrade, then the before-open steps in order, on every opening. An upgraded file is
+   * marked with the new version only after the steps succeeded, so a backfill that failed runs
+   * again at the next opening instead of never.
+   */
   protected override async onOpen(direct: this): Promise<void> {
-    const previousVersion = await migrate(direct);
-    for (const step of beforeOpenSteps()) await step(direct, previousVersion);
+    const migration = await beginMigration(direct);
+    for (const step of beforeOpenSteps()) await step(direct, migration.previousVersion);
+    await migration.finish();
   }
 
   /**

@@ -2,8 +2,8 @@
  * Creating and upgrading the file. The version lives in `PRAGMA user_version`; 0 means a file
  * without a schema.
  *
- * Creation and upgrade each run as one transaction together with the new version number, so a
- * failure leaves the file exactly as it was and the next opening tries again. A column that already
+ * Creation and upgrade each run as one transaction, so a failure leaves the file exactly as it was
+ * and the next opening tries again. A column that already
  * exists ("duplicate column name") is the one error an upgrade step may meet and go on.
  */
 import type { DatabaseCore } from './database_core';
@@ -47,22 +47,34 @@ function isDuplicateColumn(e: unknown): boolean {
   return e instanceof SqliteError && /duplicate column name/i.test(e.message);
 }
 
+/** A file brought to the current schema whose new version number may still have to be written. */
+export interface Migration {
+  /** The version the file had before (null when it had no schema and was just created). */
+  readonly previousVersion: number | null;
+  /** Writes the current version number; nothing to do when the file already had it. */
+  finish(): Promise<void>;
+}
+
+const versionSql = `PRAGMA user_version = ${schemaVersion}`;
+
 /**
- * Brings the file to the current version. Returns the version it had before (null when it had no
- * schema and was just created).
+ * Creates or upgrades the schema. A new file gets its version with its tables. An upgraded file
+ * keeps its old version number until `finish`: the app writes it only once the backfills that the
+ * old version asks for have succeeded, so a failure there leaves the file marked old and the next
+ * opening runs the upgrade (a column that exists by then is skipped) and the backfills again.
  */
-export async function migrate(db: DatabaseCore): Promise<number | null> {
+export async function beginMigration(db: DatabaseCore): Promise<Migration> {
   const rows = await db.select('PRAGMA user_version');
   const from = Number(rows[0]?.user_version ?? 0);
-  if (from === schemaVersion) return from;
+  const done = async () => {};
+  if (from === schemaVersion) return { previousVersion: from, finish: done };
   if (from > schemaVersion) throw new NewerSchemaError(from);
-  const version = `PRAGMA user_version = ${schemaVersion}`;
   if (from === 0) {
     await db.transaction(async (tx) => {
       for (const t of schemaTables) await tx.execute(t.ddl);
-      await tx.execute(version);
+      await tx.execute(versionSql);
     });
-    return null;
+    return { previousVersion: null, finish: done };
   }
   await db.transaction(async (tx) => {
     for (const step of upgradeSteps) {
@@ -73,7 +85,21 @@ export async function migrate(db: DatabaseCore): Promise<number | null> {
         if (!(step.addsColumn && isDuplicateColumn(e))) throw e;
       }
     }
-    await tx.execute(version);
   });
-  return from;
+  return {
+    previousVersion: from,
+    finish: async () => {
+      await db.execute(versionSql);
+    },
+  };
+}
+
+/**
+ * Brings the file to the current version, version number included. Returns the version it had
+ * before (null when it had no schema and was just created).
+ */
+export async function migrate(db: DatabaseCore): Promise<number | null> {
+  const m = await beginMigration(db);
+  await m.finish();
+  return m.previousVersion;
 }

@@ -155,6 +155,27 @@ describe('opening the app database', () => {
     ]);
   });
 
+  test('a backfill that fails keeps the old version, so the next opening backfills again', async () => {
+    const inner = await MemoryConnection.create(await buildFixture(7));
+    // A local row (no server id) that the origin-uid backfill must reach.
+    await inner.run({
+      statements: [{ sql: "INSERT INTO events (id, title, date) VALUES (43, 'Локальное', '2024-03-01')" }],
+      atomic: false,
+    });
+    const failing = new AppDatabase(new FailingConnection(inner, /SET origin_uid/));
+    await expect(failing.open()).rejects.toThrow('disk I/O error');
+    const version = await inner.run({ statements: [{ sql: 'PRAGMA user_version' }], atomic: false });
+    expect(version.results[0].rows).toEqual([[7]]);
+
+    const retry = new AppDatabase(await MemoryConnection.create(inner.export()));
+    await retry.open();
+    expect(await userVersion(retry)).toBe(10);
+    expect(await columnNames(retry)).toEqual([...columnsAt(7), 'field_mtimes', 'origin_uid', 'photo']);
+    const local = (await retry.select('SELECT origin_uid, field_mtimes FROM events WHERE id = 43'))[0];
+    expect(local.origin_uid).toMatch(/^[0-9a-f]{16}$/);
+    expect(JSON.parse(String(local.field_mtimes))).toHaveProperty('deleted');
+  });
+
   test('a failing before-open step fails the opening and every statement', async () => {
     registerBeforeOpen(async (_db, previousVersion) => {
       if (previousVersion === 9) throw new Error('step failed');
