@@ -74,6 +74,22 @@ describe('the reminders of one event', () => {
     expect(posted(platform).map((p) => p.id)).toEqual([700]);
   });
 
+  test("quiet hours are the device's hours when the event's home clock runs in another zone", async () => {
+    // Device in Berlin (UTC+2 in May), event composed on the Yekaterinburg clock (UTC+5).
+    const { platform, service } = setup({ deviceZone: 'Europe/Berlin' });
+    const home = (iso: string) => DateTime.fromISO(iso, { zone: 'Asia/Yekaterinburg' });
+    await service.scheduleForEvent(
+      args({
+        start: home('2025-05-10T10:00'),
+        offsets: [60, 15],
+        absolutes: [home('2025-05-10T11:30')],
+        quietHours: new Set([6, 11]),
+      }),
+    );
+    // 09:00 and 09:45 at home are 06:00 and 06:45 on the device: quiet. 11:30 at home is 08:30 there.
+    expect(posted(platform)).toEqual([{ id: 702, at: '2025-05-10 08:30', body: 'Анна' }]);
+  });
+
   test('every id of the event is cancelled before posting, and past moments are dropped', async () => {
     const { platform, service } = setup({}, '2025-05-10T09:30');
     await service.scheduleForEvent(args({ absolutes: [at('2025-05-10T09:00'), at('2025-05-10T09:50')] }));

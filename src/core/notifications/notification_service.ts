@@ -215,16 +215,24 @@ export class NotificationService {
       const d = a.offsets[i];
       // An exact span: 1440 minutes before is not the same clock time across a DST change.
       const t = a.start.minus({ minutes: d });
-      if (a.quietHours.has(t.hour)) continue;
+      if (this.isQuiet(t, a.quietHours)) continue;
       await post(i, `${a.body} · за ${offsetText(d)}`, t);
     }
     for (let j = 0; j < a.absolutes.length; j++) {
       const k = j + a.offsets.length;
       if (k > 99) break;
       const at = a.absolutes[j];
-      if (a.quietHours.has(at.hour)) continue;
+      if (this.isQuiet(at, a.quietHours)) continue;
       await post(k, a.body, at);
     }
+  }
+
+  /**
+   * Quiet hours are the hours of the device's clock, where the user sleeps: an event composed on the
+   * home clock still keeps quiet by the phone's own hour when the two zones differ.
+   */
+  private isQuiet(moment: DateTime, quietHours: ReadonlySet<number>): boolean {
+    return quietHours.size > 0 && quietHours.has(moment.setZone(this.localZone).hour);
   }
 
   /** One notification at one moment: exact when allowed, else inexact; a moment already past is dropped. */
