@@ -133,6 +133,12 @@ describe('the reminders of one event', () => {
     expect(log).toEqual(['[NotificationService] schedule failed (id=700): refused']);
   });
 
+  test('an offset reaching beyond the calendar posts nothing for it and the rest as usual', async () => {
+    const { platform, service } = setup();
+    await service.scheduleForEvent(args({ offsets: [1e13, 15] }));
+    expect(posted(platform)).toEqual([{ id: 701, at: '2025-05-10 09:45', body: 'Анна · за 15 мин' }]);
+  });
+
   test('an event id too large for the scheduler fails like any refused reminder', async () => {
     const { platform, service, log } = setup();
     await service.scheduleForEvent(args({ eventId: 21_474_837, offsets: [15] }));

@@ -239,7 +239,8 @@ export class NotificationService {
   async scheduleAt(a: ScheduleAtArgs): Promise<void> {
     await this.init();
     const now = this.clock.now().getTime();
-    if (a.fireAt.toMillis() < now) return;
+    // A moment beyond the calendar's range (a huge offset from a synced row) has no time to fire at.
+    if (!a.fireAt.isValid || a.fireAt.toMillis() < now) return;
     const base = {
       id: a.id,
       title: a.title,

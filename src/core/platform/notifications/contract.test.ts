@@ -274,9 +274,10 @@ describe.each(Object.keys(harnesses))('the %s notification platform', (name) => 
     ]);
   });
 
-  test('ids outside 32 bits are refused', async () => {
+  test('ids outside 32 bits and moments that are not a time are refused', async () => {
     const h = await make();
     await expect(h.platform.schedule(request(2_147_483_700, t0 + minute))).rejects.toThrow(RangeError);
+    await expect(h.platform.schedule(request(701, Number.NaN))).rejects.toThrow(RangeError);
     expect(await h.platform.pending()).toEqual([]);
   });
 });

@@ -101,6 +101,8 @@ export class FakeNotificationPlatform implements NotificationPlatform {
     if (!Number.isInteger(request.id) || request.id > 2147483647 || request.id < -2147483648) {
       throw new RangeError(`notification id out of range: ${request.id}`);
     }
+    if (!Number.isFinite(request.at))
+      throw new RangeError(`notification moment is not a time: ${request.at}`);
     const { channel } = this.registry.ensureFor(request.details);
     this.queue.set(request.id, { request, channelId: channel.id });
   }

@@ -158,6 +158,9 @@ export class WebNotificationPlatform implements NotificationPlatform {
 
   async schedule(request: ScheduleRequest): Promise<void> {
     checkId(request.id);
+    // A moment that is not a number would arm a timer of no delay again and again.
+    if (!Number.isFinite(request.at))
+      throw new RangeError(`notification moment is not a time: ${request.at}`);
     await this.load();
     const stored: StoredReminder = {
       id: request.id,
