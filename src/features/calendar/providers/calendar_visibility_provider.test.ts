@@ -92,12 +92,65 @@ describe('changing the visibility', () => {
     expect(await db.getSetting('show_builtin_memorials')).toBe('0');
   });
 
-  test('a change made before the stored value has loaded is not undone by the load', async () => {
-    const { store } = await loadedWith('hidden_calendars', 'Работа');
-    await hiddenCalendarsProvider.notifierOf(store).toggle('Семья');
-    await ticks();
-    expect([...store.get(hiddenCalendarsProvider)]).toEqual(['Семья']);
-  });
+  const hiddenNow = (s: AppStore) => [...s.get(hiddenCalendarsProvider)];
+  test.each<
+    [string, string, string, (s: AppStore) => Promise<void>, (s: AppStore) => unknown, unknown, string]
+  >([
+    [
+      'hiding a calendar keeps the ones hidden earlier',
+      'hidden_calendars',
+      'Работа',
+      (s) => hiddenCalendarsProvider.notifierOf(s).toggle('Семья'),
+      hiddenNow,
+      ['Работа', 'Семья'],
+      'Работа\nСемья',
+    ],
+    [
+      'hiding a calendar that was already hidden keeps it hidden',
+      'hidden_calendars',
+      'Работа',
+      (s) => hiddenCalendarsProvider.notifierOf(s).toggle('Работа'),
+      hiddenNow,
+      ['Работа'],
+      'Работа',
+    ],
+    [
+      'showing all clears the calendars hidden earlier',
+      'hidden_calendars',
+      'Работа',
+      (s) => hiddenCalendarsProvider.notifierOf(s).showAll(),
+      hiddenNow,
+      [],
+      '',
+    ],
+    [
+      'adopting an id keeps the ones adopted earlier',
+      'adopted_builtins',
+      '["12"]',
+      (s) => adoptedBuiltinsProvider.notifierOf(s).add('5'),
+      (s) => [...s.get(adoptedBuiltinsProvider)],
+      ['12', '5'],
+      '["12","5"]',
+    ],
+    [
+      'switching built-ins off keeps them off',
+      'show_builtin_memorials',
+      '0',
+      (s) => builtinMemorialsVisibleProvider.notifierOf(s).toggle(),
+      (s) => s.get(builtinMemorialsVisibleProvider),
+      false,
+      '0',
+    ],
+  ])(
+    'a change made before the stored value has loaded: %s',
+    async (_, key, stored, act, read, state, written) => {
+      const { db, store } = await loadedWith(key, stored);
+      await act(store);
+      await ticks();
+      expect(read(store)).toEqual(state);
+      expect(await db.getSetting(key)).toBe(written);
+    },
+  );
 
   test('a failed write fails the operation and keeps the new state in memory', async () => {
     const { db, store } = await calendarTestStore();

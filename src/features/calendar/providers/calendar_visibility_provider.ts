@@ -4,8 +4,9 @@
  * setting once on first use, and on every change replaces its state first (the views update at
  * once) and writes the setting afterwards.
  *
- * A change made before the initial load has finished wins over the load: the load only fills in a
- * state nobody has touched yet, so a quick tap is never undone by a slow read.
+ * A change made before the initial load has finished is shown at once and applied again on top of
+ * the loaded value, and its write waits for the load: a quick tap is never undone by a slow read,
+ * and it never overwrites what was stored (an adopted id or a hidden calendar of an earlier run).
  */
 import { mapStream } from '../../../core/database/stream';
 import { calendarKey } from '../domain/calendar_key';
@@ -20,38 +21,48 @@ export const visibilitySettingKeys = {
   adoptedBuiltins: 'adopted_builtins',
 } as const;
 
-/** A notifier over one settings key: loads it once unless a change came first. */
+/** A notifier over one settings key, loaded once; changes before the load are replayed on it. */
 abstract class SettingNotifier<S> extends Notifier<S> {
-  private touched = false;
+  /** Changes made while the load runs; null once it has finished. */
+  private pending: ((s: S) => S)[] | null = [];
+  private loading: Promise<void> = Promise.resolve();
 
   protected get db(): CalendarDatabase {
     return this.store.get(calendarDatabaseProvider);
   }
 
   build(): void {
-    void this.load().catch(() => {
-      // A failed read leaves the default in place.
-    });
+    this.loading = this.load()
+      .catch(() => {
+        // A failed read leaves the default in place.
+      })
+      .finally(() => {
+        this.pending = null;
+      });
   }
 
   /** The state read from the stored value, or undefined to leave the state alone. */
   protected abstract decode(stored: string | null | undefined): S | undefined;
 
+  /** The stored form of a state. */
+  protected abstract encode(state: S): string;
+
   private async load(): Promise<void> {
     const stored = await this.db.getSetting(this.key);
-    const next = this.decode(stored);
-    if (next !== undefined && !this.touched) this.state = next;
+    const loaded = this.decode(stored);
+    if (loaded !== undefined) this.state = (this.pending ?? []).reduce<S>((s, op) => op(s), loaded);
   }
 
   protected abstract readonly key: string;
 
-  protected change(next: S): void {
-    this.touched = true;
-    this.state = next;
-  }
-
-  protected write(value: string): Promise<void> {
-    return this.db.setSetting(this.key, value);
+  /** Shows the change at once, then stores the state once the stored value has been read. */
+  protected async change(op: (s: S) => S): Promise<void> {
+    this.state = op(this.state);
+    if (this.pending !== null) {
+      this.pending.push(op);
+      await this.loading;
+    }
+    await this.db.setSetting(this.key, this.encode(this.state));
   }
 }
 
@@ -63,21 +74,23 @@ export class HiddenCalendarsNotifier extends SettingNotifier<ReadonlySet<string>
     return new Set(stored.split('\n').filter((k) => k !== ''));
   }
 
-  async toggle(key: string): Promise<void> {
-    const next = new Set(this.state);
-    if (next.has(key)) next.delete(key);
-    else next.add(key);
-    this.change(next);
-    await this.save();
+  protected encode(state: ReadonlySet<string>): string {
+    return [...state].join('\n');
   }
 
-  async showAll(): Promise<void> {
-    this.change(new Set());
-    await this.save();
+  /** Hides a shown calendar or shows a hidden one (as the user saw it when tapping). */
+  toggle(key: string): Promise<void> {
+    const hide = !this.state.has(key);
+    return this.change((s) => {
+      const next = new Set(s);
+      if (hide) next.add(key);
+      else next.delete(key);
+      return next;
+    });
   }
 
-  private save(): Promise<void> {
-    return this.write([...this.state].join('\n'));
+  showAll(): Promise<void> {
+    return this.change(() => new Set());
   }
 }
 
@@ -89,10 +102,13 @@ export class BuiltinMemorialsVisibleNotifier extends SettingNotifier<boolean> {
     return stored === '1';
   }
 
-  async toggle(): Promise<void> {
+  protected encode(state: boolean): string {
+    return state ? '1' : '0';
+  }
+
+  toggle(): Promise<void> {
     const next = !this.state;
-    this.change(next);
-    await this.write(next ? '1' : '0');
+    return this.change(() => next);
   }
 }
 
@@ -116,13 +132,13 @@ export class AdoptedBuiltinsNotifier extends SettingNotifier<ReadonlySet<string>
     return new Set(list.map(elementText));
   }
 
-  async add(id: string): Promise<void> {
-    const next = new Set(this.state);
-    next.add(id);
-    this.change(next);
-    // Code-unit order, as the stored form has always been written.
-    const sorted = [...next].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    await this.write(JSON.stringify(sorted));
+  /** Code-unit order, as the stored form has always been written. */
+  protected encode(state: ReadonlySet<string>): string {
+    return JSON.stringify([...state].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+  }
+
+  add(id: string): Promise<void> {
+    return this.change((s) => new Set(s).add(id));
   }
 }
 
