@@ -18,13 +18,15 @@ import { platformSecureStore } from './core/platform/secure_store/default';
 import { setSecureStore } from './core/platform/secure_store/secure_store';
 import { databaseValueAtom } from './core/providers/database_provider';
 import { appStore } from './core/providers/store';
+import { pressBack } from './core/router/app_router';
+import type { BackAction } from './core/router/back_button';
 import { capacitorLifecycle } from './features/calendar/providers/app_lifecycle/capacitor';
 import { appLifecycleProvider } from './features/calendar/providers/environment_providers';
 import { setNotificationsReady, startServices } from './startup';
 
 declare global {
   interface Window {
-    __halvix?: { db: AppDatabase; store: typeof appStore };
+    __halvix?: { db: AppDatabase; store: typeof appStore; pressBack: () => BackAction };
   }
 }
 
@@ -74,8 +76,9 @@ async function start(): Promise<void> {
   }
   appStore.set(databaseValueAtom, db);
   if (Capacitor.isNativePlatform()) appStore.set(appLifecycleProvider, capacitorLifecycle);
-  // Test handle: browser tests reach the database and the store of the running app through it.
-  window.__halvix = { db, store: appStore };
+  // Test handle: browser tests reach the database and the store of the running app through it, and
+  // press Android's back button (leaving the app is left to the caller).
+  window.__halvix = { db, store: appStore, pressBack };
   root.render(
     <Provider store={appStore}>
       <App />

@@ -114,6 +114,33 @@ describe('navigation shell', () => {
     }
   });
 
+  test("Android's back closes an open sheet first, then the event screen, and leaves the app from a tab", async () => {
+    const s = await openApp('/calendar');
+    try {
+      const { page } = s;
+      await page.waitForFunction(() => window.__halvix !== undefined);
+      const back = () => page.evaluate(() => window.__halvix?.pressBack());
+      const sheet = page.getByRole('dialog', { name: 'Календари' });
+      await page.getByRole('button', { name: 'Фильтр отображения' }).click();
+      await sheet.waitFor();
+      expect(await back()).toBe('overlay');
+      await sheet.waitFor({ state: 'hidden' });
+      expect(path(page)).toBe('/calendar');
+
+      await entry(page, 'Добавить').click();
+      await page.getByRole('heading', { name: 'Новое событие' }).waitFor();
+      expect(await back()).toBe('pop');
+      await expect.poll(() => path(page)).toBe('/calendar');
+      expect(await selectedLabel(page)).toBe('Календарь');
+
+      expect(await back()).toBe('exit');
+      expect(path(page)).toBe('/calendar');
+      expect(s.consoleErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
   test('resizing across 600 wide swaps bar and rail and keeps the tab', async () => {
     const s = await openApp('/trash', { viewport: { width: 599, height: 900 } });
     try {

@@ -8,12 +8,15 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import {
   createBrowserRouter,
   Navigate,
+  type NavigateFunction,
+  type NavigateOptions,
   Outlet,
   type RouteObject,
+  type To,
   useLocation,
   useParams,
   useRoutes,
@@ -27,7 +30,8 @@ import { SearchScreen } from '../../features/search/presentation/screens/search_
 import { SettingsScreen } from '../../features/settings/presentation/screens/settings_screen';
 import { TrashScreen } from '../../features/trash/presentation/screens/trash_screen';
 import { AdaptiveScaffold } from '../widgets/adaptive_scaffold';
-import { isEventPath, shellLocationOf, useAppNavigation } from './app_navigation';
+import { createAppNavigation, isEventPath, shellLocationOf } from './app_navigation';
+import { type BackAction, handleBackButton } from './back_button';
 import { INITIAL_LOCATION } from './destinations';
 import { parseDateQuery, parseRouteId } from './route_params';
 
@@ -105,18 +109,21 @@ function Shell({ location }: { location: ReturnType<typeof shellLocationOf> & ob
   return useRoutes(shellRoutes, location);
 }
 
-/** Android's back button closes the event screen, or leaves the app from a tab. */
+/** One press of the back button on the running router; the caller leaves the app on 'exit'. */
+export function pressBack(): BackAction {
+  const r = getAppRouter();
+  const navigate = ((to: To | number, options?: NavigateOptions) =>
+    typeof to === 'number' ? r.navigate(to) : r.navigate(to, options)) as NavigateFunction;
+  const location = r.state.location;
+  return handleBackButton(document, location, createAppNavigation(navigate, location));
+}
+
+/** Android's back button, through Capacitor's App plugin. */
 function useAndroidBackButton() {
-  const location = useLocation();
-  const nav = useAppNavigation();
-  const latest = useRef({ location, nav });
-  latest.current = { location, nav };
   useEffect(() => {
     if (!Capacitor.isNativePlatform()) return;
     const handle = CapacitorApp.addListener('backButton', () => {
-      const { location: l, nav: n } = latest.current;
-      if (isEventPath(l.pathname)) n.pop();
-      else void CapacitorApp.exitApp();
+      if (pressBack() === 'exit') void CapacitorApp.exitApp();
     });
     return () => {
       void handle.then((h) => h.remove());
