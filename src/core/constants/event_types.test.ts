@@ -1,3 +1,4 @@
+import { Settings } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../util/clock';
 import { EventTypes, MemorialSubtypes } from './event_types';
@@ -107,6 +108,26 @@ describe('MemorialSubtypes', () => {
     expect(
       MemorialSubtypes.ageTextFor('memorial', '2024-12-31', 'birthday', new FakeClock('2024-12-31T12:00:00')),
     ).toBe('');
+  });
+
+  it('reads origin dates with a time, a blank before it or a zone, keeping the year as written', () => {
+    const saved = Settings.defaultZone;
+    Settings.defaultZone = 'America/New_York';
+    try {
+      const ny2025 = new FakeClock('2025-06-15T12:00:00-04:00');
+      for (const origin of [
+        '2000-01-01T00:00',
+        '2000-01-01 10:00:00',
+        '2000-01-01T00:00:00Z',
+        '2000-01-01T01:00+03:00',
+      ]) {
+        expect(MemorialSubtypes.ageTextFor('memorial', origin, 'birthday', ny2025), origin).toBe(
+          '🎂 Исполняется 25 лет',
+        );
+      }
+    } finally {
+      Settings.defaultZone = saved;
+    }
   });
 
   it.each<[string, string, string]>([

@@ -104,7 +104,9 @@ export const MemorialSubtypes = {
    */
   ageTextFor(eventType: string, originDate: string, subtype: string, clock: Clock = systemClock): string {
     if (eventType !== 'memorial' || subtype !== 'birthday' || originDate === '') return '';
-    const origin = DateTime.fromISO(originDate);
+    // Lenient like the stored forms: a blank may stand for "T", and a zone designator keeps the
+    // year as written rather than moving the date into the device's zone.
+    const origin = DateTime.fromISO(originDate.replace(' ', 'T'), { setZone: true });
     if (!origin.isValid) return '';
     const n = DateTime.fromJSDate(clock.now()).year - origin.year;
     if (n <= 0) return '';
