@@ -72,3 +72,21 @@ test('a second tab gets a Russian message instead of the locked database', async
     await s.close();
   }
 });
+
+test('a file the app cannot open shows a Russian error on every start and is not replaced', async () => {
+  const s = await openApp('/');
+  try {
+    await appDatabaseReady(s.page);
+    // A file from a newer version of the app: this version must refuse it, not start afresh.
+    await s.page.evaluate(() => window.__halvix!.db.execute('PRAGMA user_version = 11'));
+    for (let start = 0; start < 2; start++) {
+      await s.page.reload();
+      const alert = s.page.locator('[data-startup-error]');
+      await alert.waitFor({ timeout: 20000 });
+      expect(await alert.innerText()).toMatch(/^Ошибка: база данных создана более новой версией приложения/);
+      expect(await s.page.evaluate(() => window.__halvix)).toBeUndefined();
+    }
+  } finally {
+    await s.close();
+  }
+});
