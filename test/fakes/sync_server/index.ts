@@ -226,6 +226,7 @@ export async function startFakeSyncServer(opts: FakeSyncServerOptions = {}): Pro
     if (route === 'photo' && method === 'GET') {
       const p = api.photos[query.name ?? ''];
       if (!p) return send(res, 404, { error: 'no photo' });
+      cors(res);
       res.writeHead(200, {
         'Content-Type': p.contentType ?? 'image/jpeg',
         'Content-Length': p.bytes.byteLength,
@@ -381,6 +382,7 @@ function applyFault(f: ActiveFault, res: ServerResponse, route: string, action: 
     case 'cut_short': {
       const text = JSON.stringify({ events: [{ id: 1, title: 'Сессия' }], padding: 'x'.repeat(4000) });
       const bytes = Buffer.from(text);
+      cors(res);
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': bytes.byteLength });
       res.write(bytes.subarray(0, bytes.byteLength >> 1), () => res.socket?.destroy());
       return true;

@@ -401,6 +401,27 @@ describe('configureServerFromSettings', () => {
   });
 });
 
+it('the fake lets a page of another origin read every reply, photos included', async () => {
+  // The browser build talks to the fake from the app's own origin; a reply without this header
+  // is unreadable there and surfaces as a network failure.
+  srv.photos['a.jpg'] = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0]) };
+  const http = new FetchHttpClient();
+  const at = (query: string) => `${srv.url}?${query}`;
+  const headers = { 'X-Api-Token': srv.token, Origin: 'http://127.0.0.1:4173' };
+  const replies = [
+    await http.request({ method: 'GET', url: at('r=photo&name=a.jpg'), headers }),
+    await http.request({ method: 'GET', url: at('r=photo&name=none.jpg'), headers }),
+    await http.request({ method: 'POST', url: at('r=ping'), headers }),
+    await http.request({ method: 'POST', url: at('r=ping'), headers: { Origin: headers.Origin } }),
+  ];
+  expect(replies.map((r) => [r.status, r.headers['access-control-allow-origin']])).toEqual([
+    [200, '*'],
+    [404, '*'],
+    [200, '*'],
+    [401, '*'],
+  ]);
+});
+
 it('the fake packs independently of the client (cross-check of the codec)', async () => {
   srv.injectFault({ kind: 'reply', body: { packed: packForTest([{ title: 'Ёлка', amount: 1.25 }]) } });
   expect(await ds.packedPull()).toEqual([{ title: 'Ёлка', amount: 1.25 }]);
