@@ -48,13 +48,18 @@ describe('CapacitorHttpClient', () => {
     });
   });
 
-  it.each<[string, unknown, string]>([
-    ['base64 bytes', btoa(String.fromCharCode(...new TextEncoder().encode('Привет'))), 'Привет'],
-    ['an already decoded JSON answer', { a: 1 }, '{"a":1}'],
-    ['an array buffer', new TextEncoder().encode('ok').buffer, 'ok'],
-    ['no data', null, ''],
-  ])('reads %s as the body', async (_, data, text) => {
-    const { plugin } = native(() => ok(data));
+  const json = { 'Content-Type': 'application/json; charset=utf-8' };
+  it.each<[string, unknown, Record<string, string>, number, string]>([
+    ['base64 bytes', btoa(String.fromCharCode(...new TextEncoder().encode('Привет'))), {}, 200, 'Привет'],
+    ['an already decoded JSON answer', { a: 1 }, json, 200, '{"a":1}'],
+    ['a JSON string, which arrives without its quotes', 'abcd', json, 200, '"abcd"'],
+    ['a JSON number', 42, json, 200, '42'],
+    ['an error page, which arrives as text', 'Not Found', { 'Content-Type': 'text/html' }, 404, 'Not Found'],
+    ['a JSON error', { error: 'нет' }, json, 403, '{"error":"нет"}'],
+    ['an array buffer', new TextEncoder().encode('ok').buffer, {}, 200, 'ok'],
+    ['no data', null, {}, 200, ''],
+  ])('reads %s as the body', async (_, data, headers, status, text) => {
+    const { plugin } = native(() => ok(data, headers, status));
     expect(bodyText(await new CapacitorHttpClient(plugin).request({ method: 'GET', url: 'https://s' }))).toBe(
       text,
     );

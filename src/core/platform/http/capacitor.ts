@@ -25,12 +25,24 @@ function base64ToBytes(b64: string): Uint8Array | null {
   }
 }
 
-function bodyBytes(data: unknown): Uint8Array {
+/**
+ * The body as bytes. The native layer hands it over in one of three forms: decoded JSON when the
+ * answer says "application/json" (a JSON string arrives with its quotes stripped), plain text for
+ * an error status (its error stream is read as text), and otherwise base64 as asked for.
+ */
+function bodyBytes(data: unknown, status: number, contentType: string): Uint8Array {
+  const encode = (text: string) => new TextEncoder().encode(text);
   if (data === null || data === undefined) return new Uint8Array(0);
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (typeof data === 'string') return base64ToBytes(data) ?? new TextEncoder().encode(data);
-  // A JSON answer arrives already decoded.
-  return new TextEncoder().encode(JSON.stringify(data));
+  const isJson =
+    contentType.includes('application/json') ||
+    (status >= 400 && contentType.includes('application/vnd.api+json'));
+  if (typeof data === 'string') {
+    if (isJson) return encode(data === '' ? '' : `"${data}"`);
+    if (status >= 400) return encode(data);
+    return base64ToBytes(data) ?? encode(data);
+  }
+  return encode(JSON.stringify(data));
 }
 
 export class CapacitorHttpClient implements HttpClient {
@@ -79,7 +91,9 @@ export class CapacitorHttpClient implements HttpClient {
     const isRedirect = res.status >= 300 && res.status < 400;
     if (isRedirect && (req.redirect ?? 'error') === 'error')
       throw new HttpError('redirect', 'сервер ответил перенаправлением');
-    let body = isRedirect ? new Uint8Array(0) : bodyBytes(res.data);
+    let body = isRedirect
+      ? new Uint8Array(0)
+      : bodyBytes(res.data, res.status, headers['content-type'] ?? '');
     if (req.maxBytes !== undefined && body.byteLength > req.maxBytes)
       throw new HttpError('too_large', `ответ больше ${req.maxBytes} байт`);
     if (req.truncateAt !== undefined && body.byteLength > req.truncateAt)
