@@ -1,6 +1,9 @@
-import { DateTime } from 'luxon';
-import { describe, expect, test } from 'vitest';
+import { DateTime, Settings } from 'luxon';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { dayWindow, monthWindow, nowWindow, weekDateTexts, weekWindow } from './calendar_windows';
+import { computeNowPeriod } from './now_period';
+import { expandRecurringInRange } from './recurrence';
+import { event } from './testing';
 
 const local = (iso: string) => DateTime.fromISO(iso);
 const texts = (w: { fromText: string; toText: string }) => [w.fromText, w.toText];
@@ -48,5 +51,37 @@ describe('view windows', () => {
     const w = dayWindow(local('2025-10-26T23:59'));
     expect(texts(w)).toEqual(['2025-10-26', '2025-10-26']);
     expect(w.from.toISO()).toBe('2025-10-26T00:00:00.000+02:00');
+  });
+});
+
+describe('windows where the clocks go forward at midnight', () => {
+  // In Santiago, Sunday 2025-09-07 begins at 01:00: its 00:00 never happens.
+  let zone: typeof Settings.defaultZone;
+  beforeAll(() => {
+    zone = Settings.defaultZone;
+    Settings.defaultZone = 'America/Santiago';
+  });
+  afterAll(() => {
+    Settings.defaultZone = zone;
+  });
+
+  test.each<[string, (d: DateTime) => { from: DateTime; to: DateTime }, string, string]>([
+    ['week', weekWindow, '2025-09-01T00:00:00.000-04:00', '2025-09-07T01:00:00.000-03:00'],
+    ['now window', nowWindow, '2025-09-06T00:00:00.000-04:00', '2025-09-08T00:00:00.000-03:00'],
+  ])('the %s around that Sunday is bounded by the midnights of its dates', (_, windowOf, from, to) => {
+    const w = windowOf(DateTime.fromISO('2025-09-07T12:00'));
+    expect([w.from.toISO(), w.to.toISO()]).toEqual([from, to]);
+  });
+
+  test('a monthly series on the Monday of that week is still shown', () => {
+    const w = weekWindow(DateTime.fromISO('2025-09-07T12:00'));
+    const master = event({ date: '2025-01-01', recurrence: 'monthly' });
+    expect(expandRecurringInRange([master], w.from, w.to).map((e) => e.date)).toEqual(['2025-09-01']);
+  });
+
+  test('that day’s free time ends at the next midnight and lasts 23 hours', () => {
+    const p = computeNowPeriod([], DateTime.fromISO('2025-09-07T12:00'));
+    expect(p.freeWindowMin).toEqual({ startMin: 0, endMin: 1380 });
+    expect(p.nextChange.toISO()).toBe('2025-09-08T00:00:00.000-03:00');
   });
 });

@@ -22,6 +22,14 @@ export function localMidnight(dt: DateTime): DateTime {
   return DateTime.local(dt.year, dt.month, dt.day).startOf('day');
 }
 
+/**
+ * Local midnight `days` dates away. Stepping a day that starts at 01:00 (the clocks went forward at
+ * midnight) would keep 01:00 on the other date, so the result is taken back to that date's start.
+ */
+export function midnightDaysAway(midnight: DateTime, days: number): DateTime {
+  return localMidnight(midnight.plus({ days }));
+}
+
 export function dayWindow(selected: DateTime): DateWindow {
   const d = localMidnight(selected);
   return windowOf(d, d);
@@ -30,8 +38,8 @@ export function dayWindow(selected: DateTime): DateWindow {
 /** Monday to Sunday of the selected date's week. */
 export function weekWindow(selected: DateTime): DateWindow {
   const d = localMidnight(selected);
-  const monday = d.minus({ days: d.weekday - 1 });
-  return windowOf(monday, monday.plus({ days: 6 }));
+  const monday = midnightDaysAway(d, 1 - d.weekday);
+  return windowOf(monday, midnightDaysAway(monday, 6));
 }
 
 /** The seven date texts Monday to Sunday of the selected date's week. */
@@ -43,11 +51,11 @@ export function weekDateTexts(selected: DateTime): string[] {
 /** The 1st to the last day of the displayed month. */
 export function monthWindow(displayed: DateTime): DateWindow {
   const first = DateTime.local(displayed.year, displayed.month, 1).startOf('day');
-  return windowOf(first, first.plus({ months: 1 }).minus({ days: 1 }));
+  return windowOf(first, localMidnight(first.plus({ months: 1 }).minus({ days: 1 })));
 }
 
 /** Yesterday to tomorrow around the given instant. */
 export function nowWindow(now: DateTime): DateWindow {
   const today = localMidnight(now);
-  return windowOf(today.minus({ days: 1 }), today.plus({ days: 1 }));
+  return windowOf(midnightDaysAway(today, -1), midnightDaysAway(today, 1));
 }

@@ -7,7 +7,7 @@ import { DateTime } from 'luxon';
 import { EventTypes } from '../../../core/constants/event_types';
 import type { Event } from '../../../core/database/event_row';
 import { TzService } from '../../../core/tz/tz_service';
-import { localMidnight } from './calendar_windows';
+import { localMidnight, midnightDaysAway } from './calendar_windows';
 
 export interface LocalInterval {
   readonly start: DateTime;
@@ -89,7 +89,7 @@ export function computeNowPeriod(
 ): NowPeriod {
   const t = now.toMillis();
   const today = localMidnight(now);
-  const tomorrow = today.plus({ days: 1 });
+  const tomorrow = midnightDaysAway(today, 1);
   const active = new Set<number>();
   let nextStart: DateTime | null = null;
   let lastEnd: DateTime | null = null;
