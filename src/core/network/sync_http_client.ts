@@ -7,8 +7,8 @@
  * token to another origin), replies are read up to a cap, and the token only ever goes to an https
  * address or to http on loopback.
  */
+import { platformHttpClient } from '../platform/http/default';
 import { type HttpClient, HttpError, type HttpResponse } from '../platform/http/http';
-import { FetchHttpClient } from '../platform/http/web';
 import { fromHttpError, SyncHttpError } from './sync_errors';
 import { isSecureBaseUrl } from './url_policy';
 
@@ -44,7 +44,7 @@ export class SyncHttpClient {
   };
 
   constructor(
-    private readonly http: HttpClient,
+    readonly http: HttpClient,
     readonly limits: SyncHttpLimits = defaultSyncHttpLimits,
   ) {}
 
@@ -98,7 +98,10 @@ export class SyncHttpClient {
   }
 }
 
-/** The process's sync HTTP client, unconfigured. */
-export function createDio(http: HttpClient = new FetchHttpClient(), limits?: SyncHttpLimits): SyncHttpClient {
+/**
+ * The process's sync HTTP client, unconfigured. In the Android app it goes through native HTTP: a
+ * WebView's fetch would need the practitioner's server to answer cross-origin checks.
+ */
+export function createDio(http: HttpClient = platformHttpClient(), limits?: SyncHttpLimits): SyncHttpClient {
   return new SyncHttpClient(http, limits);
 }
