@@ -15,6 +15,7 @@ import type {
 import {
   maxTimerStepMs,
   memoryNotificationStorage,
+  type PeerPages,
   type SurfaceOptions,
   type Timers,
   WebNotificationPlatform,
@@ -75,6 +76,7 @@ class ManualTimers implements Timers {
 function webHarness(
   storage: WebNotificationStorage = memoryNotificationStorage(),
   clock = new FakeClock(t0),
+  peers?: PeerPages,
 ) {
   const timers = new ManualTimers(clock);
   const surfaced: Array<{ title: string; options: SurfaceOptions; sound: string | null; vibrated: boolean }> =
@@ -106,6 +108,7 @@ function webHarness(
     clock,
     timers,
     deviceZone: () => 'Europe/Berlin',
+    peers,
   });
   return {
     platform,
@@ -316,6 +319,46 @@ describe('the browser platform', () => {
     await back.platform.initialize();
     expect(back.surfaced.map((s) => s.options.data.id)).toEqual([703]);
     expect(await back.platform.listChannels()).toHaveLength(1);
+  });
+
+  test('pages open together share one queue: a cancel holds back the other page and each reminder shows once', async () => {
+    // Like a broadcast channel: a message reaches every other page, later, never the sender.
+    const listeners: Array<() => void> = [];
+    const page = (): PeerPages => {
+      let own: (() => void) | null = null;
+      return {
+        post: () => {
+          for (const l of listeners) if (l !== own) setTimeout(l, 0);
+        },
+        listen: (fn) => {
+          own = fn;
+          listeners.push(fn);
+        },
+      };
+    };
+    const storage = memoryNotificationStorage();
+    const clock = new FakeClock(t0);
+    const a = webHarness(storage, clock, page());
+    await a.platform.initialize();
+    await a.platform.schedule(request(700, t0 + 10 * minute, 'old_g2'));
+    const b = webHarness(storage, clock, page());
+    await b.platform.initialize();
+
+    // A re-plan in the first page after the second opened.
+    await a.platform.cancelAll();
+    await a.platform.createChannel(channel('ding_g2', { sound: 'raw:ding' }));
+    await a.platform.schedule(request(701, t0 + 20 * minute, 'ding_g2'));
+    await a.platform.schedule(request(702, t0 + 30 * minute, 'ding_g2'));
+    const ids = (h: typeof a) => h.surfaced.map((x) => x.options.data.id);
+    await a.timers.advanceTo(t0 + 20 * minute);
+    await b.timers.advanceTo(t0 + 20 * minute);
+    expect([...ids(a), ...ids(b)]).toEqual([701]);
+
+    // The first page is closed: the second shows what it scheduled, with the channel's own sound.
+    await b.timers.advanceTo(t0 + 30 * minute);
+    expect(ids(b)).toEqual([702]);
+    expect(b.played).toEqual(['raw:ding']);
+    expect(await b.platform.pending()).toEqual([]);
   });
 
   test('the page plays a chosen sound and leaves the system sound to the browser', async () => {

@@ -8,6 +8,8 @@
  * again, if it is at most `missedGraceMs` late; older ones are dropped unseen. Timers are armed for
  * the nearest reminder only and in steps below setTimeout's limit of about 24.8 days. Channels are
  * a registry of our own that keeps Android's rules, and the channel's sound is played by the page.
+ * Several open pages share the stored queue: each tells the others when it changed it, reads it
+ * back before showing anything, and a reminder is shown by the one page that claims it.
  */
 import type { Clock } from '../../util/clock';
 import { ChannelRegistry, type StoredChannel } from './channel_registry';
@@ -45,8 +47,14 @@ export interface StoredFile {
   readonly data: Blob;
 }
 
+/** The queue of reminders; a claim takes one due reminder for exactly one page. */
+export interface ReminderTable extends RecordTable<StoredReminder> {
+  /** Deletes the reminder when it is still stored for moment `at`; true when this call deleted it. */
+  claim(id: number, at: number): Promise<boolean>;
+}
+
 export interface WebNotificationStorage {
-  readonly reminders: RecordTable<StoredReminder>;
+  readonly reminders: ReminderTable;
   readonly channels: RecordTable<StoredChannel>;
   readonly files: RecordTable<StoredFile> & { get(id: string): Promise<StoredFile | undefined> };
 }
@@ -77,6 +85,12 @@ export interface SoundPlayer {
   vibrate(pattern: readonly number[]): void;
 }
 
+/** Tells the other open pages of the application that the stored queue changed. */
+export interface PeerPages {
+  post(): void;
+  listen(onChange: () => void): void;
+}
+
 export interface Timers {
   set(fn: () => void, ms: number): unknown;
   clear(handle: unknown): void;
@@ -92,6 +106,7 @@ export interface WebPlatformDeps {
   readonly deviceZone?: () => string | null;
   readonly missedGraceMs?: number;
   readonly log?: (line: string) => void;
+  readonly peers?: PeerPages;
 }
 
 /** Below setTimeout's 2^31 - 1 ms. */
@@ -115,12 +130,41 @@ export class WebNotificationPlatform implements NotificationPlatform {
   private timer: unknown = null;
   private writes: Promise<unknown> = Promise.resolve();
   private delivering = false;
+  private peerReloadQueued = false;
   private readonly grace: number;
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: WebPlatformDeps) {
     this.grace = deps.missedGraceMs ?? defaultMissedGraceMs;
     this.log = deps.log ?? ((line) => console.warn(line));
+    // Every open page keeps its own copy of the queue: another page's change (a re-plan that
+    // cancelled everything, a reminder it scheduled) is read back so this page neither shows what
+    // was cancelled nor misses what was added.
+    deps.peers?.listen(() => {
+      if (this.peerReloadQueued || this.loading === null) return;
+      this.peerReloadQueued = true;
+      void this.write(async () => {
+        this.peerReloadQueued = false;
+        await this.reloadQueue();
+      }).then(
+        () => this.arm(),
+        () => undefined,
+      );
+    });
+  }
+
+  private async reloadQueue(): Promise<void> {
+    const [rows, channels] = await Promise.all([
+      this.deps.storage.reminders.getAll(),
+      this.deps.storage.channels.getAll(),
+    ]);
+    this.reminders.clear();
+    for (const r of rows) this.reminders.set(r.id, r);
+    this.registry = new ChannelRegistry(channels);
+  }
+
+  private changed(): void {
+    this.deps.peers?.post();
   }
 
   private load(): Promise<void> {
@@ -136,7 +180,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
   }
 
   /** Writes run one after another in call order; each caller waits for its own. */
-  private write(op: () => Promise<void>): Promise<void> {
+  private write<T>(op: () => Promise<T>): Promise<T> {
     const next = this.writes.then(op);
     this.writes = next.catch(() => undefined);
     return next;
@@ -171,8 +215,10 @@ export class WebNotificationPlatform implements NotificationPlatform {
       details: request.details,
     };
     await this.ensureChannel(request.details);
-    this.reminders.set(stored.id, stored);
     await this.write(() => this.deps.storage.reminders.put(stored));
+    // Kept in memory once stored, so a reload of the queue queued before the write cannot drop it.
+    this.reminders.set(stored.id, stored);
+    this.changed();
     this.arm();
   }
 
@@ -187,6 +233,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
     // Most cancels name ids that were never scheduled: no write for those.
     if (!this.reminders.delete(id)) return;
     await this.write(() => this.deps.storage.reminders.delete(id));
+    this.changed();
     this.arm();
   }
 
@@ -194,6 +241,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
     await this.load();
     this.reminders.clear();
     await this.write(() => this.deps.storage.reminders.clear());
+    this.changed();
     this.arm();
   }
 
@@ -220,12 +268,16 @@ export class WebNotificationPlatform implements NotificationPlatform {
     await this.load();
     const changed = this.registry.create(spec);
     await this.write(() => this.deps.storage.channels.put(changed));
+    this.changed();
   }
 
   async deleteChannel(id: string): Promise<void> {
     await this.load();
     const changed = this.registry.delete(id);
-    if (changed) await this.write(() => this.deps.storage.channels.put(changed));
+    if (changed) {
+      await this.write(() => this.deps.storage.channels.put(changed));
+      this.changed();
+    }
   }
 
   async notificationPermission(): Promise<PermissionState> {
@@ -275,7 +327,10 @@ export class WebNotificationPlatform implements NotificationPlatform {
 
   private async ensureChannel(details: NotificationDetails): Promise<StoredChannel> {
     const { channel, created } = this.registry.ensureFor(details);
-    if (created) await this.write(() => this.deps.storage.channels.put(channel));
+    if (created) {
+      await this.write(() => this.deps.storage.channels.put(channel));
+      this.changed();
+    }
     return channel;
   }
 
@@ -300,11 +355,16 @@ export class WebNotificationPlatform implements NotificationPlatform {
     if (this.delivering) return;
     this.delivering = true;
     try {
+      // The stored queue decides, not this page's copy: another page may have changed it.
+      await this.write(() => this.reloadQueue());
       const now = this.deps.clock.now().getTime();
       const due = [...this.reminders.values()].filter((r) => r.at <= now).sort((a, b) => a.at - b.at);
+      let claimedAny = false;
       for (const r of due) {
         this.reminders.delete(r.id);
-        await this.write(() => this.deps.storage.reminders.delete(r.id));
+        // Only the page whose claim deletes the stored reminder shows it: once, whatever is open.
+        if (!(await this.write(() => this.deps.storage.reminders.claim(r.id, r.at)))) continue;
+        claimedAny = true;
         if (catchUp && now - r.at > this.grace) continue;
         try {
           await this.display(r);
@@ -312,6 +372,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
           this.log(`[notifications] showing ${r.id} failed: ${e instanceof Error ? e.message : String(e)}`);
         }
       }
+      if (claimedAny) this.changed();
     } finally {
       this.delivering = false;
     }
@@ -355,8 +416,16 @@ export class MemoryTable<T extends { readonly id: string | number }> implements 
   }
 }
 
+class MemoryReminderTable extends MemoryTable<StoredReminder> implements ReminderTable {
+  async claim(id: number, at: number): Promise<boolean> {
+    if (this.rows.get(id)?.at !== at) return false;
+    this.rows.delete(id);
+    return true;
+  }
+}
+
 export function memoryNotificationStorage(): WebNotificationStorage {
-  return { reminders: new MemoryTable(), channels: new MemoryTable(), files: new MemoryTable() };
+  return { reminders: new MemoryReminderTable(), channels: new MemoryTable(), files: new MemoryTable() };
 }
 
 // ---- The browser's own pieces ----
@@ -387,7 +456,7 @@ class IdbTable<T extends { readonly id: string | number }> implements RecordTabl
     private readonly store: string,
   ) {}
 
-  private async run<R>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<R>): Promise<R> {
+  protected async run<R>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<R>): Promise<R> {
     const tx = (await this.db).transaction(this.store, mode);
     const result = request(op(tx.objectStore(this.store)));
     await new Promise<void>((resolve, reject) => {
@@ -415,10 +484,28 @@ class IdbTable<T extends { readonly id: string | number }> implements RecordTabl
   }
 }
 
+class IdbReminderTable extends IdbTable<StoredReminder> implements ReminderTable {
+  /** The read and the delete share one read-write transaction, so two pages cannot both claim. */
+  async claim(id: number, at: number): Promise<boolean> {
+    let claimed = false;
+    await this.run('readwrite', (s) => {
+      const read = s.get(id) as IDBRequest<StoredReminder | undefined>;
+      // A listener, not onsuccess: the runner sets onsuccess itself to resolve the read.
+      read.addEventListener('success', () => {
+        if (read.result?.at !== at) return;
+        claimed = true;
+        s.delete(id);
+      });
+      return read;
+    });
+    return claimed;
+  }
+}
+
 export function indexedDbNotificationStorage(): WebNotificationStorage {
   const db = openNotificationDb();
   return {
-    reminders: new IdbTable(db, 'reminders'),
+    reminders: new IdbReminderTable(db, 'reminders'),
     channels: new IdbTable(db, 'channels'),
     files: new IdbTable(db, 'files'),
   };
@@ -481,6 +568,15 @@ function audioPlayer(baseUrl: string, storage: WebNotificationStorage): SoundPla
   };
 }
 
+function broadcastPeers(name: string): PeerPages | undefined {
+  if (typeof BroadcastChannel === 'undefined') return undefined;
+  const channel = new BroadcastChannel(name);
+  return {
+    post: () => channel.postMessage('changed'),
+    listen: (onChange) => channel.addEventListener('message', onChange),
+  };
+}
+
 /** The platform of the browser build. */
 export function createBrowserNotificationPlatform(): WebNotificationPlatform {
   const baseUrl = import.meta.env?.BASE_URL ?? '/';
@@ -492,6 +588,7 @@ export function createBrowserNotificationPlatform(): WebNotificationPlatform {
     player: audioPlayer(baseUrl, storage),
     clock: { now: () => new Date() },
     timers: { set: (fn, ms) => setTimeout(fn, ms), clear: (h) => clearTimeout(h as number) },
+    peers: broadcastPeers(dbName),
   });
   // Timers of hidden pages are throttled: look again when the page comes back.
   document.addEventListener('visibilitychange', () => {
