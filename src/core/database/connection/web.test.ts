@@ -63,6 +63,20 @@ describe('the page side of the database worker', () => {
     expect(results[2]).toMatchObject({ status: 'fulfilled', value: { results: [{ rows: [[1]] }] } });
   });
 
+  test('a failed request still reports the writes it committed before the failure', async () => {
+    const c = new WebWorkerConnection(new InlineWorker(await Engine.openMemory()) as unknown as Worker);
+    await c.open();
+    await c.run({ statements: [{ sql: 'CREATE TABLE t (a INTEGER NOT NULL)' }], atomic: false });
+    const error = await c
+      .run({
+        statements: [{ sql: 'INSERT INTO t VALUES (1)' }, { sql: 'INSERT INTO t VALUES (NULL)' }],
+        atomic: false,
+      })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SqliteError);
+    expect((error as SqliteError).changedTables).toEqual(['t']);
+  });
+
   test('a refused opening arrives as the same DatabaseOpenError with its Russian text', async () => {
     const failing = new InlineWorker(await Engine.openMemory(), new DatabaseOpenError('locked', 'x'));
     const c = new WebWorkerConnection(failing as unknown as Worker);

@@ -50,8 +50,10 @@ export class SqliteError extends Error {
   }
 }
 
+/** The posted form of an error; a SqliteError keeps its committed tables unless others are given. */
 export function errorData(e: unknown, changedTables?: string[]): EngineErrorData {
-  if (e instanceof SqliteError) return { message: e.message, code: e.code, changedTables };
+  if (e instanceof SqliteError)
+    return { message: e.message, code: e.code, changedTables: changedTables ?? e.changedTables };
   const err = e as { message?: unknown; resultCode?: unknown };
   const message = typeof err?.message === 'string' ? err.message : String(e);
   const code = typeof err?.resultCode === 'number' ? err.resultCode : 0;
