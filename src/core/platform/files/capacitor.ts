@@ -1,14 +1,16 @@
 /**
- * Documents directory on Android through the Filesystem plugin of Capacitor (its native side ships
- * with the package @capacitor/filesystem, which the Android build must add; the web build reaches it
- * only by name). A file is written under a temporary name and then renamed onto the target, so a
+ * Documents directory on Android through the Filesystem plugin of Capacitor: the app's own data
+ * directory, which no other app can read (the plugin's native side ships with the package
+ * @capacitor/filesystem, which the Android build must add; the web build reaches it only by name).
+ * A file is written under a temporary name and then renamed onto the target, so a
  * crash mid-write leaves the old file or none, never a truncated picture.
  */
 import { registerPlugin } from '@capacitor/core';
 import { decodeBase64, encodeBase64 } from '../../network/base64';
 import { assertPlainFileName, type DocumentFiles, type FolderFiles } from './files';
 
-type Directory = 'DOCUMENTS';
+/** The plugin's app-private data directory; its "DOCUMENTS" is the shared folder other apps read. */
+type Directory = 'DATA';
 
 /** The calls of the Filesystem plugin that this adapter uses, with the plugin's own option names. */
 export interface FilesystemPlugin {
@@ -20,7 +22,7 @@ export interface FilesystemPlugin {
   deleteFile(o: { path: string; directory: Directory }): Promise<void>;
 }
 
-const directory: Directory = 'DOCUMENTS';
+const directory: Directory = 'DATA';
 
 function isMissing(e: unknown): boolean {
   const msg = String((e as Error)?.message ?? e).toLowerCase();
