@@ -30,6 +30,7 @@ import { SearchScreen } from '../../features/search/presentation/screens/search_
 import { SettingsScreen } from '../../features/settings/presentation/screens/settings_screen';
 import { TrashScreen } from '../../features/trash/presentation/screens/trash_screen';
 import { AdaptiveScaffold } from '../widgets/adaptive_scaffold';
+import { RouteError } from '../widgets/route_error';
 import { createAppNavigation, isEventPath, shellLocationOf } from './app_navigation';
 import { type BackAction, handleBackButton } from './back_button';
 import { INITIAL_LOCATION } from './destinations';
@@ -148,10 +149,13 @@ function RootLayout() {
   );
 }
 
+/** Every location goes through one layout; a page that fails to draw shows why, in Russian. */
+export const rootRoute: RouteObject = { path: '*', element: <RootLayout />, errorElement: <RouteError /> };
+
 let router: ReturnType<typeof createBrowserRouter> | null = null;
 
 /** `appRouter`: created on first use, then the same for the life of the process. */
 export function getAppRouter(): ReturnType<typeof createBrowserRouter> {
-  router ??= createBrowserRouter([{ path: '*', element: <RootLayout /> }]);
+  router ??= createBrowserRouter([rootRoute]);
   return router;
 }
