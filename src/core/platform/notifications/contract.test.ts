@@ -361,6 +361,18 @@ describe('the browser platform', () => {
     expect(await b.platform.pending()).toEqual([]);
   });
 
+  test('a page woken after days in the background shows only what is within the grace', async () => {
+    const h = webHarness();
+    await h.platform.initialize();
+    await h.platform.schedule(request(700, t0 + 10 * minute));
+    await h.platform.schedule(request(701, t0 + 47 * 60 * minute));
+    // Its timers never ran; it comes back into view two days later.
+    h.clock.set(t0 + 48 * 60 * minute);
+    await h.platform.checkDue();
+    expect(h.surfaced.map((s) => s.options.data.id)).toEqual([701]);
+    expect(await h.platform.pending()).toEqual([]);
+  });
+
   test('the page plays a chosen sound and leaves the system sound to the browser', async () => {
     const h = webHarness();
     await h.platform.initialize();

@@ -5,7 +5,8 @@
  *
  * What the browser cannot do: no timer runs while every page of the application is closed (service
  * workers have no alarms), so a reminder due meanwhile is shown when the application is opened
- * again, if it is at most `missedGraceMs` late; older ones are dropped unseen. Timers are armed for
+ * again (or its frozen page wakes), if it is at most `missedGraceMs` late; older ones are dropped
+ * unseen. Timers are armed for
  * the nearest reminder only and in steps below setTimeout's limit of about 24.8 days. Channels are
  * a registry of our own that keeps Android's rules, and the channel's sound is played by the page.
  * Several open pages share the stored queue: each tells the others when it changed it, reads it
@@ -191,7 +192,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
     this.starting ??= (async () => {
       void this.deps.surface.prepare?.().catch(() => undefined);
       await this.load();
-      await this.deliverDue(true);
+      await this.deliverDue();
     })();
     return this.starting;
   }
@@ -322,7 +323,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
   /** Shows what is due now; the timer and a page coming back into view call it. */
   async checkDue(): Promise<void> {
     await this.load();
-    await this.deliverDue(false);
+    await this.deliverDue();
   }
 
   private async ensureChannel(details: NotificationDetails): Promise<StoredChannel> {
@@ -351,7 +352,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
     if (channel.vibrate && silent) this.deps.player.vibrate(vibrationPattern);
   }
 
-  private async deliverDue(catchUp: boolean): Promise<void> {
+  private async deliverDue(): Promise<void> {
     if (this.delivering) return;
     this.delivering = true;
     try {
@@ -365,7 +366,9 @@ export class WebNotificationPlatform implements NotificationPlatform {
         // Only the page whose claim deletes the stored reminder shows it: once, whatever is open.
         if (!(await this.write(() => this.deps.storage.reminders.claim(r.id, r.at)))) continue;
         claimedAny = true;
-        if (catchUp && now - r.at > this.grace) continue;
+        // Late by more than the grace (the page was closed, or frozen in the background and woken
+        // days later): dropped unseen rather than shown in a burst of stale reminders.
+        if (now - r.at > this.grace) continue;
         try {
           await this.display(r);
         } catch (e) {
