@@ -5,7 +5,7 @@
  * get({ key }) → { value: string | null }, set({ key, value }) and remove({ key }).
  */
 import { registerPlugin } from '@capacitor/core';
-import type { SecureStore } from './secure_store';
+import { type SecureStore, secureOp } from './secure_store';
 
 export interface KeystorePlugin {
   get(options: { key: string }): Promise<{ value: string | null }>;
@@ -18,16 +18,15 @@ export class CapacitorSecureStore implements SecureStore {
     private readonly plugin: KeystorePlugin = registerPlugin<KeystorePlugin>('KeystoreSecureStore'),
   ) {}
 
-  async read(key: string): Promise<string | null> {
-    const { value } = await this.plugin.get({ key });
-    return value ?? null;
+  read(key: string): Promise<string | null> {
+    return secureOp('read', key, async () => (await this.plugin.get({ key })).value ?? null);
   }
 
-  async write(key: string, value: string): Promise<void> {
-    await this.plugin.set({ key, value });
+  write(key: string, value: string): Promise<void> {
+    return secureOp('write', key, () => this.plugin.set({ key, value }));
   }
 
-  async delete(key: string): Promise<void> {
-    await this.plugin.remove({ key });
+  delete(key: string): Promise<void> {
+    return secureOp('delete', key, () => this.plugin.remove({ key }));
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { CapacitorSecureStore, type KeystorePlugin } from './capacitor';
 import { FakeSecureStore } from './fake';
-import { readSecretMigrating } from './secure_store';
+import { readSecretMigrating, type SecureStore } from './secure_store';
 import { MemorySecureBackend, WebSecureStore } from './web';
 
 describe('browser secure store', () => {
@@ -36,6 +37,38 @@ describe('browser secure store', () => {
     expect([await store.read('x'), await store.read('y')]).toEqual(['1', '2']);
     await store.delete('x');
     expect(await store.read('x')).toBeNull();
+  });
+});
+
+describe('a platform store that fails underneath', () => {
+  const broken = (): Error => new Error('UnknownError: Internal error opening backing store');
+  const failingBackend = new MemorySecureBackend();
+  failingBackend.get = async () => Promise.reject(broken());
+  failingBackend.put = async () => Promise.reject(broken());
+  failingBackend.remove = async () => Promise.reject(broken());
+  const failingPlugin: KeystorePlugin = {
+    get: () => Promise.reject(broken()),
+    set: () => Promise.reject(broken()),
+    remove: () => Promise.reject(broken()),
+  };
+  const stores: [string, SecureStore][] = [
+    ['browser', new WebSecureStore(failingBackend)],
+    ['Android', new CapacitorSecureStore(failingPlugin)],
+  ];
+
+  it.each(stores)('%s: every operation fails with a Russian text that holds no value', async (_n, store) => {
+    for (const op of [
+      () => store.read('sync_server_token'),
+      () => store.write('sync_server_token', 'секрет-42'),
+      () => store.delete('sync_server_token'),
+    ]) {
+      const err = await op().then(
+        () => null,
+        (e) => e,
+      );
+      expect(err).toMatchObject({ name: 'SecureStoreError', userText: 'Защищённое хранилище недоступно' });
+      expect(`${err.message} ${err.userText}`).not.toContain('секрет');
+    }
   });
 });
 

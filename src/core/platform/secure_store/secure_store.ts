@@ -21,6 +21,23 @@ export class SecureStoreError extends Error {
   }
 }
 
+/**
+ * Runs one store operation; a failure of the platform underneath (IndexedDB, the native plugin)
+ * becomes a `SecureStoreError` with a Russian text, since it reaches the user through the sync
+ * status and the settings screens.
+ */
+export async function secureOp<T>(what: string, key: string, fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (e) {
+    if (e instanceof SecureStoreError) throw e;
+    throw new SecureStoreError(
+      'Защищённое хранилище недоступно',
+      `secure store ${what} of "${key}" failed: ${(e as Error)?.name ?? typeof e}`,
+    );
+  }
+}
+
 let current: SecureStore | null = null;
 
 export function setSecureStore(store: SecureStore | null): void {

@@ -5,7 +5,7 @@
  * ciphertext bound to their key name. Storage and crypto are split so the sealing logic can be
  * tested in Node with an in-memory backend.
  */
-import { type SecureStore, SecureStoreError } from './secure_store';
+import { type SecureStore, SecureStoreError, secureOp } from './secure_store';
 
 export interface SealedValue {
   iv: Uint8Array;
@@ -49,7 +49,11 @@ export class WebSecureStore implements SecureStore {
     return this.keyPromise;
   }
 
-  async read(name: string): Promise<string | null> {
+  read(name: string): Promise<string | null> {
+    return secureOp('read', name, () => this.readSealed(name));
+  }
+
+  private async readSealed(name: string): Promise<string | null> {
     const sealed = await this.backend.get(name);
     if (!sealed) return null;
     const key = await this.key();
@@ -68,19 +72,21 @@ export class WebSecureStore implements SecureStore {
     }
   }
 
-  async write(name: string, value: string): Promise<void> {
-    const key = await this.key();
-    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-      key,
-      encoder.encode(value),
-    );
-    await this.backend.put(name, { iv, data: new Uint8Array(data) });
+  write(name: string, value: string): Promise<void> {
+    return secureOp('write', name, async () => {
+      const key = await this.key();
+      const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+      const data = await this.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+        key,
+        encoder.encode(value),
+      );
+      await this.backend.put(name, { iv, data: new Uint8Array(data) });
+    });
   }
 
-  async delete(name: string): Promise<void> {
-    await this.backend.remove(name);
+  delete(name: string): Promise<void> {
+    return secureOp('delete', name, () => this.backend.remove(name));
   }
 }
 
