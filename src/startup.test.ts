@@ -69,6 +69,22 @@ describe('startServices', () => {
     expect(lines.join('\n')).toContain('plugin missing');
   });
 
+  test('old channels that cannot be removed leave reminders on and the default channel made', async () => {
+    const platform = new FakeNotificationPlatform();
+    platform.listChannels = async () => {
+      throw new Error('channel list refused');
+    };
+    const lines: string[] = [];
+    const started = await startServices({
+      notifications: () => serviceOver(platform),
+      openDatabase: openTestDatabase,
+      log: (l) => lines.push(l),
+    });
+    expect(started.notificationsReady).toBe(true);
+    expect(platform.callsOf('createChannel').length).toBeGreaterThan(0);
+    expect(lines.join('\n')).toContain('channel list refused');
+  });
+
   test('a database that cannot open fails start-up for the caller to show', async () => {
     await expect(
       startServices({

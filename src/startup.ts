@@ -39,10 +39,17 @@ export async function startServices(deps: StartupDeps): Promise<StartedServices>
   try {
     service = deps.notifications();
     await service.init();
-    await service.pruneOldGenerationChannels();
   } catch (e) {
     log(`[Startup] notifications unavailable: ${String(e)}`);
     service = null;
+  }
+  if (service) {
+    // Old channels left behind only clutter the system settings; reminders still work without it.
+    try {
+      await service.pruneOldGenerationChannels();
+    } catch (e) {
+      log(`[Startup] old notification channels not removed: ${String(e)}`);
+    }
   }
 
   const db = await deps.openDatabase();
