@@ -47,6 +47,15 @@ export function eventToServerMap(e: Event): ServerMap {
   };
 }
 
+/**
+ * The map of a full push: the server map with the text colour and the recurrence exceptions after
+ * it. Those two come only from the server, and a full push replaces the server's events, so
+ * leaving them out would erase them there and, at the next full pull, here.
+ */
+export function eventToFullPushMap(e: Event): ServerMap {
+  return { ...eventToServerMap(e), text_color: e.textColor, recurrence_exceptions: e.recurrenceExceptions };
+}
+
 const text = (m: ServerMap, key: string, absent = ''): string => textForm(m[key]) ?? absent;
 
 /** A server event as a new local row: synced, with the server id; absent columns take defaults. */

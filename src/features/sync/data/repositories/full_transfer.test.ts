@@ -9,7 +9,7 @@ import type { Event, EventsCompanion } from '../../../../core/database/event_row
 import { openTestDatabase } from '../../../../core/database/testing';
 import { createDio } from '../../../../core/network/sync_http_client';
 import { ServerDatasource } from '../datasources/server_datasource';
-import { eventToServerMap } from '../server_event_map';
+import { eventToFullPushMap } from '../server_event_map';
 import { syncLogLines } from '../testing';
 import { SyncRepository } from './sync_repository';
 
@@ -43,7 +43,9 @@ const rich = (n: number): EventsCompanion => ({
   time: '09:30',
   endTime: '10:20',
   color: '#a1b2c3',
+  textColor: '#ffffff',
   recurrence: 'weekly',
+  recurrenceExceptions: `2025-0${n}-22,2025-0${n}-29`,
   notifyBefore: 45,
   notifyUnit: 'hours',
   notifyEnabled: false,
@@ -66,10 +68,10 @@ const rich = (n: number): EventsCompanion => ({
   fieldMtimes: '{"title":"2025-03-01T10:00:00.000Z","paid":"2025-03-02T10:00:00.000Z"}',
 });
 
-const mapped = (e: Event) => eventToServerMap(e);
+const mapped = (e: Event) => eventToFullPushMap(e);
 
 describe('full push and full pull', () => {
-  it('a round trip through the server preserves every field the server map carries', async () => {
+  it('a round trip through the server preserves every field the server map carries, and the text colour and exceptions', async () => {
     const originals: Event[] = [];
     for (const n of [1, 2, 3]) originals.push(await db.insertEvent(rich(n)));
     await db.insertEvent({ title: 'Удалённое', date: '2025-01-01', deleted: true });

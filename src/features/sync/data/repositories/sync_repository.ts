@@ -21,6 +21,7 @@ import {
   CalendarDefaults,
   calKeyFromMap,
   companionFromPulled,
+  eventToFullPushMap,
   eventToServerMap,
   isPushable,
   mapToCompanion,
@@ -384,7 +385,7 @@ export class SyncRepository {
       await this.db.logSync('Старт полной выгрузки', 'full_push');
       const E = (await this.db.getAllEvents()).filter(isPushable);
       onProgress(0.4, `Сжатие и отправка ${E.length} событий…`);
-      const created = await this.server.packedPush(E.map(eventToServerMap));
+      const created = await this.server.packedPush(E.map(eventToFullPushMap));
       onProgress(1.0, 'Готово');
       await this.db.logSync(`Выгружено ${created} событий`, 'full_push', {
         level: 'success',
