@@ -361,6 +361,26 @@ describe('the browser platform', () => {
     expect(await b.platform.pending()).toEqual([]);
   });
 
+  test('a read-back of the store requested just before a change does not undo it', async () => {
+    let peerChanged = () => {};
+    const h = webHarness(memoryNotificationStorage(), new FakeClock(t0), {
+      post: () => {},
+      listen: (fn) => {
+        peerChanged = fn;
+      },
+    });
+    await h.platform.initialize();
+    peerChanged();
+    const creating = h.platform.createChannel(channel('ding_g2', { sound: 'raw:ding' }));
+    peerChanged();
+    const scheduling = h.platform.schedule(request(700, t0 + minute, 'ding_g2'));
+    await Promise.all([creating, scheduling]);
+    expect((await h.platform.listChannels())?.map((c) => c.sound)).toEqual(['raw:ding']);
+    expect((await h.platform.pending()).map((p) => p.id)).toEqual([700]);
+    await h.timers.advanceTo(t0 + minute);
+    expect(h.played).toEqual(['raw:ding']);
+  });
+
   test('a page woken after days in the background shows only what is within the grace', async () => {
     const h = webHarness();
     await h.platform.initialize();

@@ -180,7 +180,11 @@ export class WebNotificationPlatform implements NotificationPlatform {
     return this.loading;
   }
 
-  /** Writes run one after another in call order; each caller waits for its own. */
+  /**
+   * Writes run one after another in call order; each caller waits for its own. The page's copy of
+   * the queue and channels changes inside the same step as the store, so a read-back of the store
+   * queued earlier can never undo a change made after it.
+   */
   private write<T>(op: () => Promise<T>): Promise<T> {
     const next = this.writes.then(op);
     this.writes = next.catch(() => undefined);
@@ -216,9 +220,10 @@ export class WebNotificationPlatform implements NotificationPlatform {
       details: request.details,
     };
     await this.ensureChannel(request.details);
-    await this.write(() => this.deps.storage.reminders.put(stored));
-    // Kept in memory once stored, so a reload of the queue queued before the write cannot drop it.
-    this.reminders.set(stored.id, stored);
+    await this.write(async () => {
+      await this.deps.storage.reminders.put(stored);
+      this.reminders.set(stored.id, stored);
+    });
     this.changed();
     this.arm();
   }
@@ -232,16 +237,21 @@ export class WebNotificationPlatform implements NotificationPlatform {
   async cancel(id: number): Promise<void> {
     await this.load();
     // Most cancels name ids that were never scheduled: no write for those.
-    if (!this.reminders.delete(id)) return;
-    await this.write(() => this.deps.storage.reminders.delete(id));
+    if (!this.reminders.has(id)) return;
+    await this.write(async () => {
+      this.reminders.delete(id);
+      await this.deps.storage.reminders.delete(id);
+    });
     this.changed();
     this.arm();
   }
 
   async cancelAll(): Promise<void> {
     await this.load();
-    this.reminders.clear();
-    await this.write(() => this.deps.storage.reminders.clear());
+    await this.write(async () => {
+      this.reminders.clear();
+      await this.deps.storage.reminders.clear();
+    });
     this.changed();
     this.arm();
   }
@@ -267,18 +277,18 @@ export class WebNotificationPlatform implements NotificationPlatform {
 
   async createChannel(spec: ChannelSpec): Promise<void> {
     await this.load();
-    const changed = this.registry.create(spec);
-    await this.write(() => this.deps.storage.channels.put(changed));
+    await this.write(() => this.deps.storage.channels.put(this.registry.create(spec)));
     this.changed();
   }
 
   async deleteChannel(id: string): Promise<void> {
     await this.load();
-    const changed = this.registry.delete(id);
-    if (changed) {
-      await this.write(() => this.deps.storage.channels.put(changed));
-      this.changed();
-    }
+    const deleted = await this.write(async () => {
+      const changed = this.registry.delete(id);
+      if (changed) await this.deps.storage.channels.put(changed);
+      return changed !== null;
+    });
+    if (deleted) this.changed();
   }
 
   async notificationPermission(): Promise<PermissionState> {
@@ -327,11 +337,12 @@ export class WebNotificationPlatform implements NotificationPlatform {
   }
 
   private async ensureChannel(details: NotificationDetails): Promise<StoredChannel> {
-    const { channel, created } = this.registry.ensureFor(details);
-    if (created) {
-      await this.write(() => this.deps.storage.channels.put(channel));
-      this.changed();
-    }
+    const { channel, created } = await this.write(async () => {
+      const ensured = this.registry.ensureFor(details);
+      if (ensured.created) await this.deps.storage.channels.put(ensured.channel);
+      return ensured;
+    });
+    if (created) this.changed();
     return channel;
   }
 
@@ -362,9 +373,12 @@ export class WebNotificationPlatform implements NotificationPlatform {
       const due = [...this.reminders.values()].filter((r) => r.at <= now).sort((a, b) => a.at - b.at);
       let claimedAny = false;
       for (const r of due) {
-        this.reminders.delete(r.id);
         // Only the page whose claim deletes the stored reminder shows it: once, whatever is open.
-        if (!(await this.write(() => this.deps.storage.reminders.claim(r.id, r.at)))) continue;
+        const claimed = await this.write(async () => {
+          if (this.reminders.get(r.id)?.at === r.at) this.reminders.delete(r.id);
+          return this.deps.storage.reminders.claim(r.id, r.at);
+        });
+        if (!claimed) continue;
         claimedAny = true;
         // Late by more than the grace (the page was closed, or frozen in the background and woken
         // days later): dropped unseen rather than shown in a burst of stale reminders.
