@@ -117,8 +117,9 @@ type Halvix = {
 async function start(
   viewport = { width: 390, height: 844 },
   theme: 'light' | 'dark' = 'light',
+  hasTouch = false,
 ): Promise<Session> {
-  const s = await openApp('/calendar', { viewport, now: NOW, timezoneId: 'Europe/Berlin' });
+  const s = await openApp('/calendar', { viewport, now: NOW, timezoneId: 'Europe/Berlin', hasTouch });
   await s.page.waitForFunction(() => Boolean((window as { __halvix?: unknown }).__halvix), null, {
     timeout: 30_000,
   });
@@ -167,6 +168,18 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
+}
+
+/** A finger held still on the target for `ms`, then lifted, as a touch screen reports it. */
+async function touchHold(s: Session, target: Locator, ms: number): Promise<void> {
+  const b = await target.boundingBox();
+  if (!b) throw new Error('nothing to press');
+  const point = { x: b.x + 40, y: b.y + b.height / 2 };
+  const cdp = await s.context.newCDPSession(s.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await s.page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 const menuItems = (page: Page) => page.getByRole('menu').getByRole('menuitem').allInnerTexts();
@@ -353,6 +366,35 @@ describe('event actions on a phone', () => {
     await expect.poll(() => card(page, 'Сессия с Марком').count()).toBe(0);
     expect(s.consoleErrors).toEqual([]);
   });
+});
+
+test('with a finger, a long press leaves the menu open when the finger lifts, in the day list and the week', async () => {
+  const s = await start(undefined, 'light', true);
+  try {
+    const { page } = s;
+    // Held past the app's long press but short of a slower system one, the lift is also a tap.
+    await touchHold(s, card(page, 'Супервизия'), 700);
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('menu').isVisible()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/calendar');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Неделя', exact: true }).click();
+    await touchHold(
+      s,
+      page.locator('[data-week-agenda] [data-event-card]:not([data-event-card^="-"])').first(),
+      700,
+    );
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('menu').isVisible()).toBe(true);
+    // The menu still takes a tap of its own.
+    await page.getByRole('menuitem', { name: 'Посмотреть' }).tap();
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/event\/\d+\/view$/);
+    expect(s.consoleErrors).toEqual([]);
+  } finally {
+    await s.close();
+  }
 });
 
 describe('week agenda and day view on a phone', () => {

@@ -124,6 +124,23 @@ if (typeof window !== 'undefined') {
   );
 }
 
+/**
+ * What a long press opens (a menu, a dialog) lies under the finger when it lifts. A touch held for
+ * less than the system's own long-press time still counts as a tap to the browser, whose click then
+ * lands on that menu's backdrop and closes it at once; so the click after this pointer's release is
+ * swallowed too.
+ */
+function swallowClickAfterRelease(pointerId: number): void {
+  const done = (e: PointerEvent) => {
+    if (e.pointerId !== pointerId) return;
+    window.removeEventListener('pointerup', done, true);
+    window.removeEventListener('pointercancel', done, true);
+    if (e.type === 'pointerup') swallowFollowingClick(pointerId);
+  };
+  window.addEventListener('pointerup', done, true);
+  window.addEventListener('pointercancel', done, true);
+}
+
 // ---- tap and long press ----
 
 export interface PressHandlers {
@@ -187,6 +204,7 @@ export function usePress(handlers: PressHandlers): PressProps {
             state.current = null;
             if (!s || isClaimed(id)) return;
             firedLongPress.current = true;
+            swallowClickAfterRelease(id);
             latest.current.onLongPress?.();
           }, LONG_PRESS_MS)
         : null;
