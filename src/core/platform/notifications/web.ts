@@ -6,9 +6,9 @@
  * What the browser cannot do: no timer runs while every page of the application is closed (service
  * workers have no alarms), so a reminder due meanwhile is shown when the application is opened
  * again (or its frozen page wakes), if it is at most `missedGraceMs` late; older ones are dropped
- * unseen. Timers are armed for
- * the nearest reminder only and in steps below setTimeout's limit of about 24.8 days. Channels are
- * a registry of our own that keeps Android's rules, and the channel's sound is played by the page.
+ * unseen. Timers are armed for the nearest reminder only and in steps below setTimeout's limit of
+ * about 24.8 days. Channels are a registry of our own that keeps Android's rules, and the channel's
+ * sound is played by the page.
  * Several open pages share the stored queue: each tells the others when it changed it, reads it
  * back before showing anything, and a reminder is shown by the one page that claims it.
  */
