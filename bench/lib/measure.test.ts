@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { compare, median } from './measure';
-import { figureOf, growthOf, verdict } from './report';
+import { figureOf, growthLine, growthOf, verdict } from './report';
 
 describe('median', () => {
   test.each([
@@ -65,5 +65,17 @@ describe('figures', () => {
   test('growth compares the smallest and largest size of one figure', () => {
     const [g] = growthOf([fig(1000, [2], [1]), fig(10_000, [30], [9]), fig(5000, [9], [5])]);
     expect(g).toMatchObject({ fromEvents: 1000, toEvents: 10_000, subject: 15, baseline: 9 });
+  });
+});
+
+describe('growth lines', () => {
+  const g = (subject: number) =>
+    growthLine({ name: 'x', fromEvents: 1000, toEvents: 10_000, subject, baseline: 10 });
+  test.each([
+    [8, 'no faster than the events'],
+    [11.5, 'about as fast as the events (within noise)'],
+    [20, 'FASTER than the events'],
+  ])('growth ×%d reads "%s"', (subject, text) => {
+    expect(g(subject)).toContain(text);
   });
 });

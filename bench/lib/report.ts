@@ -116,7 +116,13 @@ export function growthOf(figures: readonly Figure[]): Growth[] {
 
 export function growthLine(g: Growth): string {
   const events = g.toEvents / g.fromEvents;
-  const ok = g.subject <= events ? 'no faster than the events' : 'FASTER than the events';
+  // Single medians on a shared machine wander by a tenth or two; beyond a quarter it is real.
+  const ok =
+    g.subject <= events
+      ? 'no faster than the events'
+      : g.subject <= events * 1.25
+        ? 'about as fast as the events (within noise)'
+        : 'FASTER than the events';
   return [
     `growth ${g.name}`.padEnd(51),
     `${g.fromEvents}→${g.toEvents}`.padStart(12),
