@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   type FakeSyncServer,
+  type Fault,
   type ServerMap,
   startFakeSyncServer,
 } from '../../../../../test/fakes/sync_server/index';
@@ -444,6 +445,24 @@ describe('smart sync: runs, failures and concurrency', () => {
       level: 'error',
       message: 'Ошибка: Сервер не ответил вовремя',
     });
+  });
+});
+
+describe('smart sync: a server list that cannot be used', () => {
+  it.each<[string, Fault, string]>([
+    ['a 502', { kind: 'status', status: 502 }, 'Сервер ответил ошибкой (код 502)'],
+    ['malformed JSON', { kind: 'malformed_json' }, 'Неверный ответ сервера: неверный JSON'],
+    ['"events" of the wrong type', { kind: 'wrong_types' }, 'Неверный ответ сервера: «events» не список'],
+    ['a reply cut short', { kind: 'cut_short' }, 'Нет соединения с сервером'],
+    ['a redirect', { kind: 'redirect' }, 'Сервер ответил перенаправлением: укажите точный адрес сервера'],
+  ])('%s ends the run with its text and changes no event', async (_n, fault, text) => {
+    const kept = await local({ serverId: 1, synced: false, title: 'Моё' });
+    const fresh = await local({ title: 'Новое', originUid: '1122334455667788' });
+    srv.injectFault({ ...fault, action: 'list' });
+    expect(await repo.smartSync(onProgress)).toEqual({ pulled: 0, pushed: 0, error: text });
+    expect(await db.getAllEventsIncludingDeleted()).toEqual([kept, fresh]);
+    expect(srv.requests.map((r) => r.action)).toEqual(['list']);
+    expect((await syncLogLines(db)).at(-1)).toMatchObject({ level: 'error', message: `Ошибка: ${text}` });
   });
 });
 
