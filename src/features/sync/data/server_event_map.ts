@@ -48,11 +48,12 @@ export function eventToServerMap(e: Event): ServerMap {
 }
 
 /**
- * The map of a full push: the server map with the text colour and the recurrence exceptions after
- * it. Those two come only from the server, and a full push replaces the server's events, so
- * leaving them out would erase them there and, at the next full pull, here.
+ * The server map with the text colour and the recurrence exceptions after it. Those two come only
+ * from the server. A full push replaces the server's events, so leaving them out would erase them
+ * there; and a merge compares facets by every column they hold, so without them a server row that
+ * carries them would always look different and be sent again at every sync.
  */
-export function eventToFullPushMap(e: Event): ServerMap {
+export function eventToFullMap(e: Event): ServerMap {
   return { ...eventToServerMap(e), text_color: e.textColor, recurrence_exceptions: e.recurrenceExceptions };
 }
 

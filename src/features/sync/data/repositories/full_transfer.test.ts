@@ -9,7 +9,7 @@ import type { Event, EventsCompanion } from '../../../../core/database/event_row
 import { openTestDatabase } from '../../../../core/database/testing';
 import { createDio } from '../../../../core/network/sync_http_client';
 import { ServerDatasource } from '../datasources/server_datasource';
-import { eventToFullPushMap } from '../server_event_map';
+import { eventToFullMap } from '../server_event_map';
 import { syncLogLines } from '../testing';
 import { SyncRepository } from './sync_repository';
 
@@ -68,7 +68,7 @@ const rich = (n: number): EventsCompanion => ({
   fieldMtimes: '{"title":"2025-03-01T10:00:00.000Z","paid":"2025-03-02T10:00:00.000Z"}',
 });
 
-const mapped = (e: Event) => eventToFullPushMap(e);
+const mapped = (e: Event) => eventToFullMap(e);
 
 describe('full push and full pull', () => {
   it('a round trip through the server preserves every field the server map carries, and the text colour and exceptions', async () => {

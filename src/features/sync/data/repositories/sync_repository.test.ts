@@ -146,6 +146,28 @@ describe('smart sync: merging by facets', () => {
   });
 });
 
+describe('smart sync: columns only the server sets', () => {
+  it('a text colour and exceptions the device already holds are no reason to send the event again', async () => {
+    const e = await local({
+      serverId: 6,
+      synced: true,
+      recurrence: 'weekly',
+      textColor: '#ffffff',
+      recurrenceExceptions: '2025-03-17',
+      fieldMtimes: stamps({ color: T2, recurrence: T2 }),
+    });
+    serverCopy(e, 6, {
+      text_color: '#ffffff',
+      recurrence_exceptions: '2025-03-17',
+      field_mtimes: stamps({ color: T1, recurrence: T1 }),
+    });
+    for (let run = 0; run < 2; run++) {
+      expect(await repo.smartSync(onProgress)).toEqual({ pulled: 0, pushed: 0, error: null });
+    }
+    expect(requestsOf('PUT')).toHaveLength(0);
+  });
+});
+
 describe('smart sync: rows without stamps', () => {
   it.each([
     ['1', true],

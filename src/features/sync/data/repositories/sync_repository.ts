@@ -21,7 +21,7 @@ import {
   CalendarDefaults,
   calKeyFromMap,
   companionFromPulled,
-  eventToFullPushMap,
+  eventToFullMap,
   eventToServerMap,
   isPushable,
   mapToCompanion,
@@ -142,7 +142,7 @@ export class SyncRepository {
         if (!e) continue;
         if (decodeMtimes(r.field_mtimes).size > 0) {
           const remote = { ...r, deleted: serverBool(r.deleted) ? 1 : 0 };
-          const m = mergeRemote(eventToServerMap(e), remote);
+          const m = mergeRemote(eventToFullMap(e), remote);
           if (m.pulledFacets.length > 0 || m.mergedMtimes !== e.fieldMtimes) {
             if (!(await guard.update(e.id, companionFromPulled(m.values, m.mergedMtimes)))) continue;
             if (m.pulledFacets.length > 0) j++;
@@ -326,7 +326,7 @@ export class SyncRepository {
     r: ServerMap,
     deleted: 0 | 1,
   ): Promise<void> {
-    const m = mergeRemote(eventToServerMap(candidate), { ...r, deleted });
+    const m = mergeRemote(eventToFullMap(candidate), { ...r, deleted });
     // A server row without stamps has nothing to merge: the local stamps stay as they are.
     const facets =
       m.mergedMtimes !== '' && (m.pulledFacets.length > 0 || m.mergedMtimes !== candidate.fieldMtimes)
@@ -385,7 +385,7 @@ export class SyncRepository {
       await this.db.logSync('Старт полной выгрузки', 'full_push');
       const E = (await this.db.getAllEvents()).filter(isPushable);
       onProgress(0.4, `Сжатие и отправка ${E.length} событий…`);
-      const created = await this.server.packedPush(E.map(eventToFullPushMap));
+      const created = await this.server.packedPush(E.map(eventToFullMap));
       onProgress(1.0, 'Готово');
       await this.db.logSync(`Выгружено ${created} событий`, 'full_push', {
         level: 'success',
