@@ -182,6 +182,19 @@ async function touchHold(s: Session, target: Locator, ms: number): Promise<void>
   await cdp.detach();
 }
 
+/** A finger drawn in a straight line, one move per frame. */
+async function touchDrag(s: Session, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await s.context.newCDPSession(s.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 6; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / 6, y: from.y + ((to.y - from.y) * i) / 6 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const menuItems = (page: Page) => page.getByRole('menu').getByRole('menuitem').allInnerTexts();
 
 describe('day list on a phone', () => {
@@ -368,7 +381,7 @@ describe('event actions on a phone', () => {
   });
 });
 
-test('with a finger, a long press leaves the menu open when the finger lifts, in the day list and the week', async () => {
+test('with a finger: a long press leaves the menu open when the finger lifts; a fling across the week columns turns the week', async () => {
   const s = await start(undefined, 'light', true);
   try {
     const { page } = s;
@@ -381,16 +394,21 @@ test('with a finger, a long press leaves the menu open when the finger lifts, in
     await page.getByRole('menu').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Неделя', exact: true }).click();
-    await touchHold(
-      s,
-      page.locator('[data-week-agenda] [data-event-card]:not([data-event-card^="-"])').first(),
-      700,
-    );
+    const stored = page.locator('[data-week-agenda] [data-event-card]:not([data-event-card^="-"])');
+    await touchHold(s, stored.first(), 700);
     await page.waitForTimeout(300);
     expect(await page.getByRole('menu').isVisible()).toBe(true);
-    // The menu still takes a tap of its own.
-    await page.getByRole('menuitem', { name: 'Посмотреть' }).tap();
-    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/event\/\d+\/view$/);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+
+    // Across the scrolling columns, not only their pills.
+    const b = await page.locator('[data-week-agenda]').boundingBox();
+    if (!b) throw new Error('no week agenda');
+    const y = b.y + b.height / 2;
+    await touchDrag(s, { x: b.x + b.width * 0.8, y }, { x: b.x + b.width * 0.2, y });
+    await expect
+      .poll(() => page.locator('[data-week-agenda]').getAttribute('data-week-agenda'))
+      .toBe('2024-06-17');
     expect(s.consoleErrors).toEqual([]);
   } finally {
     await s.close();

@@ -332,7 +332,19 @@ function WeekDayColumn({
         />
       )}
       <DayHeaderPill date={date} isToday={isToday} isSelected={isSelected} onTap={onPill} />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', px: '3px', pb: '3px' }}>
+      {/* A scroller answers to its own touch-action: it pans only vertically, so a finger's
+          horizontal fling over it reaches the week's drag instead of being taken for a pan. */}
+      <Box
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: '3px',
+          pb: '3px',
+          touchAction: touchAction({ horizontal: true }),
+        }}
+      >
         {items.map((item, i) =>
           item.event ? (
             <CompactEventCard
