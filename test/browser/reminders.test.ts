@@ -126,9 +126,12 @@ test('a scheduled reminder is shown with its title and text, and stays pending a
   const eventId = Math.floor(pending[0].id / 100);
 
   // The queue outlives the page.
+  // Every load re-plans once more (cancel all, then schedule): wait until that settles.
   await page.reload();
   await ready(page);
-  expect((await probe(page).pending()).map((n) => n.id)).toEqual([eventId * 100, eventId * 100 + 1]);
+  await expect
+    .poll(async () => (await probe(page).pending()).map((n) => n.id))
+    .toEqual([eventId * 100, eventId * 100 + 1]);
   expect(await probe(page).shown()).toEqual([]);
 
   await page.clock.runFor('01:45:00');
@@ -138,7 +141,7 @@ test('a scheduled reminder is shown with its title and text, and stays pending a
 
   await page.reload();
   await ready(page);
-  expect((await probe(page).pending()).map((n) => n.id)).toEqual([eventId * 100 + 1]);
+  await expect.poll(async () => (await probe(page).pending()).map((n) => n.id)).toEqual([eventId * 100 + 1]);
   await page.clock.runFor('10:00');
   await expect
     .poll(async () => (await probe(page).shown()).map((n) => n.body), { timeout: 10000 })
