@@ -15,8 +15,12 @@ import { themeProvider } from './core/providers/theme_provider';
 import { getAppRouter } from './core/router/app_router';
 import { AppTheme } from './core/theme/app_theme';
 import { installScrollbarsWhileScrolling } from './core/widgets/scrollbars';
+import { calendarFirstDrawn } from './features/calendar/providers/first_view_drawn';
 import { replanWithStoredSettings } from './features/settings/providers/notification_settings_provider';
 import { runFirstFrameWork } from './startup';
+
+/** The longest the first-frame work waits for the calendar's first events. */
+const FIRST_FRAME_WORK_FALLBACK_MS = 3000;
 
 const pickerTexts = ruRU.components.MuiLocalizationProvider.defaultProps.localeText;
 
@@ -26,13 +30,28 @@ export function App() {
   const store = useStore();
   useEffect(() => installScrollbarsWhileScrolling(), []);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelled = false;
+    const run = () => {
+      if (cancelled) return;
+      cancelled = true;
+      clearTimeout(timer);
       void runFirstFrameWork(
         () => NotificationService.instance,
         () => replanWithStoredSettings(store),
       );
+    };
+    // The re-plan reads every event: it waits until the calendar shows its first events, so the
+    // two do not compete for the database, or a while when the app opens on another screen.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(run, FIRST_FRAME_WORK_FALLBACK_MS);
+      void calendarFirstDrawn().then(run);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [store]);
   return (
     <ThemeProvider theme={theme}>

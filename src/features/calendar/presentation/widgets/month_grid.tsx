@@ -7,7 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { DateTime } from 'luxon';
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import type { Event } from '../../../../core/database/event_row';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { fromCss, toCss, withOpacity } from '../../../../core/theme/color';
@@ -22,6 +22,7 @@ import {
   monthEventsProvider,
   weekendDaysProvider,
 } from '../../providers/events_provider';
+import { noteCalendarEventsShown } from '../../providers/first_view_drawn';
 import { nowDateProvider, nowPeriodProvider } from '../../providers/now_period_provider';
 import { valueOr } from '../../providers/provider_kit';
 import { DayCell } from './day_cell';
@@ -68,7 +69,12 @@ export const MonthGrid = memo(function MonthGrid() {
   const setSelected = useSetAtom(selectedDateProvider);
   // The device's current date, which moves at midnight even when nothing else changes.
   const todayKey = useAtomValue(nowDateProvider);
-  const events = valueOr(useAtomValue(monthEventsProvider), emptyEvents);
+  const eventsValue = useAtomValue(monthEventsProvider);
+  const events = valueOr(eventsValue, emptyEvents);
+  const eventsSettled = eventsValue.state !== 'loading';
+  useEffect(() => {
+    if (eventsSettled) noteCalendarEventsShown();
+  }, [eventsSettled]);
   const darkColors = valueOr(useAtomValue(monthColorsDarkProvider), null);
   const lightColors = valueOr(useAtomValue(monthColorsProvider), defaultMonthColors);
   const gradientOn = valueOr(useAtomValue(gradientEnabledProvider), true);

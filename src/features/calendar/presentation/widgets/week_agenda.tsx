@@ -8,7 +8,7 @@ import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { DateTime } from 'luxon';
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import type { Event } from '../../../../core/database/event_row';
 import type { DayMark } from '../../../../core/database/table_rows';
 import { useAppColors } from '../../../../core/theme/app_theme';
@@ -31,6 +31,7 @@ import {
   weekEventsProvider,
   weekendDaysProvider,
 } from '../../providers/events_provider';
+import { noteCalendarEventsShown } from '../../providers/first_view_drawn';
 import { nowPeriodProvider } from '../../providers/now_period_provider';
 import { latestValue, valueOr } from '../../providers/provider_kit';
 import { touchAction, useDrag } from '../gestures';
@@ -372,7 +373,12 @@ function WeekDayColumn({
 export function WeekAgendaView() {
   const store = useStore();
   const selected = useAtomValue(selectedDateProvider);
-  const events = valueOr(useAtomValue(weekEventsProvider), []);
+  const eventsValue = useAtomValue(weekEventsProvider);
+  const events = valueOr(eventsValue, []);
+  const eventsSettled = eventsValue.state !== 'loading';
+  useEffect(() => {
+    if (eventsSettled) noteCalendarEventsShown();
+  }, [eventsSettled]);
   const marks = valueOr<ReadonlyMap<string, DayMark>>(useAtomValue(weekDayMarksProvider), new Map());
   const weekend = latestValue(useAtomValue(weekendDaysProvider));
   const period = useAtomValue(nowPeriodProvider);
