@@ -50,7 +50,8 @@ describe('stamps', () => {
     ['0000-01-01T00:30:00+01:00', epochStamp],
     ['yesterday', epochStamp],
     ['1714557600000', epochStamp],
-  ])('normStamp(%j) is %j', (input, expected) => {
+  ])('normStamp(%j) is %j, the first time and again', (input, expected) => {
+    expect(normStamp(input)).toBe(expected);
     expect(normStamp(input)).toBe(expected);
   });
 

@@ -140,6 +140,19 @@ function parseZonedDateTime(text: string): number | null {
  */
 export function normStamp(value: string | null | undefined): string {
   if (value === null || value === undefined) return epochStamp;
+  // A merge normalises every facet stamp of every row, and the same few stamps recur across rows.
+  const known = normalised.get(value);
+  if (known !== undefined) return known;
+  const out = normStampOnce(value);
+  if (normalised.size >= normalisedLimit) normalised.clear();
+  normalised.set(value, out);
+  return out;
+}
+
+const normalised = new Map<string, string>();
+const normalisedLimit = 10_000;
+
+function normStampOnce(value: string): string {
   let t = value.trim();
   if (t === '') return epochStamp;
   t = t.replace(' ', 'T');

@@ -50,7 +50,7 @@ export type SyncDatabase = AppDatabase;
 /** One smart sync at a time in the whole process. */
 let smartSyncBusy = false;
 
-const insertChunk = 10;
+const insertChunk = 500;
 
 function stopwatch(): () => number {
   const start = performance.now();
