@@ -93,6 +93,15 @@ export abstract class DatabaseCore {
     return rowObjects(r.results[0]);
   }
 
+  /** Rows as arrays of values in the order of `columns` (the result-column names). */
+  async selectValues(
+    sql: string,
+    params?: readonly SqlValue[],
+  ): Promise<{ columns: readonly string[]; rows: readonly SqlValue[][] }> {
+    const r = await this.request([{ sql, params }], false);
+    return { columns: r.results[0].columns, rows: r.results[0].rows };
+  }
+
   async execute(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
     const r = await this.request([{ sql, params }], false);
     const { changes, lastInsertRowid } = r.results[0];

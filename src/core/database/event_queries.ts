@@ -14,9 +14,10 @@ import { type Clock, systemClock } from '../util/clock';
 import { entryText, formatDate, type MemorialEntry, nextAnniversaryOfMonthDay } from './builtin_memorials';
 import { DatabaseCore, type SqlValue, type Statement } from './database_core';
 import { demoEvents } from './demo_events';
-import { Event, EventsCompanion, InvalidDataError, mapEventRow } from './event_row';
+import { Event, EventsCompanion, InvalidDataError, mapEventResult, mapEventRow } from './event_row';
 import './startup_cleanups';
 import type { Stream } from './stream';
+import { readText } from './tables/events_table';
 
 /** Ids per `IN (...)` list; SQLite refuses statements with more than 32766 bound values. */
 export const idChunkSize = 500;
@@ -119,8 +120,14 @@ export abstract class EventQueries extends DatabaseCore {
   clock: Clock = systemClock;
 
   private async eventRows(sql: string, params: readonly SqlValue[] = []): Promise<Event[]> {
-    return (await this.select(sql, params)).map((r) => mapEventRow(r));
+    const r = await this.selectValues(sql, params);
+    return mapEventResult(r.columns, r.rows);
   }
+
+  /** The last read of the series masters and the count of events writes it was made at. */
+  private masters: { generation: number; rows: Promise<readonly Event[]> } | undefined;
+  private eventsGeneration = 0;
+  private watchingWrites = false;
 
   private watchEvents(sql: string, params: readonly SqlValue[] = []): Stream<Event[]> {
     return this.watch(['events'], () => this.eventRows(sql, params));
@@ -136,9 +143,41 @@ export abstract class EventQueries extends DatabaseCore {
     return this.eventRows('SELECT * FROM events ORDER BY id');
   }
 
-  /** Live series masters; an empty recurrence counts as recurring. */
-  getRecurringMasters(): Promise<Event[]> {
-    return this.eventRows("SELECT * FROM events WHERE deleted = 0 AND recurrence != 'none' ORDER BY id");
+  /**
+   * Live series masters; an empty recurrence counts as recurring. Every view and the re-plan ask for
+   * them, so one read is shared until the next write to the events table. The shared read is taken
+   * and reused only while nothing else is pending on the connection: a queued write (or an open
+   * transaction) would otherwise be overtaken, and inside a transaction the table is read afresh.
+   */
+  getRecurringMasters(): Promise<readonly Event[]> {
+    const read = async () => {
+      const rows = await this.eventRows(
+        "SELECT * FROM events WHERE deleted = 0 AND recurrence != 'none' ORDER BY id",
+      );
+      for (const e of rows) Object.freeze(e);
+      return Object.freeze(rows);
+    };
+    if (this.direct || !this.session.idle) return read();
+    this.watchEventWrites();
+    const cached = this.masters;
+    if (cached && cached.generation === this.eventsGeneration) return cached.rows;
+    const entry = { generation: this.eventsGeneration, rows: read() };
+    this.masters = entry;
+    entry.rows.catch(() => {
+      if (this.masters === entry) this.masters = undefined;
+    });
+    return entry.rows;
+  }
+
+  private watchEventWrites(): void {
+    if (this.watchingWrites) return;
+    this.watchingWrites = true;
+    this.session.onChange((tables) => {
+      if (tables.includes('events')) {
+        this.eventsGeneration++;
+        this.masters = undefined;
+      }
+    });
   }
 
   watchEventsForDate(date: string): Stream<Event[]> {
@@ -174,13 +213,27 @@ export abstract class EventQueries extends DatabaseCore {
   async searchEvents(query: string): Promise<Event[]> {
     const q = query.toLowerCase().trim();
     if (q === '') return [];
-    const rows = await this.eventRows('SELECT * FROM events WHERE deleted = 0 ORDER BY date DESC, id');
-    return rows.filter(
-      (e) =>
-        e.title.toLowerCase().includes(q) ||
-        e.description.toLowerCase().includes(q) ||
-        e.location.toLowerCase().includes(q),
+    const matches = (title: string, description: string, location: string) =>
+      title.toLowerCase().includes(q) ||
+      description.toLowerCase().includes(q) ||
+      location.toLowerCase().includes(q);
+    // Only the searched texts are read for every row; whole rows only for the matches.
+    const texts = await this.selectValues(
+      'SELECT id, title, description, location FROM events WHERE deleted = 0',
     );
+    const hits: (number | bigint)[] = [];
+    for (const [id, title, description, location] of texts.rows) {
+      if (matches(readText(title), readText(description), readText(location)))
+        hits.push(id as number | bigint);
+    }
+    if (hits.length === 0) return [];
+    const rows = await this.eventRows(
+      'SELECT * FROM events WHERE deleted = 0 AND id IN (SELECT value FROM json_each(?)) ORDER BY date DESC, id',
+      // Written by hand so an id beyond the safe range stays exact.
+      [`[${hits.map(String).join(',')}]`],
+    );
+    // A write between the two reads may have changed a match: the rows returned match as read.
+    return rows.filter((e) => matches(e.title, e.description, e.location));
   }
 
   // ---- writes --------------------------------------------------------------------------------

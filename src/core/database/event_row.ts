@@ -98,6 +98,42 @@ export function mapEventRow(row: Record<string, unknown>, tablePrefix?: string):
   return out as unknown as Event;
 }
 
+/**
+ * Reads result rows (arrays of values under `columns`) into Events as `mapEventRow` reads the same
+ * rows keyed by name, finding each column once per result instead of building an object per row.
+ */
+export function mapEventResult(columns: readonly string[], rows: readonly (readonly unknown[])[]): Event[] {
+  // A name given twice is read from its last place, as a row keyed by name would hold it.
+  const at = eventColumns.map((col) => columns.lastIndexOf(col.name));
+  const n = eventColumns.length;
+  const out: Event[] = new Array(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r];
+    const e: Record<string, unknown> = {};
+    for (let c = 0; c < n; c++) {
+      const col = eventColumns[c];
+      const v = at[c] < 0 ? undefined : values[at[c]];
+      if (v === null || v === undefined) throw new Error(`events.${col.name} is NULL or missing`);
+      switch (col.kind) {
+        case 'text':
+          e[col.field] = typeof v === 'string' ? v : readText(v);
+          break;
+        case 'integer':
+          e[col.field] = readInteger(v);
+          break;
+        case 'bool':
+          e[col.field] = readBool(v);
+          break;
+        case 'real':
+          e[col.field] = readReal(v);
+          break;
+      }
+    }
+    out[r] = e as unknown as Event;
+  }
+  return out;
+}
+
 /** Reads a row given as column values in table order (the shape of `SELECT *` on a fresh file). */
 export function mapEventValues(values: readonly unknown[]): Event {
   const row: Record<string, unknown> = {};

@@ -18,6 +18,8 @@ export class Session {
   private openError: unknown;
   private failed = false;
   private readonly listeners = new Set<ChangeListener>();
+  /** Ordinary requests and exclusive sections started and not yet settled. */
+  private outstanding = 0;
 
   constructor(
     readonly connection: Connection,
@@ -45,20 +47,46 @@ export class Session {
   /** An ordinary request: after the opening and after any exclusive section started before it. */
   run(request: EngineRequest): Promise<EngineResponse> {
     void this.ensureOpen();
+    this.outstanding++;
     return this.barrier.then(() => {
-      if (this.failed) throw this.openError;
-      return this.runDirect(request);
+      if (this.failed) {
+        this.outstanding--;
+        throw this.openError;
+      }
+      return this.answer(request, true);
     });
+  }
+
+  /**
+   * True while no request or exclusive section is pending: every write made so far has been
+   * answered (and its tables reported), and none is queued.
+   */
+  get idle(): boolean {
+    return this.outstanding === 0;
   }
 
   /** A request from inside an exclusive section: straight to the connection. */
   runDirect(request: EngineRequest): Promise<EngineResponse> {
-    return this.connection.run(request).then(
+    return this.answer(request, false);
+  }
+
+  /** Sends the request; a counted one stops being outstanding just before its tables are reported. */
+  private answer(request: EngineRequest, counted: boolean): Promise<EngineResponse> {
+    let sent: Promise<EngineResponse>;
+    try {
+      sent = this.connection.run(request);
+    } catch (e) {
+      if (counted) this.outstanding--;
+      throw e;
+    }
+    return sent.then(
       (response) => {
+        if (counted) this.outstanding--;
         this.emit(response.changedTables);
         return response;
       },
       (error: unknown) => {
+        if (counted) this.outstanding--;
         if (error instanceof SqliteError) this.emit(error.changedTables);
         throw error;
       },
@@ -68,6 +96,7 @@ export class Session {
   /** Runs `fn` with the connection to itself (see the class comment). */
   exclusive<T>(fn: () => Promise<T>): Promise<T> {
     const previous = this.barrier;
+    this.outstanding++;
     let release!: () => void;
     this.barrier = new Promise<void>((resolve) => {
       release = resolve;
@@ -77,7 +106,10 @@ export class Session {
         if (this.failed && this.opening) throw this.openError;
         return fn();
       })
-      .finally(release);
+      .finally(() => {
+        this.outstanding--;
+        release();
+      });
   }
 
   /** Called with the tables of every committed write, in the order the writes were answered. */

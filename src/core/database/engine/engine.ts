@@ -34,6 +34,35 @@ export function loadSqlite(): Promise<Sqlite3Static> {
   return sqlitePromise;
 }
 
+/** The column readers of the C interface, called without the object layer's argument adapters. */
+interface ColumnExports {
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_int64(stmt: number, i: number): bigint;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+}
+
+type PreparedStatement = ReturnType<Database['prepare']>;
+
+const utf8 = new TextDecoder();
+
+/** UTF-8 text of `len` bytes at `at`; plain ASCII of moderate length is read without a decoder. */
+export function textOf(heap: Uint8Array, at: number, len: number): string {
+  const end = at + len;
+  // A decoder refuses views of shared memory; a copy it accepts.
+  const view = () =>
+    typeof SharedArrayBuffer !== 'undefined' && heap.buffer instanceof SharedArrayBuffer
+      ? heap.slice(at, end)
+      : heap.subarray(at, end);
+  if (len > 4096) return utf8.decode(view());
+  for (let k = at; k < end; k++) {
+    if (heap[k] > 127) return utf8.decode(view());
+  }
+  return String.fromCharCode.apply(null, heap.subarray(at, end) as unknown as number[]);
+}
+
 export class Engine {
   private readonly pending = new Set<string>();
   private committed = new Set<string>();
@@ -149,6 +178,49 @@ export class Engine {
     return out;
   }
 
+  /**
+   * Steps a statement and reads every row straight from the C interface: the object layer's
+   * per-value path (type checks, argument adapters) costs several times the read itself on wide
+   * rows. Values come out as that layer gives them: integers as numbers, as bigints beyond the
+   * safe range; text whole (NUL bytes included); blobs as copies.
+   */
+  private readRows(stmt: PreparedStatement, n: number, rows: SqlValue[][]): void {
+    const x = this.sqlite3.wasm.exports as unknown as ColumnExports;
+    const p = stmt.pointer!;
+    while (stmt.step()) {
+      const row: SqlValue[] = new Array(n);
+      for (let i = 0; i < n; i++) {
+        switch (x.sqlite3_column_type(p, i)) {
+          case 1: {
+            // Within the safe range the double is exact; beyond it the 64-bit value is kept whole.
+            const d = x.sqlite3_column_double(p, i);
+            row[i] = Number.isSafeInteger(d) ? d : x.sqlite3_column_int64(p, i);
+            break;
+          }
+          case 2:
+            row[i] = x.sqlite3_column_double(p, i);
+            break;
+          case 3: {
+            const at = x.sqlite3_column_text(p, i);
+            const len = x.sqlite3_column_bytes(p, i);
+            // The view is taken after the calls: a conversion inside them may grow the memory.
+            row[i] = at === 0 ? null : len === 0 ? '' : textOf(this.sqlite3.wasm.heap8u(), at, len);
+            break;
+          }
+          case 4: {
+            const at = x.sqlite3_column_blob(p, i);
+            const len = x.sqlite3_column_bytes(p, i);
+            row[i] = len === 0 ? new Uint8Array(0) : this.sqlite3.wasm.heap8u().slice(at, at + len);
+            break;
+          }
+          default:
+            row[i] = null;
+        }
+      }
+      rows.push(row);
+    }
+  }
+
   private step(s: Statement): StatementResult {
     const stmt = this.db.prepare(s.sql);
     try {
@@ -156,8 +228,9 @@ export class Engine {
       if (params.length > 0) stmt.bind(params as SqlValue[]);
       const readonly = this.sqlite3.capi.sqlite3_stmt_readonly(stmt.pointer!) !== 0;
       const rows: SqlValue[][] = [];
-      while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
       const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+      if (columns.length > 0) this.readRows(stmt, columns.length, rows);
+      else while (stmt.step()) {}
       const capi = this.sqlite3.capi;
       return {
         columns,
