@@ -9,6 +9,7 @@ import {
   facetFields,
   facetNames,
   mergeRemote,
+  mergeSameStamps,
   newOriginUid,
   normCmpVal,
   normStamp,
@@ -279,6 +280,40 @@ describe('mergeRemote', () => {
       { server_id: 2, field_mtimes: mt({ server_id: T2 }) },
     );
     expect(r).toEqual({ values: {}, mergedMtimes: mt({ server_id: T2 }), pulledFacets: [], pushFacets: [] });
+  });
+
+  // Equal stamps texts take a short cut; the same stamps as an object take the full comparison.
+  it('gives for equal stamps texts what the full comparison gives, whatever the values (seeded)', () => {
+    const stampChoices = [
+      '',
+      T1,
+      ' 2025-02-01 03:00:00 ',
+      '2025-02-01T03:00:00+03:00',
+      'x',
+      '2023-02-29T10:00:00Z',
+    ];
+    const keys = [...facetNames, 'server_id', 'later_key'];
+    let shortCuts = 0;
+    for (let seed = 1; seed <= 300; seed++) {
+      const rand = mulberry32(seed);
+      const pick = <T>(xs: readonly T[]) => xs[Math.floor(rand() * xs.length)];
+      const row = () => {
+        const m: Record<string, unknown> = {};
+        for (const cols of facetFields.values())
+          for (const c of cols) if (rand() < 0.8) m[c] = pick(['', 'a', 'b', 1, '1.0', true, null]);
+        return m;
+      };
+      const stamps: Record<string, unknown> = {};
+      for (const k of keys) if (rand() < 0.6) stamps[k] = rand() < 0.1 ? 5 : pick(stampChoices);
+      const text = rand() < 0.05 ? pick(['{}', 'not json', '[]', '']) : JSON.stringify(stamps);
+      const local = { ...row(), field_mtimes: text };
+      const remote = { ...row(), field_mtimes: text };
+      const full = mergeRemote(local, { ...remote, field_mtimes: decodeMtimes(text) });
+      expect(mergeRemote(local, remote), `seed ${seed}`).toEqual(full);
+      expect(mergeSameStamps(text), `seed ${seed}`).toEqual(full);
+      if (full.mergedMtimes !== '') shortCuts++;
+    }
+    expect(shortCuts).toBeGreaterThan(200);
   });
 
   // Two replicas edit random facets at random times; after a merge, a local write of the result

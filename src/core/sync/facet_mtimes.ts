@@ -269,8 +269,12 @@ export interface MergeResult {
  * columns the server actually sent.
  */
 export function mergeRemote(local: ColumnMap, remote: ColumnMap): MergeResult {
-  const rm = decodeMtimes(get(remote, 'field_mtimes'));
-  if (rm.size === 0) return Object.freeze({ values: {}, mergedMtimes: '', pulledFacets: [], pushFacets: [] });
+  const remoteText = get(remote, 'field_mtimes');
+  if (typeof remoteText === 'string' && remoteText === get(local, 'field_mtimes')) {
+    return mergeSameStamps(remoteText);
+  }
+  const rm = decodeMtimes(remoteText);
+  if (rm.size === 0) return noStamps;
   const lm = decodeMtimes(get(local, 'field_mtimes'));
   const keys = [...lm.keys(), ...[...rm.keys()].filter((k) => !lm.has(k))];
 
@@ -304,6 +308,31 @@ export function mergeRemote(local: ColumnMap, remote: ColumnMap): MergeResult {
     mergedMtimes: encodeMtimes(merged),
     pulledFacets: Object.freeze(pulledFacets),
     pushFacets: Object.freeze(pushFacets),
+  });
+}
+
+const noStamps: MergeResult = Object.freeze({
+  values: Object.freeze({}),
+  mergedMtimes: '',
+  pulledFacets: Object.freeze([]),
+  pushFacets: Object.freeze([]),
+});
+
+/**
+ * The merge of two sides holding the very same stamps text, whatever their values: every facet
+ * ties, so the local side keeps its values, nothing is pulled or pushed and the stamps are only
+ * normalised. Most rows of a sync are like this, so their values are never compared.
+ */
+export function mergeSameStamps(text: string): MergeResult {
+  const stamps = decodeMtimes(text);
+  if (stamps.size === 0) return noStamps;
+  const merged = new Map<string, string>();
+  for (const [k, v] of stamps) merged.set(k, normStamp(v));
+  return Object.freeze({
+    values: Object.freeze({}),
+    mergedMtimes: encodeMtimes(merged),
+    pulledFacets: Object.freeze([]),
+    pushFacets: Object.freeze([]),
   });
 }
 

@@ -14,7 +14,7 @@ import type { Statement } from '../../../../core/database/database_core';
 import { localNowStamp } from '../../../../core/database/event_queries';
 import type { Event, EventsCompanion } from '../../../../core/database/event_row';
 import { errorText } from '../../../../core/network/sync_errors';
-import { decodeMtimes, mergeRemote, stampFacets } from '../../../../core/sync/facet_mtimes';
+import { decodeMtimes, mergeRemote, mergeSameStamps, stampFacets } from '../../../../core/sync/facet_mtimes';
 import { type Clock, systemClock } from '../../../../core/util/clock';
 import type { ServerDatasource, ServerMap } from '../datasources/server_datasource';
 import {
@@ -141,8 +141,10 @@ export class SyncRepository {
         const e = locById.get(id);
         if (!e) continue;
         if (decodeMtimes(r.field_mtimes).size > 0) {
-          const remote = { ...r, deleted: serverBool(r.deleted) ? 1 : 0 };
-          const m = mergeRemote(eventToFullMap(e), remote);
+          const m =
+            typeof r.field_mtimes === 'string' && r.field_mtimes === e.fieldMtimes
+              ? mergeSameStamps(r.field_mtimes)
+              : mergeRemote(eventToFullMap(e), { ...r, deleted: serverBool(r.deleted) ? 1 : 0 });
           if (m.pulledFacets.length > 0 || m.mergedMtimes !== e.fieldMtimes) {
             if (!(await guard.update(e.id, companionFromPulled(m.values, m.mergedMtimes)))) continue;
             if (m.pulledFacets.length > 0) j++;
