@@ -12,7 +12,7 @@
  * The master's own date is produced like any other date in range: the copy has the master's id
  * and date, so callers that also show the stored row must drop one of the two.
  */
-import { DateTime, type Zone } from 'luxon';
+import { DateTime, Settings, type Zone } from 'luxon';
 import type { Event } from '../../../core/database/event_row';
 
 /** The "yyyy-MM-dd" text of the calendar date of a date-time. */
@@ -22,34 +22,114 @@ export function fmtDate(dt: DateTime): string {
 
 const isoDate = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** A calendar date as a UTC midnight, so day steps are plain calendar arithmetic. */
-function parseDate(text: string): DateTime | null {
-  const m = isoDate.exec(text.trim());
-  if (!m) return null;
-  const d = DateTime.utc(Number(m[1]), Number(m[2]), Number(m[3]));
-  return d.isValid ? d : null;
+/** Days since 1970-01-01 of a proleptic Gregorian date (integer arithmetic, any year). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719468;
 }
 
-function calendarDate(dt: DateTime): DateTime {
-  return DateTime.utc(dt.year, dt.month, dt.day);
+/** The "yyyy-MM-dd" text of a day number. */
+function dateTextOfDays(days: number): string {
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const m = mp < 10 ? mp + 3 : mp - 9;
+  const y = yoe + era * 400 + (m <= 2 ? 1 : 0);
+  return `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+}
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  return month === 2 && isLeap(year) ? 29 : monthLengths[month - 1];
+}
+
+interface CalendarDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  /** Days since 1970-01-01. */
+  readonly days: number;
+}
+
+/** A "yyyy-MM-dd" text as a calendar date; null when it is not a real date. */
+function parseDate(text: string): CalendarDate | null {
+  const m = isoDate.exec(text.trim());
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  return { year, month, day, days: daysFromCivil(year, month, day) };
+}
+
+/** A local midnight: its instant and the date it reads in its zone. */
+interface Midnight {
+  readonly ms: number;
+  readonly text: string;
+}
+
+/**
+ * Local midnights by zone and day number. Luxon's answer for a midnight the zone skips or repeats
+ * starts from the zone's offset now, so that offset is part of the key.
+ */
+const midnightCache = new Map<string, Map<number, Midnight>>();
+const CACHE_DAYS_PER_ZONE = 50_000;
+
+function midnightsOf(zone: Zone): Map<number, Midnight> {
+  const key = `${zone.type}|${zone.name}|${zone.offset(Settings.now())}`;
+  let m = midnightCache.get(key);
+  if (m === undefined) {
+    if (midnightCache.size >= 16) midnightCache.clear();
+    m = new Map();
+    midnightCache.set(key, m);
+  }
+  return m;
 }
 
 /** Local midnight of a calendar date (the first instant of the day where midnight is skipped). */
-function localMidnight(year: number, month: number, day: number, zone: Zone): DateTime {
-  return DateTime.fromObject({ year, month, day }, { zone }).startOf('day');
+function localMidnight(days: number, zone: Zone, cache: Map<number, Midnight>): Midnight {
+  let hit = cache.get(days);
+  if (hit === undefined) {
+    const [y, mo, d] = dateTextOfDays(days).split('-').map(Number);
+    const dt = DateTime.fromObject({ year: y, month: mo, day: d }, { zone }).startOf('day');
+    hit = { ms: dt.toMillis(), text: fmtDate(dt) };
+    if (cache.size >= CACHE_DAYS_PER_ZONE) cache.clear();
+    cache.set(days, hit);
+  }
+  return hit;
 }
 
-function daysInMonth(year: number, month: number): number {
-  return DateTime.utc(year, month, 1).daysInMonth ?? 31;
-}
+/**
+ * Two dates this many days apart have their local midnights in calendar order whatever the zone
+ * does in between (no zone's offset changes by a whole day and more at once); closer than that, the
+ * midnights themselves are compared.
+ */
+const SAFE_DAYS = 4;
 
-function withDate(master: Event, date: DateTime): Event {
-  return { ...master, date: fmtDate(date) };
+function withDate(master: Event, date: string): Event {
+  return { ...master, date };
 }
 
 /**
  * Copies of each master for every occurrence from `from` to `to` (both inclusive, local
  * date-times), in master order and ascending dates per master. Only `date` differs from the master.
+ *
+ * Dates are day numbers; only monthly and yearly candidates and the dates near the ends of the
+ * range are placed in the zone, and those placings are cached.
  */
 export function expandRecurringInRange(masters: readonly Event[], from: DateTime, to: DateTime): Event[] {
   const out: Event[] = [];
@@ -57,42 +137,63 @@ export function expandRecurringInRange(masters: readonly Event[], from: DateTime
   const zone = from.zone;
   const fromMs = from.toMillis();
   const toMs = to.toMillis();
-  const inRange = (c: DateTime) => c.toMillis() >= fromMs && c.toMillis() <= toMs;
+  const first = daysFromCivil(from.year, from.month, from.day);
+  const last = daysFromCivil(to.year, to.month, to.day);
+  const fromMonth = from.year * 12 + (from.month - 1);
+  const toMonth = to.year * 12 + (to.month - 1);
+  let cache: Map<number, Midnight> | null = null;
+  const midnight = (days: number): Midnight => {
+    if (cache === null) cache = midnightsOf(zone);
+    return localMidnight(days, zone, cache);
+  };
+  /** The candidate's midnight when it lies in [from, to], else null. */
+  const placed = (days: number): Midnight | null => {
+    if (days < first - SAFE_DAYS || days > last + SAFE_DAYS) return null;
+    const c = midnight(days);
+    return c.ms >= fromMs && c.ms <= toMs ? c : null;
+  };
 
   for (const master of masters) {
     const md = parseDate(master.date);
     if (md === null) continue;
-    const masterMidnight = localMidnight(md.year, md.month, md.day, zone);
 
     switch (master.recurrence) {
       case 'yearly': {
         for (let y = from.year; y <= to.year; y++) {
-          const c = localMidnight(y, md.month, Math.min(md.day, daysInMonth(y, md.month)), zone);
-          if (inRange(c)) out.push(withDate(master, c));
+          const c = placed(daysFromCivil(y, md.month, Math.min(md.day, daysInMonth(y, md.month))));
+          if (c !== null) out.push(withDate(master, c.text));
         }
         break;
       }
       case 'monthly': {
-        const end = to.year * 12 + (to.month - 1);
-        for (let i = from.year * 12 + (from.month - 1); i <= end; i++) {
+        for (let i = fromMonth; i <= toMonth; i++) {
           const y = Math.floor(i / 12);
           const m = (i % 12) + 1;
-          const c = localMidnight(y, m, Math.min(md.day, daysInMonth(y, m)), zone);
-          if (c >= masterMidnight && inRange(c)) out.push(withDate(master, c));
+          const d = daysFromCivil(y, m, Math.min(md.day, daysInMonth(y, m)));
+          if (d < md.days - SAFE_DAYS) continue;
+          if (d < md.days + SAFE_DAYS && !(midnight(d).ms >= midnight(md.days).ms)) continue;
+          const c = placed(d);
+          if (c !== null) out.push(withDate(master, c.text));
         }
         break;
       }
       case 'weekly':
       case 'daily': {
         const step = master.recurrence === 'weekly' ? 7 : 1;
-        let s = masterMidnight.toMillis() >= fromMs ? md : calendarDate(from);
-        if (step === 7 && s > md) {
-          const k = Math.round(s.diff(md, 'days').days) % 7;
-          if (k !== 0) s = s.plus({ days: 7 - k });
+        // Starts at the master's date when its midnight is not before from, else at from's date.
+        const masterNotBefore =
+          md.days >= first + SAFE_DAYS
+            ? true
+            : md.days <= first - SAFE_DAYS
+              ? false
+              : midnight(md.days).ms >= fromMs;
+        let s = masterNotBefore ? md.days : first;
+        if (step === 7 && s > md.days) {
+          const k = (s - md.days) % 7;
+          if (k !== 0) s += 7 - k;
         }
-        const last = calendarDate(to);
-        for (let d = s; d <= last; d = d.plus({ days: step })) {
-          if (d >= md) out.push(withDate(master, d));
+        for (let d = s; d <= last; d += step) {
+          if (d >= md.days) out.push(withDate(master, dateTextOfDays(d)));
         }
         break;
       }
