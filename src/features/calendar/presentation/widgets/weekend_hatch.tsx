@@ -2,9 +2,9 @@
  * The diagonal hatch of a day off. `WeekendHatchFill` fills its positioned parent (place it after
  * the background and before the content); it never takes a touch.
  */
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useId } from 'react';
 import { type Argb, toCss } from '../../../../core/theme/color';
-import { hatchPath, hatchStyle } from './weekend_hatch_paint';
+import { hatchStyle, hatchTilePath } from './weekend_hatch_paint';
 
 export const HATCH_ORANGE: Argb = 0xffe67e22;
 
@@ -20,31 +20,10 @@ export interface WeekendHatchFillProps {
   background?: Argb | null;
 }
 
-function useSize(): [React.RefObject<HTMLDivElement | null>, { w: number; h: number }] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ w: 0, h: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const w = el.clientWidth;
-      const h = el.clientHeight;
-      setSize((s) => (s.w === w && s.h === h ? s : { w, h }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
-}
-
 export function WeekendHatchFill(props: WeekendHatchFillProps) {
   const style = hatchStyle(props);
-  const [ref, { w, h }] = useSize();
   return (
     <div
-      ref={ref}
       aria-hidden
       data-hatch=""
       style={{
@@ -55,36 +34,32 @@ export function WeekendHatchFill(props: WeekendHatchFillProps) {
         borderRadius: props.radius > 0 ? props.radius : undefined,
       }}
     >
-      {w > 0 && h > 0 && (
-        <HatchPainter
-          color={style.color}
-          spacing={style.spacing}
-          strokeWidth={style.strokeWidth}
-          w={w}
-          h={h}
-        />
-      )}
+      <HatchPainter color={style.color} spacing={style.spacing} strokeWidth={style.strokeWidth} />
     </div>
   );
 }
 
-/** Draws again only when its colour, spacing, stroke width or area changes. */
+/**
+ * Fills its parent at any size without measuring it: a repeating tile, drawn upside down so that
+ * the lines keep their place against the bottom-left corner as the area grows or shrinks.
+ */
 export const HatchPainter = memo(function HatchPainter({
   color,
   spacing,
   strokeWidth,
-  w,
-  h,
 }: {
   color: Argb;
   spacing: number;
   strokeWidth: number;
-  w: number;
-  h: number;
 }) {
+  // The pattern is referenced by id inside url(): only plain characters.
+  const id = `hatch${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
-    <svg width={w} height={h} style={{ display: 'block' }} aria-hidden>
-      <path d={hatchPath(w, h, spacing)} stroke={toCss(color)} strokeWidth={strokeWidth} fill="none" />
+    <svg width="100%" height="100%" style={{ display: 'block', transform: 'scaleY(-1)' }} aria-hidden>
+      <pattern id={id} patternUnits="userSpaceOnUse" width={spacing} height={spacing}>
+        <path d={hatchTilePath(spacing)} stroke={toCss(color)} strokeWidth={strokeWidth} fill="none" />
+      </pattern>
+      <rect width="100%" height="100%" fill={`url(#${id})`} />
     </svg>
   );
 });

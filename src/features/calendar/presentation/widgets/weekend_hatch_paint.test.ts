@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hatchLineStarts, hatchPath, hatchStyle } from './weekend_hatch_paint';
+import { hatchLineStarts, hatchPath, hatchStyle, hatchTilePath } from './weekend_hatch_paint';
 
 const ORANGE = 0xffe67e22;
 
@@ -38,5 +38,39 @@ describe('hatchLineStarts', () => {
 
   it('draws each line at 45 degrees down to the right', () => {
     expect(hatchPath(10, 5, 10)).toBe('M-5 0L0 5M5 0L10 5');
+  });
+});
+
+describe('hatchTilePath', () => {
+  /** Each segment of a path as [x1, y1, x2, y2]. */
+  const segments = (d: string) =>
+    [...d.matchAll(/M(-?[\d.]+) (-?[\d.]+)L(-?[\d.]+) (-?[\d.]+)/g)].map((m) => m.slice(1).map(Number));
+
+  it('draws the lines through the tile corners and its diagonal, each past the tile', () => {
+    expect(hatchTilePath(10)).toBe('M-10 10L10 -10M-10 20L20 -10M-10 30L30 -10');
+  });
+
+  it('tiled up from the bottom-left corner, draws every line of the measured hatch and no other', () => {
+    // Seeded sizes and spacings, as the cells, day lists and week columns use them.
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed / 2147483647;
+    };
+    for (let i = 0; i < 300; i++) {
+      const w = Math.round(next() * 600);
+      const h = Math.round(next() * 900) + 1;
+      const s = [6, 9, 10][i % 3];
+      // The measured lines, in coordinates from the bottom-left corner with y up: u + v = c.
+      const lines = segments(hatchPath(w, h, s));
+      expect(lines.every(([x1, y1, x2, y2]) => Math.abs(x2 - x1 - (y2 - y1)) < 1e-6)).toBe(true);
+      const measured = lines.map(([x1, y1]) => x1 + (h - y1));
+      // The tile's lines are u + v = k·s repeated by whole tiles: every k ≥ 0 that meets the area.
+      const tileSums = segments(hatchTilePath(s)).map(([x1, y1]) => x1 + y1);
+      expect(tileSums).toEqual([0, s, 2 * s]);
+      const tiled: number[] = [];
+      for (let k = 0; k * s < w + h; k++) tiled.push(k * s);
+      expect(measured.map((c) => Math.round(c * 100) / 100)).toEqual(tiled);
+    }
   });
 });

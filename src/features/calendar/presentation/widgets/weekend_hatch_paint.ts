@@ -53,3 +53,18 @@ export function hatchPath(w: number, h: number, spacing: number): string {
 }
 
 const round = (v: number) => Math.round(v * 100) / 100;
+
+/**
+ * The same lines as a tile `spacing` square that repeats from the bottom-left corner of the area,
+ * so no size has to be known: drawn with the y axis pointing up, each line is u + v = k · spacing
+ * (k ≥ 0), which is the line of `hatchLineStarts` that leaves the top edge at k · spacing − h. The
+ * tile holds the three lines that cross it (through its two corners and its diagonal), each
+ * running past the tile so that its clip, not a line end, cuts the stroke.
+ */
+export function hatchTilePath(spacing: number): string {
+  if (!(spacing > 0)) throw new RangeError('hatch spacing must be greater than 0');
+  const s = round(spacing);
+  const s2 = round(2 * spacing);
+  const s3 = round(3 * spacing);
+  return `M${-s} ${s}L${s} ${-s}M${-s} ${s2}L${s2} ${-s}M${-s} ${s3}L${s3} ${-s}`;
+}
