@@ -228,6 +228,33 @@ describe('smart sync: rows without stamps', () => {
     expect((requestsOf('PUT')[0].json as ServerMap).happened).toBeUndefined();
   });
 
+  it('of several updates sent together, only those the server took are counted and marked synced', async () => {
+    const rows: Event[] = [];
+    for (let n = 1; n <= 7; n++) {
+      const e = await local({
+        serverId: 30 + n,
+        title: `Локально ${n}`,
+        synced: false,
+        fieldMtimes: stamps({ title: T2 }),
+      });
+      serverCopy(e, 30 + n, { title: `Сервер ${n}`, field_mtimes: stamps() });
+      rows.push(e);
+    }
+    srv.injectFault({ kind: 'status', status: 500, method: 'PUT', after: 1, times: 3 });
+
+    expect(await repo.smartSync(onProgress)).toEqual({ pulled: 0, pushed: 4, error: null });
+    const reached = rows.filter((e) => srv.byId(e.serverId)?.title === e.title);
+    expect(reached).toHaveLength(4);
+    for (const e of rows) expect((await row(e.id)).synced, e.title).toBe(reached.includes(e));
+    expect((await syncLogLines(db)).at(-1)).toMatchObject({ message: 'Получено 0, отправлено 4', pushed: 4 });
+
+    expect(await repo.smartSync(onProgress)).toEqual({ pulled: 0, pushed: 3, error: null });
+    for (const e of rows) {
+      expect(srv.byId(e.serverId)?.title).toBe(e.title);
+      expect((await row(e.id)).synced).toBe(true);
+    }
+  });
+
   it('a dirty status is pushed in full and the row marked synced', async () => {
     const e = await local({ serverId: 12, synced: false, statusDirty: true, happened: true });
     serverCopy(e, 12, { happened: 0, field_mtimes: '' });

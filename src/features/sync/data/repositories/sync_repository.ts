@@ -52,6 +52,38 @@ let smartSyncBusy = false;
 
 const insertChunk = 500;
 
+/** Updates of single events in flight at once: enough to hide the round trips, few for the server. */
+const sendsAtOnce = 4;
+
+/**
+ * Runs a few sends at a time, each with the row writes that follow its reply. A send's own
+ * failures are caught inside it; anything else it throws ends the run once the others are done.
+ */
+class SendPool {
+  private readonly running = new Set<Promise<void>>();
+  private failure: { error: unknown } | null = null;
+
+  async add(job: () => Promise<void>): Promise<void> {
+    while (this.running.size >= sendsAtOnce) await Promise.race(this.running);
+    this.throwIfFailed();
+    const p: Promise<void> = job()
+      .catch((error: unknown) => {
+        this.failure ??= { error };
+      })
+      .finally(() => this.running.delete(p));
+    this.running.add(p);
+  }
+
+  /** Waits for every send in flight; never throws. */
+  async settle(): Promise<void> {
+    await Promise.all(this.running);
+  }
+
+  throwIfFailed(): void {
+    if (this.failure) throw this.failure.error;
+  }
+}
+
 function stopwatch(): () => number {
   const start = performance.now();
   return () => Math.round(performance.now() - start);
@@ -137,70 +169,80 @@ export class SyncRepository {
       let i = 0;
 
       // Matched pairs.
-      for (const [id, r] of srvById) {
-        const e = locById.get(id);
-        if (!e) continue;
-        if (decodeMtimes(r.field_mtimes).size > 0) {
-          const m =
-            typeof r.field_mtimes === 'string' && r.field_mtimes === e.fieldMtimes
-              ? mergeSameStamps(r.field_mtimes)
-              : mergeRemote(eventToFullMap(e), { ...r, deleted: serverBool(r.deleted) ? 1 : 0 });
-          if (m.pulledFacets.length > 0 || m.mergedMtimes !== e.fieldMtimes) {
-            if (!(await guard.update(e.id, companionFromPulled(m.values, m.mergedMtimes)))) continue;
-            if (m.pulledFacets.length > 0) j++;
-          }
-          if (m.pushFacets.length > 0 && isPushable(e)) {
-            // The merged row goes back, so values just pulled are not overwritten on the server.
-            const merged = guard.current(e.id) ?? e;
-            try {
-              await this.server.updateEvent(id, eventToServerMap(merged));
-            } catch {
-              continue;
+      const sends = new SendPool();
+      try {
+        for (const [id, r] of srvById) {
+          const e = locById.get(id);
+          if (!e) continue;
+          if (decodeMtimes(r.field_mtimes).size > 0) {
+            const m =
+              typeof r.field_mtimes === 'string' && r.field_mtimes === e.fieldMtimes
+                ? mergeSameStamps(r.field_mtimes)
+                : mergeRemote(eventToFullMap(e), { ...r, deleted: serverBool(r.deleted) ? 1 : 0 });
+            if (m.pulledFacets.length > 0 || m.mergedMtimes !== e.fieldMtimes) {
+              if (!(await guard.update(e.id, companionFromPulled(m.values, m.mergedMtimes)))) continue;
+              if (m.pulledFacets.length > 0) j++;
             }
-            await guard.update(e.id, this.markSyncedChange());
-            P++;
-          } else if (!e.synced) {
-            await guard.update(e.id, this.markSyncedChange());
-          }
-          continue;
-        }
-
-        const srvDel = serverBool(r.deleted);
-        if (srvDel && !e.deleted) {
-          if (await guard.update(e.id, this.deletionChange(e))) i++;
-        } else if (srvDel) {
-          // Deleted on both sides.
-        } else if (e.deleted) {
-          await this.server.deleteEvent(id);
-          i++;
-        } else if (e.synced) {
-          if (await this.takeServerStatus(guard, e, r)) j++;
-        } else if (e.statusDirty) {
-          if (!isPushable(e)) continue;
-          try {
-            await this.server.updateEvent(id, eventToServerMap(e));
-          } catch {
+            if (m.pushFacets.length > 0 && isPushable(e)) {
+              // The merged row goes back, so values just pulled are not overwritten on the server.
+              const merged = guard.current(e.id) ?? e;
+              await sends.add(async () => {
+                try {
+                  await this.server.updateEvent(id, eventToServerMap(merged));
+                } catch {
+                  return;
+                }
+                await guard.update(e.id, this.markSyncedChange());
+                P++;
+              });
+            } else if (!e.synced) {
+              await guard.update(e.id, this.markSyncedChange());
+            }
             continue;
           }
-          await guard.update(e.id, this.markSyncedChange());
-          P++;
-        } else {
-          let failed = false;
-          if (isPushable(e)) {
-            const { happened: _h, paid: _p, ...map } = eventToServerMap(e);
-            try {
-              await this.server.updateEvent(id, map);
+
+          const srvDel = serverBool(r.deleted);
+          if (srvDel && !e.deleted) {
+            if (await guard.update(e.id, this.deletionChange(e))) i++;
+          } else if (srvDel) {
+            // Deleted on both sides.
+          } else if (e.deleted) {
+            await this.server.deleteEvent(id);
+            i++;
+          } else if (e.synced) {
+            if (await this.takeServerStatus(guard, e, r)) j++;
+          } else if (e.statusDirty) {
+            if (!isPushable(e)) continue;
+            await sends.add(async () => {
+              try {
+                await this.server.updateEvent(id, eventToServerMap(e));
+              } catch {
+                return;
+              }
+              await guard.update(e.id, this.markSyncedChange());
               P++;
-            } catch {
-              failed = true;
-            }
+            });
+          } else if (isPushable(e)) {
+            await sends.add(async () => {
+              let failed = false;
+              const { happened: _h, paid: _p, ...map } = eventToServerMap(e);
+              try {
+                await this.server.updateEvent(id, map);
+                P++;
+              } catch {
+                failed = true;
+              }
+              if (await this.takeServerMarks(guard, e, r, failed)) j++;
+            });
+          } else if (await this.takeServerMarks(guard, e, r, false)) {
+            j++;
           }
-          const srvHappened = serverBool(r.happened);
-          const srvPaid = serverBool(r.paid);
-          if (e.happened === srvHappened && e.paid === srvPaid && failed) continue;
-          if (await guard.update(e.id, { synced: !failed, happened: srvHappened, paid: srvPaid })) j++;
         }
+      } finally {
+        // Nothing of this run may write after it has ended.
+        await sends.settle();
       }
+      sends.throwIfFailed();
       if (j > 0) await this.db.logSync(`Обновлено полей событий (сумма/тип): ${j}`, 'smart');
 
       // Local rows the server no longer has.
@@ -279,6 +321,14 @@ export class SyncRepository {
     } catch (e) {
       return this.fail('smart', e, elapsed);
     }
+  }
+
+  /** The server's happened and paid into an unsynced row after its status-free push (or none). */
+  private async takeServerMarks(guard: RowGuard, e: Event, r: ServerMap, failed: boolean): Promise<boolean> {
+    const srvHappened = serverBool(r.happened);
+    const srvPaid = serverBool(r.paid);
+    if (e.happened === srvHappened && e.paid === srvPaid && failed) return false;
+    return guard.update(e.id, { synced: !failed, happened: srvHappened, paid: srvPaid });
   }
 
   /** A stamp-less server row against a synced local row: take the server's money and status fields. */
