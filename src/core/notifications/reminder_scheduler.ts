@@ -6,7 +6,8 @@
  * composed in that zone (the device's zone only when no home zone is set). Recurring series are
  * expanded from today's midnight, not from now: a monthly or yearly occurrence is dated at its
  * midnight, and expanding from now would drop today's one (a birthday would lose its reminders on
- * its own morning); occurrences that already started are dropped afterwards.
+ * its own morning); occurrences that already started are dropped afterwards. A series needs only its
+ * next occurrence, so its expansion stops at the first one still ahead.
  *
  * Re-plans run one at a time. A request made while one runs is answered by one more run after it,
  * with the latest settings; further requests in the meantime share that run.
@@ -14,12 +15,14 @@
 import type { DateTime } from 'luxon';
 import { DateTime as LuxonDateTime } from 'luxon';
 import { expandRecurringInRange } from '../../features/calendar/domain/recurrence';
+import type { SqlValue } from '../database/database_core';
 import type { Event } from '../database/event_row';
 import { TzService } from '../tz/tz_service';
 import { type Clock, systemClock } from '../util/clock';
 import { AbsoluteNotif, DeltaNotif, NotifEntry } from './notif_entry';
 import { NotificationService } from './notification_service';
 import type { NotificationSettings } from './notification_settings';
+import { reminderCandidateRows, rowDaysAfter, rowDaysBefore } from './reminder_rows';
 import { readDecimalInt, resolveZone, wallClock } from './wall_clock';
 
 /** What the re-plan reads of the database. */
@@ -27,6 +30,8 @@ export interface ReminderDatabase {
   getAllEvents(): Promise<readonly Event[]>;
   getRecurringMasters(): Promise<readonly Event[]>;
   getSetting(key: string): Promise<string | null | undefined>;
+  /** A bound read; where there is one, only the rows that can get a reminder are read. */
+  select?(sql: string, params?: readonly SqlValue[]): Promise<Record<string, unknown>[]>;
 }
 
 export interface RescheduleOptions {
@@ -94,9 +99,83 @@ export function absolutesFor(
   return out;
 }
 
-interface Candidate {
+export interface Candidate {
   readonly at: DateTime;
   readonly ev: Event;
+}
+
+/** The rows the one-off pass looks at: those near the span where the database can select them. */
+async function oneOffRows(db: ReminderDatabase, now: DateTime, horizon: DateTime): Promise<readonly Event[]> {
+  const fromDate = now.minus({ days: rowDaysBefore }).toISODate();
+  const toDate = horizon.plus({ days: rowDaysAfter }).toISODate();
+  if (!db.select || fromDate === null || toDate === null) return db.getAllEvents();
+  return reminderCandidateRows({ select: db.select.bind(db) }, fromDate, toDate);
+}
+
+/** Most series occur within a week: their expansion looks this far first, then to the horizon. */
+const nearDays = 8;
+
+/**
+ * The series' first occurrence after `now`, expanded from `from` (today's midnight) to each of
+ * `ends` in turn. A series' occurrences come in ascending dates at one time of day, so the first one
+ * ahead is its earliest; a wider expansion repeats the narrower one's occurrences first, so only the
+ * rest are looked at.
+ */
+function nextOccurrenceOf(
+  master: Event,
+  from: DateTime,
+  ends: readonly DateTime[],
+  now: DateTime,
+  zone: string,
+): Candidate | null {
+  let seen = 0;
+  for (const to of ends) {
+    const copies = expandRecurringInRange([master], from, to);
+    for (let i = seen; i < copies.length; i++) {
+      const copy = copies[i];
+      const at = composeEventDateTime(copy.date, copy.time, copy.allDay, zone);
+      if (at !== null && at > now) return { at, ev: copy };
+    }
+    seen = copies.length;
+  }
+  return null;
+}
+
+/**
+ * The events to remind of, by start: one-off events starting or reminding in (now, horizon], and
+ * the next occurrence after `now` of every series.
+ */
+export async function reminderCandidates(
+  db: ReminderDatabase,
+  zone: string,
+  now: DateTime,
+  horizon: DateTime,
+): Promise<Candidate[]> {
+  const candidates: Candidate[] = [];
+
+  for (const ev of await oneOffRows(db, now, horizon)) {
+    if (ev.recurrence !== 'none' || !ev.notifyEnabled) continue;
+    const at = composeEventDateTime(ev.date, ev.time, ev.allDay, zone);
+    if (at === null) continue;
+    if ((at > now && at <= horizon) || absolutesFor(ev, now, horizon, zone).length > 0) {
+      candidates.push({ at, ev });
+    }
+  }
+
+  const nextOccurrence = new Map<number, Candidate>();
+  const from = now.startOf('day');
+  const near = from.plus({ days: nearDays });
+  const ends = near < horizon ? [near, horizon] : [horizon];
+  for (const master of await db.getRecurringMasters()) {
+    if (!master.notifyEnabled) continue;
+    const next = nextOccurrenceOf(master, from, ends, now, zone);
+    if (next === null) continue;
+    const kept = nextOccurrence.get(next.ev.id);
+    if (!kept || next.at < kept.at) nextOccurrence.set(next.ev.id, next);
+  }
+  candidates.push(...nextOccurrence.values());
+  candidates.sort((a, b) => a.at.toMillis() - b.at.toMillis());
+  return candidates;
 }
 
 async function replan(
@@ -117,28 +196,7 @@ async function replan(
   const zone = await reminderZone(db);
   const now = LuxonDateTime.fromJSDate(clock.now(), { zone });
   const horizon = now.plus({ milliseconds: reminderHorizonMs });
-  const candidates: Candidate[] = [];
-
-  for (const ev of await db.getAllEvents()) {
-    if (ev.recurrence !== 'none' || !ev.notifyEnabled) continue;
-    const at = composeEventDateTime(ev.date, ev.time, ev.allDay, zone);
-    if (at === null) continue;
-    if ((at > now && at <= horizon) || absolutesFor(ev, now, horizon, zone).length > 0) {
-      candidates.push({ at, ev });
-    }
-  }
-
-  const nextOccurrence = new Map<number, Candidate>();
-  const copies = expandRecurringInRange(await db.getRecurringMasters(), now.startOf('day'), horizon);
-  for (const copy of copies) {
-    if (!copy.notifyEnabled) continue;
-    const at = composeEventDateTime(copy.date, copy.time, copy.allDay, zone);
-    if (at === null || at <= now) continue;
-    const kept = nextOccurrence.get(copy.id);
-    if (!kept || at < kept.at) nextOccurrence.set(copy.id, { at, ev: copy });
-  }
-  candidates.push(...nextOccurrence.values());
-  candidates.sort((a, b) => a.at.toMillis() - b.at.toMillis());
+  const candidates = await reminderCandidates(db, zone, now, horizon);
 
   const quietHours = s.quietHourSet;
   let total = 0;
