@@ -312,6 +312,49 @@ describe('smart sync: rows on one side only', () => {
     expect(await row(e.id)).toMatchObject({ serverId: 30, deleted: true });
   });
 
+  it.each<[string, () => Promise<void>, number]>([
+    [
+      'two copies from another device',
+      async () => {
+        const base: ServerMap = {
+          title: 'Сессия',
+          date: '2025-03-12',
+          time: '09:00',
+          field_mtimes: stamps(),
+        };
+        srv.events.push({ ...base, id: 50, origin_uid: '1111111111111111' });
+        srv.events.push({ ...base, id: 51, origin_uid: '2222222222222222' });
+      },
+      1,
+    ],
+    [
+      'an event of this device sent twice',
+      async () => {
+        const e = await local({ title: 'Дважды', originUid: '3333333333333333', synced: false });
+        serverCopy(e, 60);
+        serverCopy(e, 61);
+      },
+      2,
+    ],
+  ])(
+    'a duplicate removed here (%s) is deleted on the server too, so later runs neither pull nor collapse it',
+    async (_n, arrange, runs) => {
+      await arrange();
+      for (let n = 0; n < runs; n++) expect((await repo.smartSync(onProgress)).error).toBeNull();
+      const collapsed = (await syncLogLines(db)).filter((l) => l.operation === 'dedupe');
+      expect(collapsed.length).toBeGreaterThan(0);
+      await db.batch([{ sql: 'DELETE FROM sync_logs' }]);
+
+      expect(await repo.smartSync(onProgress)).toEqual({ pulled: 0, pushed: 0, error: null });
+      expect((await syncLogLines(db)).filter((l) => l.operation === 'dedupe')).toEqual([]);
+      const live = (await db.getAllEventsIncludingDeleted()).filter((e) => !e.deleted);
+      expect(live).toHaveLength(1);
+      const liveOnServer = srv.events.filter((m) => Number(m.deleted) !== 1);
+      expect(liveOnServer.map((m) => Number(m.id))).toEqual([live[0].serverId]);
+      expect(srv.events.length).toBeGreaterThan(1);
+    },
+  );
+
   it('an empty server list deletes nothing locally', async () => {
     const e = await local({ serverId: 7, synced: true });
     await repo.smartSync(onProgress);

@@ -307,7 +307,14 @@ export class SyncRepository {
       if (i > 0) await this.db.logSync(`Синхронизировано удалений (корзина): ${i}`, 'smart');
       onProgress(0.93, 'Удаление дубликатов…');
       const c = await this.db.dedupeEvents();
-      if (c > 0) await this.db.logSync(`Схлопнуто дубликатов: ${c}`, 'dedupe', { level: 'success' });
+      if (c > 0) {
+        await this.db.logSync(`Схлопнуто дубликатов: ${c}`, 'dedupe', { level: 'success' });
+        const known = [...locById.values()].filter((e) => !(guard.current(e.id) ?? e).deleted);
+        await this.retireRemovedCopies([
+          ...known.map((e) => e.serverId),
+          ...rows.map((r) => r.serverId ?? 0),
+        ]);
+      }
       onProgress(0.95, 'Настройки выходных дней…');
       await this.pullWeekendSettings();
       onProgress(1.0, 'Готово');
@@ -320,6 +327,28 @@ export class SyncRepository {
       return SyncResult.of(k, P);
     } catch (e) {
       return this.fail('smart', e, elapsed);
+    }
+  }
+
+  /**
+   * Deletes on the server the copies whose local rows de-duplication just removed. Such a copy has
+   * no local partner any more, so each later run would insert it and remove it again. `live` holds
+   * the server ids of the rows this run saw live; an id that some row still holds is kept. A failed
+   * deletion is left for the next run, which removes the copy here again first.
+   */
+  private async retireRemovedCopies(live: readonly number[]): Promise<void> {
+    const held = new Set(
+      (await this.db.select('SELECT DISTINCT server_id FROM events WHERE server_id > 0')).map((r) =>
+        Number(r.server_id),
+      ),
+    );
+    for (const id of new Set(live)) {
+      if (id < 1 || held.has(id)) continue;
+      try {
+        await this.server.deleteEvent(id);
+      } catch {
+        // Tried again at the next run.
+      }
     }
   }
 
