@@ -217,23 +217,39 @@ export abstract class EventQueries extends DatabaseCore {
       title.toLowerCase().includes(q) ||
       description.toLowerCase().includes(q) ||
       location.toLowerCase().includes(q);
-    // Only the searched texts are read for every row; whole rows only for the matches.
-    const texts = await this.selectValues(
-      'SELECT id, title, description, location FROM events WHERE deleted = 0',
-    );
-    const hits: (number | bigint)[] = [];
-    for (const [id, title, description, location] of texts.rows) {
-      if (matches(readText(title), readText(description), readText(location)))
-        hits.push(id as number | bigint);
+    // Only the searched texts are read for every row, as one JSON text (ids as text, so they stay
+    // exact); whole rows only for the matches.
+    const hits: string[] = [];
+    for (const [id, title, description, location] of await this.searchedTexts()) {
+      if (matches(title, description, location)) hits.push(id);
     }
     if (hits.length === 0) return [];
     const rows = await this.eventRows(
       'SELECT * FROM events WHERE deleted = 0 AND id IN (SELECT value FROM json_each(?)) ORDER BY date DESC, id',
       // Written by hand so an id beyond the safe range stays exact.
-      [`[${hits.map(String).join(',')}]`],
+      [`[${hits.join(',')}]`],
     );
     // A write between the two reads may have changed a match: the rows returned match as read.
     return rows.filter((e) => matches(e.title, e.description, e.location));
+  }
+
+  /** Id (as text), title, description and location of every live row. */
+  private async searchedTexts(): Promise<[string, string, string, string][]> {
+    try {
+      const r = await this.selectValues(
+        'SELECT json_group_array(json_array(CAST(id AS TEXT), title, description, location)) FROM events WHERE deleted = 0',
+      );
+      return JSON.parse(String(r.rows[0][0]));
+    } catch {
+      // JSON holds no blobs: such a row is read column by column, as text the way every read makes it.
+      const r = await this.selectValues(
+        'SELECT id, title, description, location FROM events WHERE deleted = 0',
+      );
+      return r.rows.map(
+        ([id, ...texts]) =>
+          [String(id), ...texts.map((v) => readText(v))] as [string, string, string, string],
+      );
+    }
   }
 
   // ---- writes --------------------------------------------------------------------------------

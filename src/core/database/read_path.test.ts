@@ -259,6 +259,22 @@ describe('with a database', () => {
     expect(Object.isFrozen(masters) && masters.every((e) => Object.isFrozen(e))).toBe(true);
   });
 
+  test('search reads a text stored as bytes as every read does, and a huge id stays exact', async () => {
+    await db.batch([
+      {
+        sql: 'INSERT INTO events (id, title, description, location, date) VALUES (?, ?, ?, ?, ?)',
+        params: [2n ** 60n + 1n, new Uint8Array([107, 97]), 'кафе', '', '2025-01-01'],
+      },
+      { sql: "INSERT INTO events (title, date) VALUES ('Кафе', '2025-02-01')" },
+    ]);
+    const found = await db.searchEvents('кафе');
+    expect(found.map((e) => [e.title, e.id])).toEqual([
+      ['Кафе', expect.any(Number)],
+      ['107,97', Number(2n ** 60n + 1n)],
+    ]);
+    expect((await db.searchEvents('107,9')).map((e) => e.title)).toEqual(['107,97']);
+  });
+
   test('search finds what reading and filtering every row finds, over generated texts and queries', async () => {
     const rnd = random(99);
     const words = [
@@ -287,6 +303,13 @@ describe('with a database', () => {
       ],
     }));
     await db.batch(statements);
+    // An id beyond the safe range must come through the search's own id list exactly.
+    await db.batch([
+      {
+        sql: "INSERT INTO events (id, title, date) VALUES (?, 'Сессия кафе', '2025-05-05')",
+        params: [2n ** 60n + 5n],
+      },
+    ]);
     const reference = async (query: string) => {
       const q = query.toLowerCase().trim();
       if (q === '') return [];

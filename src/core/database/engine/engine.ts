@@ -48,19 +48,11 @@ type PreparedStatement = ReturnType<Database['prepare']>;
 
 const utf8 = new TextDecoder();
 
-/** UTF-8 text of `len` bytes at `at`; plain ASCII of moderate length is read without a decoder. */
+/** UTF-8 text of `len` bytes at `at` in the heap, decoded as the object layer decodes it. */
 export function textOf(heap: Uint8Array, at: number, len: number): string {
-  const end = at + len;
   // A decoder refuses views of shared memory; a copy it accepts.
-  const view = () =>
-    typeof SharedArrayBuffer !== 'undefined' && heap.buffer instanceof SharedArrayBuffer
-      ? heap.slice(at, end)
-      : heap.subarray(at, end);
-  if (len > 4096) return utf8.decode(view());
-  for (let k = at; k < end; k++) {
-    if (heap[k] > 127) return utf8.decode(view());
-  }
-  return String.fromCharCode.apply(null, heap.subarray(at, end) as unknown as number[]);
+  const shared = typeof SharedArrayBuffer !== 'undefined' && heap.buffer instanceof SharedArrayBuffer;
+  return utf8.decode(shared ? heap.slice(at, at + len) : heap.subarray(at, at + len));
 }
 
 export class Engine {
