@@ -115,6 +115,25 @@ async function oneOffRows(db: ReminderDatabase, now: DateTime, horizon: DateTime
 /** Most series occur within a week: their expansion looks this far first, then to the horizon. */
 const nearDays = 8;
 
+type StartOf = (ev: Pick<Event, 'date' | 'time' | 'allDay'>) => DateTime | null;
+
+/**
+ * `composeEventDateTime` in `zone`, each date and time composed once: building a moment in a zone
+ * is the costly step, and many events of a diary share their date and time.
+ */
+function startsIn(zone: string): StartOf {
+  const known = new Map<string, DateTime | null>();
+  return ({ date, time, allDay }) => {
+    const key = allDay ? date : `${date}\u0000${time}`;
+    let at = known.get(key);
+    if (at === undefined) {
+      at = composeEventDateTime(date, time, allDay, zone);
+      known.set(key, at);
+    }
+    return at;
+  };
+}
+
 /**
  * The series' first occurrence after `now`, expanded from `from` (today's midnight) to each of
  * `ends` in turn. A series' occurrences come in ascending dates at one time of day, so the first one
@@ -126,14 +145,14 @@ function nextOccurrenceOf(
   from: DateTime,
   ends: readonly DateTime[],
   now: DateTime,
-  zone: string,
+  startOf: StartOf,
 ): Candidate | null {
   let seen = 0;
   for (const to of ends) {
     const copies = expandRecurringInRange([master], from, to);
     for (let i = seen; i < copies.length; i++) {
       const copy = copies[i];
-      const at = composeEventDateTime(copy.date, copy.time, copy.allDay, zone);
+      const at = startOf(copy);
       if (at !== null && at > now) return { at, ev: copy };
     }
     seen = copies.length;
@@ -152,10 +171,11 @@ export async function reminderCandidates(
   horizon: DateTime,
 ): Promise<Candidate[]> {
   const candidates: Candidate[] = [];
+  const startOf = startsIn(zone);
 
   for (const ev of await oneOffRows(db, now, horizon)) {
     if (ev.recurrence !== 'none' || !ev.notifyEnabled) continue;
-    const at = composeEventDateTime(ev.date, ev.time, ev.allDay, zone);
+    const at = startOf(ev);
     if (at === null) continue;
     if ((at > now && at <= horizon) || absolutesFor(ev, now, horizon, zone).length > 0) {
       candidates.push({ at, ev });
@@ -168,7 +188,7 @@ export async function reminderCandidates(
   const ends = near < horizon ? [near, horizon] : [horizon];
   for (const master of await db.getRecurringMasters()) {
     if (!master.notifyEnabled) continue;
-    const next = nextOccurrenceOf(master, from, ends, now, zone);
+    const next = nextOccurrenceOf(master, from, ends, now, startOf);
     if (next === null) continue;
     const kept = nextOccurrence.get(next.ev.id);
     if (!kept || next.at < kept.at) nextOccurrence.set(next.ev.id, next);
