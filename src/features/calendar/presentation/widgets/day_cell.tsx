@@ -12,6 +12,7 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { type Argb, alphaBlend, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
 import { usePress } from '../gestures';
+import { observeFit } from './fit_scale';
 import { eventsLabel, parseEventColor, wideCellBudget } from './month_grid_layout';
 import { HATCH_ORANGE, WeekendHatchFill } from './weekend_hatch';
 
@@ -70,25 +71,14 @@ function useContentSize(): [React.RefObject<HTMLDivElement | null>, { w: number;
 
 /** Centres its child and scales it down (never up) until it fits. */
 function ScaleDown({ children, width }: { children: ReactNode; width?: number }) {
-  const [outerRef, outer] = useContentSize();
+  const outerRef = useRef<HTMLDivElement>(null);
   const innerRef = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
+    const outer = outerRef.current;
     const inner = innerRef.current;
-    if (!inner || outer.w === 0 || outer.h === 0) return;
-    const refit = () => {
-      const s = Math.min(
-        1,
-        outer.w / Math.max(1, inner.offsetWidth),
-        outer.h / Math.max(1, inner.offsetHeight),
-      );
-      setScale((prev) => (Math.abs(prev - s) < 0.001 ? prev : s));
-    };
-    refit();
-    const o = new ResizeObserver(refit);
-    o.observe(inner);
-    return () => o.disconnect();
-  }, [outer.w, outer.h]);
+    if (!outer || !inner) return;
+    return observeFit(outer, inner);
+  }, []);
   return (
     <div
       ref={outerRef}
@@ -101,12 +91,12 @@ function ScaleDown({ children, width }: { children: ReactNode; width?: number })
         overflow: 'hidden',
       }}
     >
+      {/* The scale is written by the fit observer, not by a render. */}
       <div
         ref={innerRef}
         style={{
           flex: 'none',
           width,
-          transform: scale < 1 ? `scale(${scale})` : undefined,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

@@ -1,0 +1,63 @@
+/**
+ * Scaling a cell's content down (never up) until it fits, for many cells at once: one resize
+ * observer watches every content and its box, and its callback, which runs after layout and before
+ * paint, reads all sizes first and only then writes the transforms, so no cell forces a layout.
+ */
+
+/** The scale at which content of innerW × innerH fits outerW × outerH; `prev` while the box has no size or the change is below 0.001. */
+export function fitScale(
+  prev: number,
+  outerW: number,
+  outerH: number,
+  innerW: number,
+  innerH: number,
+): number {
+  if (outerW === 0 || outerH === 0) return prev;
+  const s = Math.min(1, outerW / Math.max(1, innerW), outerH / Math.max(1, innerH));
+  return Math.abs(prev - s) < 0.001 ? prev : s;
+}
+
+interface Fit {
+  readonly outer: HTMLElement;
+  readonly inner: HTMLElement;
+  scale: number;
+}
+
+const fits = new WeakMap<Element, Fit>();
+let observer: ResizeObserver | null = null;
+
+function refit(entries: readonly ResizeObserverEntry[]): void {
+  const touched = new Set<Fit>();
+  for (const e of entries) {
+    const f = fits.get(e.target);
+    if (f) touched.add(f);
+  }
+  const next: [Fit, number][] = [];
+  for (const f of touched) {
+    next.push([
+      f,
+      fitScale(f.scale, f.outer.clientWidth, f.outer.clientHeight, f.inner.offsetWidth, f.inner.offsetHeight),
+    ]);
+  }
+  for (const [f, s] of next) {
+    if (s === f.scale) continue;
+    f.scale = s;
+    f.inner.style.transform = s < 1 ? `scale(${s})` : '';
+  }
+}
+
+/** Keeps `inner` scaled to fit `outer` until the returned function is called. */
+export function observeFit(outer: HTMLElement, inner: HTMLElement): () => void {
+  observer ??= new ResizeObserver(refit);
+  const f: Fit = { outer, inner, scale: 1 };
+  fits.set(outer, f);
+  fits.set(inner, f);
+  observer.observe(outer);
+  observer.observe(inner);
+  return () => {
+    observer?.unobserve(outer);
+    observer?.unobserve(inner);
+    fits.delete(outer);
+    fits.delete(inner);
+  };
+}
