@@ -19,7 +19,7 @@
  *
  * No operation throws: conversions give null (or, for `computeTimeUtc`, the input time back).
  */
-import { DateTime, IANAZone, Settings, type Zone } from 'luxon';
+import { DateTime, FixedOffsetZone, IANAZone, Settings, type Zone } from 'luxon';
 import { type CityEntry, cityTable } from './city_table';
 
 export type { CityEntry } from './city_table';
@@ -147,9 +147,20 @@ function parseWall(date: string, time: string): WallFields | null {
   return { year: d[0], month: d[1], day: d[2], hour: t[0], minute: t[1] };
 }
 
+/** Milliseconds of a UTC calendar date; day overflow rolls into the next months, years 0–99 stay as given. */
+function utcDateMillis(year: number, month: number, day: number): number {
+  const ms = Date.UTC(year, month - 1, day);
+  if (year < 0 || year >= 100) return ms;
+  // Date.UTC reads years 0–99 as 1900–1999; setting the year again keeps them (leap days too).
+  const d = new Date(ms);
+  d.setUTCFullYear(year, month - 1, day);
+  return d.getTime();
+}
+
 /**
  * Rolls out-of-range fields into the next larger unit (month 13, day 31 of April, hour 24) with
  * calendar arithmetic; the result is the wall-clock reading as if it were UTC, in milliseconds.
+ * Plain Date arithmetic: it runs for every event shown.
  */
 function wallMillis(f: WallFields): number | null {
   const totalMinutes = f.hour * 60 + f.minute;
@@ -157,24 +168,51 @@ function wallMillis(f: WallFields): number | null {
   const minuteOfDay = totalMinutes - extraDays * 1440;
   const monthIndex = f.month - 1;
   const yearShift = Math.floor(monthIndex / 12);
-  const firstOfMonth = DateTime.utc(f.year + yearShift, monthIndex - yearShift * 12 + 1, 1);
-  const day = firstOfMonth.plus({ days: f.day - 1 + extraDays });
-  if (!day.isValid) return null;
-  const ms = day.toMillis() + minuteOfDay * 60_000;
+  const year = f.year + yearShift;
+  const month = monthIndex - yearShift * 12 + 1;
+  // The first of the month must itself be a date the clock can show.
+  if (Number.isNaN(utcDateMillis(year, month, 1))) return null;
+  const day = utcDateMillis(year, month, 1 + (f.day - 1 + extraDays));
+  if (Number.isNaN(day)) return null;
+  const ms = day + minuteOfDay * 60_000;
   return Number.isFinite(ms) ? ms : null;
 }
 
 // Wider than any gap plus the largest offset, so the offsets on both sides of a change are seen.
 const PROBE_MS = 36 * 3_600_000;
 
+/**
+ * Offsets of named zones by instant. Each one is a formatter round trip, and every conversion asks
+ * for several, mostly the same few instants around the same dates; a named zone's rules do not
+ * change while the process runs. The device zone is asked each time, as the device may move.
+ */
+const offsetsByZone = new Map<string, Map<number, number>>();
+const OFFSETS_PER_ZONE = 100_000;
+
+function offsetAt(zone: Zone, ts: number): number {
+  if (zone.type !== 'iana') return zone.offset(ts);
+  let offsets = offsetsByZone.get(zone.name);
+  if (offsets === undefined) {
+    offsets = new Map();
+    offsetsByZone.set(zone.name, offsets);
+  }
+  let o = offsets.get(ts);
+  if (o === undefined) {
+    o = zone.offset(ts);
+    if (offsets.size >= OFFSETS_PER_ZONE) offsets.clear();
+    offsets.set(ts, o);
+  }
+  return o;
+}
+
 /** The instant at which `zone` shows the wall-clock reading `wall` (see the file comment for gaps). */
 function instantOf(wall: number, zone: Zone): number | null {
-  const before = zone.offset(wall - PROBE_MS);
-  const after = zone.offset(wall + PROBE_MS);
+  const before = offsetAt(zone, wall - PROBE_MS);
+  const after = offsetAt(zone, wall + PROBE_MS);
   if (!Number.isFinite(before) || !Number.isFinite(after)) return null;
   const candidates = [before, after]
     .map((offset) => wall - offset * 60_000)
-    .filter((t, i) => zone.offset(t) === (i === 0 ? before : after));
+    .filter((t, i) => offsetAt(zone, t) === (i === 0 ? before : after));
   if (candidates.length > 0) return Math.min(...candidates);
   // Skipped reading: the offset before the change lands the same distance past it.
   return wall - before * 60_000;
@@ -273,7 +311,10 @@ export class TzService {
     if (!fromZ || !toZ) return null;
     const t = instantOf(wall, fromZ);
     if (t === null) return null;
-    const dt = DateTime.fromMillis(t, { zone: toZ });
+    // The clock reading needs only the offset, which for a named zone is cached.
+    const offset = toZ.type === 'iana' ? offsetAt(toZ, t) : Number.NaN;
+    const shown = Number.isFinite(offset) ? FixedOffsetZone.instance(offset) : toZ;
+    const dt = DateTime.fromMillis(t, { zone: shown });
     return dt.isValid ? hhmm(dt) : null;
   }
 
