@@ -12,6 +12,7 @@ import { eventColumns } from '../../../../core/database/tables/events_table';
 export interface SqlRunner {
   execute(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
   select(sql: string, params?: readonly SqlValue[]): Promise<Record<string, unknown>[]>;
+  batch(statements: readonly Statement[]): Promise<{ changes: number }[]>;
 }
 
 const guardedColumns = eventColumns.filter((c) => c.name !== 'id');
@@ -50,23 +51,52 @@ export class RowGuard {
 
   /** Writes the present values when the row is unchanged; gives whether it was written. */
   async update(id: number, companion: EventsCompanion): Promise<boolean> {
-    const before = this.expected.get(id);
-    if (!before) return false;
-    const cols = EventsCompanion.toColumns(companion);
-    delete cols.id;
-    const names = Object.keys(cols);
-    if (names.length === 0) return true;
-    const params: SqlValue[] = [...Object.values(cols), id];
-    for (const c of guardedColumns) params.push(sqlValue(before[c.field as EventField]));
-    const r = await this.db.execute(
-      `UPDATE events SET ${names.map((n) => `"${n}" = ?`).join(', ')} WHERE id = ? AND ${guardSql}`,
-      params,
-    );
-    if (r.changes === 0) {
-      this.skipped++;
-      return false;
-    }
-    this.expected.set(id, { ...before, ...EventsCompanion.clean(companion), id });
-    return true;
+    const [written] = await this.updateAll([[id, companion]]);
+    return written;
+  }
+
+  /**
+   * `update` for several different rows in one atomic batch; gives for each whether it was
+   * written. A row changed meanwhile is skipped alone.
+   */
+  async updateAll(changes: readonly (readonly [number, EventsCompanion])[]): Promise<boolean[]> {
+    const out = changes.map(() => false);
+    const statements: Statement[] = [];
+    const sent: number[] = [];
+    changes.forEach(([id, companion], n) => {
+      const before = this.expected.get(id);
+      if (!before) return;
+      const cols = EventsCompanion.toColumns(companion);
+      delete cols.id;
+      const names = Object.keys(cols);
+      if (names.length === 0) {
+        out[n] = true;
+        return;
+      }
+      const params: SqlValue[] = [...Object.values(cols), id];
+      for (const c of guardedColumns) params.push(sqlValue(before[c.field as EventField]));
+      statements.push({
+        sql: `UPDATE events SET ${names.map((k) => `"${k}" = ?`).join(', ')} WHERE id = ? AND ${guardSql}`,
+        params,
+      });
+      sent.push(n);
+    });
+    if (statements.length === 0) return out;
+    const results =
+      statements.length === 1
+        ? [await this.db.execute(statements[0].sql, statements[0].params)]
+        : await this.db.batch(statements);
+    results.forEach((r, at) => {
+      const n = sent[at];
+      if (r.changes === 0) {
+        this.skipped++;
+        return;
+      }
+      const [id, companion] = changes[n];
+      const before = this.expected.get(id) as Event;
+      this.expected.set(id, { ...before, ...EventsCompanion.clean(companion), id });
+      out[n] = true;
+    });
+    return out;
   }
 }

@@ -14,7 +14,13 @@ import type { Statement } from '../../../../core/database/database_core';
 import { localNowStamp } from '../../../../core/database/event_queries';
 import type { Event, EventsCompanion } from '../../../../core/database/event_row';
 import { errorText } from '../../../../core/network/sync_errors';
-import { decodeMtimes, mergeRemote, mergeSameStamps, stampFacets } from '../../../../core/sync/facet_mtimes';
+import {
+  decodeMtimes,
+  type MergeResult,
+  mergeRemote,
+  mergeSameStamps,
+  stampFacets,
+} from '../../../../core/sync/facet_mtimes';
 import { type Clock, systemClock } from '../../../../core/util/clock';
 import type { ServerDatasource, ServerMap } from '../datasources/server_datasource';
 import {
@@ -168,21 +174,47 @@ export class SyncRepository {
       let j = 0;
       let i = 0;
 
-      // Matched pairs.
+      // Matched pairs. The merges by facets are worked out first and written together; a row with
+      // nothing to send is marked synced in the same write.
+      const pairs: { id: number; r: ServerMap; e: Event; m: MergeResult | null }[] = [];
+      for (const [id, r] of srvById) {
+        const e = locById.get(id);
+        if (!e) continue;
+        const m =
+          decodeMtimes(r.field_mtimes).size === 0
+            ? null
+            : typeof r.field_mtimes === 'string' && r.field_mtimes === e.fieldMtimes
+              ? mergeSameStamps(r.field_mtimes)
+              : mergeRemote(eventToFullMap(e), { ...r, deleted: serverBool(r.deleted) ? 1 : 0 });
+        pairs.push({ id, r, e, m });
+      }
+      const mergeWrites: { id: number; change: EventsCompanion; pulled: boolean }[] = [];
+      for (const { e, m } of pairs) {
+        if (!m) continue;
+        const pull = m.pulledFacets.length > 0 || m.mergedMtimes !== e.fieldMtimes;
+        const settled = !(m.pushFacets.length > 0 && isPushable(e)) && !e.synced;
+        if (!pull && !settled) continue;
+        mergeWrites.push({
+          id: e.id,
+          change: {
+            ...(pull ? companionFromPulled(m.values, m.mergedMtimes) : {}),
+            ...(settled ? this.markSyncedChange() : {}),
+          },
+          pulled: m.pulledFacets.length > 0,
+        });
+      }
+      const written = await guard.updateAll(mergeWrites.map((w) => [w.id, w.change] as const));
+      const refused = new Set<number>();
+      mergeWrites.forEach((w, n) => {
+        if (!written[n]) refused.add(w.id);
+        else if (w.pulled) j++;
+      });
+
       const sends = new SendPool();
       try {
-        for (const [id, r] of srvById) {
-          const e = locById.get(id);
-          if (!e) continue;
-          if (decodeMtimes(r.field_mtimes).size > 0) {
-            const m =
-              typeof r.field_mtimes === 'string' && r.field_mtimes === e.fieldMtimes
-                ? mergeSameStamps(r.field_mtimes)
-                : mergeRemote(eventToFullMap(e), { ...r, deleted: serverBool(r.deleted) ? 1 : 0 });
-            if (m.pulledFacets.length > 0 || m.mergedMtimes !== e.fieldMtimes) {
-              if (!(await guard.update(e.id, companionFromPulled(m.values, m.mergedMtimes)))) continue;
-              if (m.pulledFacets.length > 0) j++;
-            }
+        for (const { id, r, e, m } of pairs) {
+          if (m) {
+            if (refused.has(e.id)) continue;
             if (m.pushFacets.length > 0 && isPushable(e)) {
               // The merged row goes back, so values just pulled are not overwritten on the server.
               const merged = guard.current(e.id) ?? e;
@@ -195,8 +227,6 @@ export class SyncRepository {
                 await guard.update(e.id, this.markSyncedChange());
                 P++;
               });
-            } else if (!e.synced) {
-              await guard.update(e.id, this.markSyncedChange());
             }
             continue;
           }
