@@ -32,6 +32,43 @@ export function insertStatement(companion: EventsCompanion): Statement {
   };
 }
 
+/** Rows inserted by one statement at most: well under SQLite's smallest limit of bound values. */
+const rowsPerInsert = 20;
+
+/**
+ * The same inserts as `insertStatement` gives one by one, in the same order, with runs of rows
+ * that set the same columns folded into multi-row statements: far fewer statements to prepare.
+ */
+export function insertStatements(companions: readonly EventsCompanion[]): Statement[] {
+  const out: Statement[] = [];
+  let names: string[] = [];
+  let rows: SqlValue[][] = [];
+  const flush = () => {
+    if (rows.length === 0) return;
+    const one = `(${names.map(() => '?').join(', ')})`;
+    out.push({
+      sql: `INSERT INTO events (${names.map((n) => `"${n}"`).join(', ')}) VALUES ${rows.map(() => one).join(', ')}`,
+      params: rows.flat(),
+    });
+    rows = [];
+  };
+  for (const companion of companions) {
+    const cols = EventsCompanion.toColumns(companion);
+    const these = Object.keys(cols);
+    if (
+      rows.length === rowsPerInsert ||
+      these.length !== names.length ||
+      these.some((n, i) => n !== names[i])
+    ) {
+      flush();
+      names = these;
+    }
+    rows.push(Object.values(cols));
+  }
+  flush();
+  return out;
+}
+
 export class RowGuard {
   private readonly expected = new Map<number, Event>();
   /** Writes skipped because the row had changed meanwhile. */

@@ -33,7 +33,7 @@ import {
   mapToCompanion,
 } from '../server_event_map';
 import { integerOf, realOf, serverBool, textForm } from '../server_values';
-import { insertStatement, RowGuard } from './row_guard';
+import { insertStatement, insertStatements, RowGuard } from './row_guard';
 
 export interface SyncResult {
   readonly pulled: number;
@@ -321,7 +321,7 @@ export class SyncRepository {
       });
       for (let at = 0; at < n; at += insertChunk) {
         const chunk = rows.slice(at, at + insertChunk);
-        await this.db.batch(chunk.map(insertStatement));
+        await this.db.batch(insertStatements(chunk));
         for (let x = 0; x < chunk.length; x++) {
           k++;
           if (k % 10 === 0) onProgress(0.25 + (0.4 * k) / n, `Загрузка ${k}/${n}`);
