@@ -180,12 +180,17 @@ export class SyncRepository {
       for (const [id, r] of srvById) {
         const e = locById.get(id);
         if (!e) continue;
-        const m =
-          decodeMtimes(r.field_mtimes).size === 0
-            ? null
-            : typeof r.field_mtimes === 'string' && r.field_mtimes === e.fieldMtimes
-              ? mergeSameStamps(r.field_mtimes)
+        let m: MergeResult | null;
+        if (typeof r.field_mtimes === 'string' && r.field_mtimes === e.fieldMtimes) {
+          m = mergeSameStamps(r.field_mtimes);
+          // No stamps at all: the stamp-less path below.
+          if (m.mergedMtimes === '') m = null;
+        } else {
+          m =
+            decodeMtimes(r.field_mtimes).size === 0
+              ? null
               : mergeRemote(eventToFullMap(e), { ...r, deleted: serverBool(r.deleted) ? 1 : 0 });
+        }
         pairs.push({ id, r, e, m });
       }
       const mergeWrites: { id: number; change: EventsCompanion; pulled: boolean }[] = [];
