@@ -216,6 +216,8 @@ export class SyncRepository {
       });
 
       const sends = new SendPool();
+      // Rows whose update the server took, marked synced together once the sends are done.
+      const sentIds: number[] = [];
       try {
         for (const { id, r, e, m } of pairs) {
           if (m) {
@@ -229,7 +231,7 @@ export class SyncRepository {
                 } catch {
                   return;
                 }
-                await guard.update(e.id, this.markSyncedChange());
+                sentIds.push(e.id);
                 P++;
               });
             }
@@ -254,7 +256,7 @@ export class SyncRepository {
               } catch {
                 return;
               }
-              await guard.update(e.id, this.markSyncedChange());
+              sentIds.push(e.id);
               P++;
             });
           } else if (isPushable(e)) {
@@ -274,8 +276,10 @@ export class SyncRepository {
           }
         }
       } finally {
-        // Nothing of this run may write after it has ended.
+        // Nothing of this run may write after it has ended; what reached the server is marked
+        // synced even when the run ends early.
         await sends.settle();
+        await guard.updateAll(sentIds.map((id) => [id, this.markSyncedChange()] as const));
       }
       sends.throwIfFailed();
       if (j > 0) await this.db.logSync(`Обновлено полей событий (сумма/тип): ${j}`, 'smart');
