@@ -15,8 +15,10 @@ import {
   type ReactNode,
   type RefObject,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -34,7 +36,7 @@ import {
   weekendDaysProvider,
 } from '../../providers/events_provider';
 import { nowPeriodProvider } from '../../providers/now_period_provider';
-import { latestValue } from '../../providers/provider_kit';
+import { asyncLoading, latestValue } from '../../providers/provider_kit';
 import { DayMarkChips } from './day_mark_chips';
 import { effectiveDayKind } from './day_mark_chips_kind';
 import { EventCard, FreeTimeCard } from './event_card';
@@ -172,7 +174,14 @@ export function DayEventList({
 }) {
   const colors = useAppColors();
   const selected = useAtomValue(selectedDateProvider);
-  const eventsState = useAtomValue(selectedDateEventsProvider);
+  const dateText = scrollKey(selected);
+  // A long day is rendered after everything else that changed with it (at start-up, the month
+  // grid's events): React commits the rest first and renders the list in the background. The list
+  // is taken only while it belongs to the shown date, so no other date's events show under it.
+  const liveEvents = useAtomValue(selectedDateEventsProvider);
+  const loaded = useMemo(() => ({ date: dateText, state: liveEvents }), [dateText, liveEvents]);
+  const deferred = useDeferredValue(loaded);
+  const eventsState = deferred.date === dateText ? deferred.state : asyncLoading;
   useAtomValue(homeTzProvider); // a new home zone moves every time on the cards
   const period = useAtomValue(nowPeriodProvider);
   const markState = useAtomValue(selectedDayMarkProvider);
@@ -199,7 +208,6 @@ export function DayEventList({
   // A reload after a date change must not show the last date's events under the new header.
   const events = eventsState.state === 'hasData' ? eventsState.data : null;
   const hasEvents = events !== null && events.length > 0;
-  const dateText = scrollKey(selected);
 
   useLayoutEffect(() => {
     if (hasEvents) onScroll();
