@@ -58,8 +58,8 @@ let smartSyncBusy = false;
 
 const insertChunk = 500;
 
-/** Updates of single events in flight at once: enough to hide the round trips, few for the server. */
-const sendsAtOnce = 4;
+/** The sync server gets one request at a time (a server may rely on it). */
+const sendsAtOnce = 1;
 
 /**
  * Runs a few sends at a time, each with the row writes that follow its reply. A send's own
