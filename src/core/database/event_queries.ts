@@ -124,10 +124,29 @@ export abstract class EventQueries extends DatabaseCore {
     return mapEventResult(r.columns, r.rows);
   }
 
-  /** The last read of the series masters and the count of events writes it was made at. */
-  private masters: { generation: number; rows: Promise<readonly Event[]> } | undefined;
+  /** Reads shared until the next events write, by name, with the count of writes each was made at. */
+  private sharedReads = new Map<string, { generation: number; value: Promise<unknown> }>();
   private eventsGeneration = 0;
   private watchingWrites = false;
+
+  /**
+   * `read()`, or the promise of an earlier call of the same name while no events write has been
+   * reported since. A read is taken and reused only while nothing else is pending on the
+   * connection: a queued write (or an open transaction) would otherwise be overtaken; inside a
+   * transaction the table is always read afresh.
+   */
+  private shared<T>(name: string, read: () => Promise<T>): Promise<T> {
+    if (this.direct || !this.session.idle) return read();
+    this.watchEventWrites();
+    const cached = this.sharedReads.get(name);
+    if (cached && cached.generation === this.eventsGeneration) return cached.value as Promise<T>;
+    const entry = { generation: this.eventsGeneration, value: read() };
+    this.sharedReads.set(name, entry);
+    entry.value.catch(() => {
+      if (this.sharedReads.get(name) === entry) this.sharedReads.delete(name);
+    });
+    return entry.value;
+  }
 
   private watchEvents(sql: string, params: readonly SqlValue[] = []): Stream<Event[]> {
     return this.watch(['events'], () => this.eventRows(sql, params));
@@ -145,9 +164,8 @@ export abstract class EventQueries extends DatabaseCore {
 
   /**
    * Live series masters; an empty recurrence counts as recurring. Every view and the re-plan ask for
-   * them, so one read is shared until the next write to the events table. The shared read is taken
-   * and reused only while nothing else is pending on the connection: a queued write (or an open
-   * transaction) would otherwise be overtaken, and inside a transaction the table is read afresh.
+   * them, so one read is shared until the next write to the events table (see `shared`); the rows
+   * are frozen, as every caller sees the same ones.
    */
   getRecurringMasters(): Promise<readonly Event[]> {
     const read = async () => {
@@ -157,16 +175,7 @@ export abstract class EventQueries extends DatabaseCore {
       for (const e of rows) Object.freeze(e);
       return Object.freeze(rows);
     };
-    if (this.direct || !this.session.idle) return read();
-    this.watchEventWrites();
-    const cached = this.masters;
-    if (cached && cached.generation === this.eventsGeneration) return cached.rows;
-    const entry = { generation: this.eventsGeneration, rows: read() };
-    this.masters = entry;
-    entry.rows.catch(() => {
-      if (this.masters === entry) this.masters = undefined;
-    });
-    return entry.rows;
+    return this.shared('masters', read);
   }
 
   private watchEventWrites(): void {
@@ -175,7 +184,7 @@ export abstract class EventQueries extends DatabaseCore {
     this.session.onChange((tables) => {
       if (tables.includes('events')) {
         this.eventsGeneration++;
-        this.masters = undefined;
+        this.sharedReads.clear();
       }
     });
   }
@@ -220,7 +229,9 @@ export abstract class EventQueries extends DatabaseCore {
     // Only the searched texts are read for every row, as one JSON text (ids as text, so they stay
     // exact); whole rows only for the matches.
     const hits: string[] = [];
-    for (const [id, title, description, location] of await this.searchedTexts()) {
+    // Typing a query searches at every key: the texts are read once until the next events write.
+    const texts = await this.shared('searched texts', () => this.searchedTexts());
+    for (const [id, title, description, location] of texts) {
       if (matches(title, description, location)) hits.push(id);
     }
     if (hits.length === 0) return [];
@@ -234,7 +245,7 @@ export abstract class EventQueries extends DatabaseCore {
   }
 
   /** Id (as text), title, description and location of every live row. */
-  private async searchedTexts(): Promise<[string, string, string, string][]> {
+  private async searchedTexts(): Promise<readonly (readonly [string, string, string, string])[]> {
     try {
       const r = await this.selectValues(
         'SELECT json_group_array(json_array(CAST(id AS TEXT), title, description, location)) FROM events WHERE deleted = 0',

@@ -323,8 +323,17 @@ describe('with a database', () => {
           e.location.toLowerCase().includes(q),
       );
     };
+    const allIds = (await db.select('SELECT id FROM events')).map((r) => Number(r.id));
     let found = 0;
-    for (let i = 0; i < 60; i++) {
+    for (let i = 0; i < 80; i++) {
+      // Writes between searches: the texts read for an earlier search must not be reused.
+      const id = pick(rnd, allIds);
+      const roll = rnd();
+      if (roll < 0.15) await db.updateEvent(id, { title: text(), location: text() });
+      else if (roll < 0.2) await db.softDeleteEvent(id);
+      else if (roll < 0.25) await db.restoreEvent(id);
+      else if (roll < 0.3)
+        await db.batch([{ sql: 'UPDATE events SET description = ? WHERE id = ?', params: [text(), id] }]);
       const word = pick(rnd, [...words, ' ', '%', 'zzz', 'ия к']);
       const from = Math.floor(rnd() * word.length);
       const query =
