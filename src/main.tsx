@@ -22,11 +22,16 @@ import { pressBack } from './core/router/app_router';
 import type { BackAction } from './core/router/back_button';
 import { capacitorLifecycle } from './features/calendar/providers/app_lifecycle/capacitor';
 import { appLifecycleProvider } from './features/calendar/providers/environment_providers';
-import { setNotificationsReady, startServices } from './startup';
+import { firstFrameWorkDone, setNotificationsReady, startServices } from './startup';
 
 declare global {
   interface Window {
-    __halvix?: { db: AppDatabase; store: typeof appStore; pressBack: () => BackAction };
+    __halvix?: {
+      db: AppDatabase;
+      store: typeof appStore;
+      pressBack: () => BackAction;
+      firstFrameWorkDone: () => Promise<void>;
+    };
   }
 }
 
@@ -78,7 +83,7 @@ async function start(): Promise<void> {
   if (Capacitor.isNativePlatform()) appStore.set(appLifecycleProvider, capacitorLifecycle);
   // Test handle: browser tests reach the database and the store of the running app through it, and
   // press Android's back button (leaving the app is left to the caller).
-  window.__halvix = { db, store: appStore, pressBack };
+  window.__halvix = { db, store: appStore, pressBack, firstFrameWorkDone };
   root.render(
     <Provider store={appStore}>
       <App />

@@ -71,6 +71,15 @@ export async function startServices(deps: StartupDeps): Promise<StartedServices>
 
 let notificationsOn = true;
 let firstFrameStarted = false;
+let markFirstFrameDone: () => void = () => {};
+const firstFrameDone = new Promise<void>((resolve) => {
+  markFirstFrameDone = resolve;
+});
+
+/** Settles once the first-frame work has ended (or was skipped because reminders are off). */
+export function firstFrameWorkDone(): Promise<void> {
+  return firstFrameDone;
+}
 
 export function setNotificationsReady(ready: boolean): void {
   notificationsOn = ready;
@@ -85,13 +94,16 @@ export async function runFirstFrameWork(
   notifications: () => NotificationService,
   replanWithStoredSettings: () => Promise<number>,
 ): Promise<void> {
-  if (firstFrameStarted || !notificationsOn) return;
+  if (firstFrameStarted) return;
   firstFrameStarted = true;
   try {
+    if (!notificationsOn) return;
     const service = notifications();
     if (!(await service.hasPermission())) await service.requestPermission();
     await replanWithStoredSettings();
   } catch {
     // Reminders stay as they were; the app runs on.
+  } finally {
+    markFirstFrameDone();
   }
 }

@@ -73,6 +73,16 @@ async function ready(page: Page) {
   await page.evaluate(() =>
     (window as unknown as { __reminders: { start(): Promise<void> } }).__reminders.start(),
   );
+  // Every load re-plans once after its first frame (cancel all, then schedule): let it finish first.
+  await page.evaluate(() => {
+    const w = window as unknown as { __halvix: { firstFrameWorkDone(): Promise<void> }; __ffDone?: boolean };
+    void w.__halvix.firstFrameWorkDone().then(() => {
+      w.__ffDone = true;
+    });
+  });
+  await expect
+    .poll(() => page.evaluate(() => (window as { __ffDone?: boolean }).__ffDone === true), { timeout: 30000 })
+    .toBe(true);
 }
 
 type Probe = {
