@@ -380,7 +380,8 @@ describe('sync from the calendar', () => {
     const s = await start(undefined, { settings: syncSettings() });
     try {
       const { page } = s;
-      server.injectFault({ kind: 'delay', ms: 1500 });
+      // The first replies are slow enough to watch the running state; the rest of the run is quick.
+      server.injectFault({ kind: 'delay', ms: 1500, times: 2 });
       const sync = button(page, 'Синхронизировать');
       await sync.click();
       await expect.poll(() => sync.isDisabled()).toBe(true);
