@@ -1,31 +1,8 @@
 /** Debian's chromium (PATH or CHROMIUM_PATH), headless, ru-RU, a fixed zone; never downloaded. */
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS as args, chromiumPath } from '../../test/browser/chromium';
 
-const args = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('chromium not found: install Debian package "chromium" or set CHROMIUM_PATH');
-}
+export { chromiumPath };
 
 export interface Browser {
   readonly context: BrowserContext;
