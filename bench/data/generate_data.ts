@@ -15,6 +15,7 @@
  */
 import type { EventsCompanion } from '../../src/core/database/event_row';
 import { facetNames } from '../../src/core/sync/facet_mtimes';
+import { seededRandom } from '../../src/core/util/seeded_random';
 
 export interface BenchDataOptions {
   /** All rows, series masters included. */
@@ -29,17 +30,7 @@ export interface BenchDataOptions {
 export const daysBeforeAnchor = 4 * 365;
 export const daysAfterAnchor = 365;
 
-/** mulberry32: small, fast and the same on every engine. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom };
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 

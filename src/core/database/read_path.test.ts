@@ -5,23 +5,13 @@
  * against reading and filtering every row.
  */
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { seededRandom as random } from '../util/seeded_random';
 import type { AppDatabase } from './app_database';
 import type { SqlValue } from './database_core';
 import { Engine } from './engine/engine';
 import { type Event, EventsCompanion, mapEventResult, mapEventRow } from './event_row';
 import { eventColumns } from './tables/events_table';
 import { openTestDatabase } from './testing';
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pick = <T>(rnd: () => number, items: readonly T[]): T => items[Math.floor(rnd() * items.length)];
 

@@ -10,6 +10,7 @@ import type { AppDatabase } from '../database/app_database';
 import { Event, EventsCompanion } from '../database/event_row';
 import { event } from '../database/row_builders';
 import { openTestDatabase } from '../database/testing';
+import { seededRandom as seeded } from '../util/seeded_random';
 import {
   absolutesFor,
   type Candidate,
@@ -47,17 +48,6 @@ function straightforwardCandidates(
   candidates.push(...next.values());
   candidates.sort((a, b) => a.at.toMillis() - b.at.toMillis());
   return candidates;
-}
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const zones = [

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../util/clock';
+import { seededRandom as mulberry32 } from '../util/seeded_random';
 import {
   allFacetsNow,
   type ColumnMap,
@@ -387,14 +388,3 @@ describe('newOriginUid', () => {
     expect(uid).toBe('000fa0ff12345678');
   });
 });
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}

@@ -2,17 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/app_database';
 import type { EventsCompanion } from '../../../../core/database/event_row';
 import { openTestDatabase } from '../../../../core/database/testing';
+import { seededRandom as mulberry32 } from '../../../../core/util/seeded_random';
 import { insertStatement, insertStatements, RowGuard } from './row_guard';
-
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 let db: AppDatabase;
 beforeEach(async () => {

@@ -13,19 +13,9 @@ import { openTestDatabase } from '../../../../core/database/testing';
 import { createDio } from '../../../../core/network/sync_http_client';
 import { allFacetsNow, newOriginUid, stampFacets } from '../../../../core/sync/facet_mtimes';
 import { FakeClock } from '../../../../core/util/clock';
+import { seededRandom as mulberry32 } from '../../../../core/util/seeded_random';
 import { ServerDatasource } from '../datasources/server_datasource';
 import { SyncRepository } from './sync_repository';
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Device {
   name: string;
