@@ -207,7 +207,7 @@ describe('day list on a phone', () => {
   test('today lists its events with times, amounts and client times, and the free gaps between them', async () => {
     const { page } = s;
     expect(await page.locator('[data-day-event-list] h2').innerText()).toBe('Среда, 12 июня 2024');
-    expect(await entries(dayList(page))).toEqual(TODAY);
+    await expect.poll(() => entries(dayList(page))).toEqual(TODAY);
 
     const anna = card(page, 'Сессия с Анной');
     expect(await anna.innerText()).toContain('+3000 ₽');
@@ -245,7 +245,9 @@ describe('day list on a phone', () => {
     await expect
       .poll(() => page.locator('[data-day-event-list] h2').innerText())
       .toBe('Четверг, 13 июня 2024');
-    expect(await entries(dayList(page))).toEqual(['Группа', 'Свободно до конца дня · с 21:00 · 3 ч']);
+    await expect
+      .poll(() => entries(dayList(page)))
+      .toEqual(['Группа', 'Свободно до конца дня · с 21:00 · 3 ч']);
     expect(await page.locator('[data-day-list] [data-now]').count()).toBe(0);
   });
 
@@ -467,10 +469,9 @@ describe('week agenda and day view on a phone', () => {
     await expect
       .poll(() => page.locator('[data-day-event-list] h2').innerText())
       .toBe('Пятница, 14 июня 2024');
-    expect(await entries(dayList(page))).toEqual([
-      'Вебинар',
-      'Свободно до конца дня · с 12:30 · 11 ч 30 мин',
-    ]);
+    await expect
+      .poll(() => entries(dayList(page)))
+      .toEqual(['Вебинар', 'Свободно до конца дня · с 12:30 · 11 ч 30 мин']);
     // Sized by its length: 90 minutes ask for 68 + 36 pixels at least.
     const b = await card(page, 'Вебинар').boundingBox();
     expect(b?.height).toBeGreaterThanOrEqual(104);
@@ -505,7 +506,7 @@ describe('split layout at 1280×800', () => {
 
   test('the day list stands beside the month; the day view shows the day pane with its free rows', async () => {
     const { page } = s;
-    expect(await entries(dayList(page))).toEqual(TODAY);
+    await expect.poll(() => entries(dayList(page))).toEqual(TODAY);
     await page.getByRole('button', { name: 'День', exact: true }).click();
     const pane = page.locator('[data-day-agenda="2024-06-12"]');
     await pane.waitFor();
