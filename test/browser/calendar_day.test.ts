@@ -485,10 +485,7 @@ describe('week agenda and day view on a phone', () => {
     const y = b.y + b.height - 40;
     await page.mouse.move(b.x + b.width - 30, y);
     await page.mouse.down();
-    for (let i = 1; i <= 5; i++) {
-      await page.mouse.move(b.x + b.width - 30 - i * 50, y);
-      await page.waitForTimeout(10);
-    }
+    await page.mouse.move(b.x + b.width - 280, y, { steps: 5 });
     await page.mouse.up();
     await expect
       .poll(() => page.locator('[data-week-agenda]').getAttribute('data-week-agenda'))

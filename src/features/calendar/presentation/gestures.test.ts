@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mergeHandlers, VelocityTracker } from './gestures';
+import { addSamples, mergeHandlers, VelocityTracker } from './gestures';
 
 describe('VelocityTracker', () => {
   it('measures a steady fling to the left in pixels per second', () => {
@@ -18,6 +18,33 @@ describe('VelocityTracker', () => {
     expect(t.velocity()).toBeNull();
     t.add(520, 200, 0);
     expect(t.velocity()?.x).toBe(0);
+  });
+
+  it('takes the samples a slow frame coalesced into one move, so a fling in a janky frame counts', () => {
+    const move = (t: number, x: number, coalesced: { timeStamp: number; clientX: number }[]) =>
+      ({
+        timeStamp: t,
+        clientX: x,
+        clientY: 0,
+        getCoalescedEvents: () => coalesced.map((c) => ({ ...c, clientY: 0 })),
+      }) as unknown as PointerEvent;
+    const t = new VelocityTracker();
+    t.add(0, 300, 0);
+    // One move delivered 150 ms late, carrying the path the finger really took.
+    addSamples(
+      t,
+      move(
+        150,
+        100,
+        [120, 130, 140, 150].map((ts, i) => ({ timeStamp: ts, clientX: 250 - i * 50 })),
+      ),
+    );
+    expect(t.velocity()?.x).toBeCloseTo(-5000, 6);
+    // Without coalesced samples the move itself is the sample.
+    const u = new VelocityTracker();
+    u.add(0, 0, 0);
+    addSamples(u, move(50, 50, []));
+    expect(u.velocity()?.x).toBeCloseTo(1000, 6);
   });
 
   it('has no velocity with a single sample', () => {

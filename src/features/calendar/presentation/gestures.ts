@@ -71,6 +71,19 @@ export class VelocityTracker {
   }
 }
 
+/**
+ * A janky frame delivers one pointermove for all the moves it coalesced; their own samples keep
+ * the true path, so a fast fling during a slow frame still has its velocity.
+ */
+export function addSamples(tracker: VelocityTracker, e: PointerEvent): void {
+  const all = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
+  if (all.length === 0) {
+    tracker.add(e.timeStamp, e.clientX, e.clientY);
+    return;
+  }
+  for (const c of all) tracker.add(c.timeStamp, c.clientX, c.clientY);
+}
+
 // ---- claims ----
 
 /** Which detector owns each pointer that moved past the slop. */
@@ -313,7 +326,7 @@ export function useDrag(axis: DragAxis, handlers: DragHandlers): DragProps {
   const onMove = (e: PointerEvent) => {
     const s = state.current;
     if (!s || s.id !== e.pointerId) return;
-    s.tracker.add(e.timeStamp, e.clientX, e.clientY);
+    addSamples(s.tracker, e);
     const d = along(s, e);
     if (!s.active) {
       if (isClaimed(e.pointerId)) return drop();
