@@ -46,6 +46,23 @@ describe('overlays', () => {
     expect(b).toBe(own);
   });
 
+  test('overlays written by any statement show at the next application, also inside a transaction', async () => {
+    const db = await openTestDatabase();
+    const imported = await storedEvent(db, { google_id: 'g1', color: '#111111' });
+    const colourOf = async (via: AppDatabase = db) => (await via.applyOverlays([imported]))[0].color;
+    await db.saveOverlay('g1', '#ff0000', false, false, '', '');
+    expect(await colourOf()).toBe('#ff0000');
+    await db.execute("UPDATE event_overlays SET color = '#00ff00'");
+    expect(await colourOf()).toBe('#00ff00');
+    await db.transaction(async (tx) => {
+      await tx.execute("UPDATE event_overlays SET color = '#0000ff'");
+      expect(await colourOf(tx)).toBe('#0000ff');
+    });
+    expect(await colourOf()).toBe('#0000ff');
+    await db.execute('DELETE FROM event_overlays');
+    expect(await colourOf()).toBe('#111111');
+  });
+
   test('saving twice keeps one row with the later values; an empty Google id writes nothing', async () => {
     const { db, clock } = await withClock();
     await db.saveOverlay('g1', '#ff0000', true, false, 'one', 'Europe/Paris');

@@ -105,13 +105,8 @@ export class AppDatabase extends EventQueries {
 
   /** Puts the local time zone and colour of an imported event's overlay over the event. */
   async applyOverlays(list: readonly Event[]): Promise<readonly Event[]> {
-    const rows = await this.select('SELECT * FROM event_overlays');
-    if (rows.length === 0) return list;
-    const byGoogleId = new Map<string, EventOverlay>();
-    for (const r of rows) {
-      const o = eventOverlaysTable.map(r);
-      byGoogleId.set(o.googleId, o);
-    }
+    const byGoogleId = await this.overlaysByGoogleId();
+    if (byGoogleId.size === 0) return list;
     return list.map((e) => {
       const o = e.googleId === '' ? undefined : byGoogleId.get(e.googleId);
       if (!o) return e;
@@ -121,6 +116,22 @@ export class AppDatabase extends EventQueries {
         color: o.color !== '' ? o.color : e.color,
       };
     });
+  }
+
+  /**
+   * Every overlay by Google id. Each view assembly asks for them, so one read is shared until the
+   * next write to the overlays table; its overlays are frozen, as every caller sees the same ones.
+   */
+  private overlaysByGoogleId(): Promise<ReadonlyMap<string, EventOverlay>> {
+    const read = async () => {
+      const byGoogleId = new Map<string, EventOverlay>();
+      for (const r of await this.select('SELECT * FROM event_overlays')) {
+        const o = Object.freeze(eventOverlaysTable.map(r));
+        byGoogleId.set(o.googleId, o);
+      }
+      return byGoogleId as ReadonlyMap<string, EventOverlay>;
+    };
+    return this.shared('overlays', read, 'event_overlays');
   }
 
   async saveOverlay(

@@ -124,23 +124,25 @@ export abstract class EventQueries extends DatabaseCore {
     return mapEventResult(r.columns, r.rows);
   }
 
-  /** Reads shared until the next events write, by name, with the count of writes each was made at. */
-  private sharedReads = new Map<string, { generation: number; value: Promise<unknown> }>();
-  private eventsGeneration = 0;
+  /** Reads shared until the next write to their table, by name, with that table's write count. */
+  private sharedReads = new Map<string, { table: string; generation: number; value: Promise<unknown> }>();
+  private writeCounts = new Map<string, number>();
   private watchingWrites = false;
 
   /**
-   * `read()`, or the promise of an earlier call of the same name while no events write has been
-   * reported since. A read is taken and reused only while nothing else is pending on the
+   * `read()`, or the promise of an earlier call of the same name while no write to `table` has
+   * been reported since. A read is taken and reused only while nothing else is pending on the
    * connection: a queued write (or an open transaction) would otherwise be overtaken; inside a
    * transaction the table is always read afresh.
    */
-  private shared<T>(name: string, read: () => Promise<T>): Promise<T> {
+  protected shared<T>(name: string, read: () => Promise<T>, table = 'events'): Promise<T> {
     if (this.direct || !this.session.idle) return read();
-    this.watchEventWrites();
+    this.watchWrites();
+    const generation = this.writeCounts.get(table) ?? 0;
     const cached = this.sharedReads.get(name);
-    if (cached && cached.generation === this.eventsGeneration) return cached.value as Promise<T>;
-    const entry = { generation: this.eventsGeneration, value: read() };
+    if (cached && cached.table === table && cached.generation === generation)
+      return cached.value as Promise<T>;
+    const entry = { table, generation, value: read() };
     this.sharedReads.set(name, entry);
     entry.value.catch(() => {
       if (this.sharedReads.get(name) === entry) this.sharedReads.delete(name);
@@ -178,13 +180,13 @@ export abstract class EventQueries extends DatabaseCore {
     return this.shared('masters', read);
   }
 
-  private watchEventWrites(): void {
+  private watchWrites(): void {
     if (this.watchingWrites) return;
     this.watchingWrites = true;
     this.session.onChange((tables) => {
-      if (tables.includes('events')) {
-        this.eventsGeneration++;
-        this.sharedReads.clear();
+      for (const t of tables) this.writeCounts.set(t, (this.writeCounts.get(t) ?? 0) + 1);
+      for (const [name, entry] of this.sharedReads) {
+        if (tables.includes(entry.table)) this.sharedReads.delete(name);
       }
     });
   }

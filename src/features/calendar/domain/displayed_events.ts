@@ -20,17 +20,27 @@ export interface DisplayedEventsSource {
 
 /** Title trimmed and lower-cased, date, time, all-day; null for a blank title. */
 export function mergeKey(e: Event): string | null {
-  const title = e.title.trim().toLowerCase();
+  return keyWith(e, e.title.trim().toLowerCase());
+}
+
+function keyWith(e: Event, title: string): string | null {
   if (title === '') return null;
   return `${title}|${e.date}|${e.time}|${e.allDay ? 'true' : 'false'}`;
 }
 
 /** Keeps the first event of each merge key; events with a blank title all stay. */
 export function dedupeEventsForDisplay(events: readonly Event[]): Event[] {
+  // The copies of a series share their master's title text, so each text is folded once.
+  const folded = new Map<string, string>();
   const seen = new Set<string>();
   const out: Event[] = [];
   for (const e of events) {
-    const key = mergeKey(e);
+    let title = folded.get(e.title);
+    if (title === undefined) {
+      title = e.title.trim().toLowerCase();
+      folded.set(e.title, title);
+    }
+    const key = keyWith(e, title);
     if (key === null) {
       out.push(e);
     } else if (!seen.has(key)) {
@@ -50,8 +60,17 @@ export function applyVisibility(events: readonly Event[], hidden: ReadonlySet<st
 /** Occurrences other than the ones a stored row of the window already stands for. */
 export function withoutStoredDuplicates(rows: readonly Event[], copies: readonly Event[]): Event[] {
   if (copies.length === 0) return [];
-  const stored = new Set(rows.map((r) => `${r.id}|${r.date}`));
-  return copies.filter((c) => !stored.has(`${c.id}|${c.date}`));
+  // By id, then date: no key text is built for each of the many copies.
+  const storedDates = new Map<number, string[]>();
+  for (const r of rows) {
+    const dates = storedDates.get(r.id);
+    if (dates === undefined) storedDates.set(r.id, [r.date]);
+    else dates.push(r.date);
+  }
+  return copies.filter((c) => {
+    const dates = storedDates.get(c.id);
+    return dates === undefined || !dates.includes(c.date);
+  });
 }
 
 export async function assembleDisplayedEvents(
@@ -64,7 +83,11 @@ export async function assembleDisplayedEvents(
 ): Promise<Event[]> {
   const masters = await db.getRecurringMasters();
   const copies = withoutStoredDuplicates(rows, expandRecurringInRange(masters, from, to));
-  const overlaid = await db.applyOverlays([...rows, ...copies]);
-  const visible = applyVisibility(dedupeEventsForDisplay(overlaid), hidden);
-  return builtinOverlay.length === 0 ? [...visible] : [...visible, ...builtinOverlay];
+  const overlaid = await db.applyOverlays(rows.length === 0 ? copies : [...rows, ...copies]);
+  const deduped = dedupeEventsForDisplay(overlaid);
+  const visible = applyVisibility(deduped, hidden);
+  // Both lists are made here, so the result may be one of them.
+  const out = visible === deduped ? deduped : [...visible];
+  for (const b of builtinOverlay) out.push(b);
+  return out;
 }

@@ -220,6 +220,25 @@ describe('expandRecurringInRange', () => {
     expect(frozen.date).toBe('2025-01-10');
   });
 
+  it('gives copies the fields of the master in its order, extra or missing fields included', () => {
+    const row = Object.freeze(event({ id: 8, recurrence: 'weekly', date: '2025-02-03' }));
+    const { photo: _photo, ...partial } = event({ id: 9, recurrence: 'weekly', date: '2025-02-03' });
+    const extra = Object.freeze({
+      ...event({ id: 10, recurrence: 'weekly', date: '2025-02-03' }),
+      note: 'x',
+    });
+    // Date first: keys in another order than a row's.
+    const { date, ...rest } = event({ id: 11, recurrence: 'weekly', date: '2025-02-03' });
+    const reordered = Object.freeze({ date, ...rest });
+    for (const master of [row, partial, extra, reordered] as Event[]) {
+      const [copy] = expandRecurringInRange([master], day('2025-02-10'), day('2025-02-10'));
+      const want = { ...master, date: '2025-02-10' };
+      expect(Object.keys(copy)).toEqual(Object.keys(want));
+      expect(copy).toEqual(want);
+      expect(Object.isFrozen(copy)).toBe(false);
+    }
+  });
+
   it('keeps master order and ascending dates per master', () => {
     const masters = [
       event({ id: 2, recurrence: 'daily', date: '2025-03-01' }),

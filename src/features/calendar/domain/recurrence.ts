@@ -120,8 +120,148 @@ function localMidnight(days: number, zone: Zone, cache: Map<number, Midnight>): 
  */
 const SAFE_DAYS = 4;
 
-function withDate(master: Event, date: string): Event {
-  return { ...master, date };
+/** An events row's fields in the order rows are read in. */
+const rowFieldOrder = [
+  'id',
+  'title',
+  'description',
+  'date',
+  'time',
+  'endTime',
+  'color',
+  'textColor',
+  'recurrence',
+  'recurrenceExceptions',
+  'notifyBefore',
+  'notifyUnit',
+  'notifyEnabled',
+  'notifications',
+  'googleId',
+  'serverId',
+  'originUid',
+  'msgraphId',
+  'caldavUid',
+  'icsUid',
+  'synced',
+  'deleted',
+  'updatedAt',
+  'syncToGoogle',
+  'syncProvider',
+  'syncTargets',
+  'syncedColor',
+  'timezone',
+  'tzCity',
+  'location',
+  'timeUtc',
+  'allDay',
+  'eventType',
+  'amount',
+  'amountCurrency',
+  'happened',
+  'paid',
+  'statusDirty',
+  'fieldMtimes',
+  'memorialSubtype',
+  'memorialOriginDate',
+  'photo',
+  'calendarName',
+  'googleCalendarId',
+  'msgraphCalendarId',
+  'icsSource',
+  'icsSyncedAt',
+  'userModified',
+  'icsDeleted',
+];
+
+/** `{ ...m, date }` written out: spreading a frozen row takes the engine's slow path. */
+function rowWithDate(m: Event, date: string): Event {
+  return {
+    id: m.id,
+    title: m.title,
+    description: m.description,
+    date,
+    time: m.time,
+    endTime: m.endTime,
+    color: m.color,
+    textColor: m.textColor,
+    recurrence: m.recurrence,
+    recurrenceExceptions: m.recurrenceExceptions,
+    notifyBefore: m.notifyBefore,
+    notifyUnit: m.notifyUnit,
+    notifyEnabled: m.notifyEnabled,
+    notifications: m.notifications,
+    googleId: m.googleId,
+    serverId: m.serverId,
+    originUid: m.originUid,
+    msgraphId: m.msgraphId,
+    caldavUid: m.caldavUid,
+    icsUid: m.icsUid,
+    synced: m.synced,
+    deleted: m.deleted,
+    updatedAt: m.updatedAt,
+    syncToGoogle: m.syncToGoogle,
+    syncProvider: m.syncProvider,
+    syncTargets: m.syncTargets,
+    syncedColor: m.syncedColor,
+    timezone: m.timezone,
+    tzCity: m.tzCity,
+    location: m.location,
+    timeUtc: m.timeUtc,
+    allDay: m.allDay,
+    eventType: m.eventType,
+    amount: m.amount,
+    amountCurrency: m.amountCurrency,
+    happened: m.happened,
+    paid: m.paid,
+    statusDirty: m.statusDirty,
+    fieldMtimes: m.fieldMtimes,
+    memorialSubtype: m.memorialSubtype,
+    memorialOriginDate: m.memorialOriginDate,
+    photo: m.photo,
+    calendarName: m.calendarName,
+    googleCalendarId: m.googleCalendarId,
+    msgraphCalendarId: m.msgraphCalendarId,
+    icsSource: m.icsSource,
+    icsSyncedAt: m.icsSyncedAt,
+    userModified: m.userModified,
+    icsDeleted: m.icsDeleted,
+  };
+}
+
+/** What expansion needs of a master, worked out once per shared (frozen) master object. */
+interface MasterFacts {
+  readonly date: CalendarDate | null;
+  /** The copy can be written field by field: the master has exactly a row's fields, in order. */
+  readonly rowShaped: boolean;
+}
+
+const factsOfFrozen = new WeakMap<Event, MasterFacts>();
+
+function isRowShaped(master: Event): boolean {
+  const keys = Object.keys(master);
+  if (keys.length !== rowFieldOrder.length) return false;
+  for (let i = 0; i < keys.length; i++) if (keys[i] !== rowFieldOrder[i]) return false;
+  // Accessors or hidden fields would be copied differently by a spread.
+  return Object.getOwnPropertySymbols(master).length === 0;
+}
+
+function factsOf(master: Event): MasterFacts {
+  // Only a frozen master is known not to change between calls.
+  const frozen = Object.isFrozen(master);
+  if (frozen) {
+    const hit = factsOfFrozen.get(master);
+    if (hit !== undefined) return hit;
+  }
+  const facts: MasterFacts = {
+    date: parseDate(master.date),
+    rowShaped: isRowShaped(master),
+  };
+  if (frozen) factsOfFrozen.set(master, facts);
+  return facts;
+}
+
+function withDate(master: Event, facts: MasterFacts, date: string): Event {
+  return facts.rowShaped ? rowWithDate(master, date) : { ...master, date };
 }
 
 /**
@@ -153,15 +293,29 @@ export function expandRecurringInRange(masters: readonly Event[], from: DateTime
     return c.ms >= fromMs && c.ms <= toMs ? c : null;
   };
 
+  // Daily and weekly dates lie in [first, last] (or just before it): each text is made once per call.
+  const texts: (string | undefined)[] = [];
+  const textOf = (days: number): string => {
+    const i = days - first + SAFE_DAYS;
+    if (i < 0) return dateTextOfDays(days);
+    let t = texts[i];
+    if (t === undefined) {
+      t = dateTextOfDays(days);
+      texts[i] = t;
+    }
+    return t;
+  };
+
   for (const master of masters) {
-    const md = parseDate(master.date);
+    const facts = factsOf(master);
+    const md = facts.date;
     if (md === null) continue;
 
     switch (master.recurrence) {
       case 'yearly': {
         for (let y = from.year; y <= to.year; y++) {
           const c = placed(daysFromCivil(y, md.month, Math.min(md.day, daysInMonth(y, md.month))));
-          if (c !== null) out.push(withDate(master, c.text));
+          if (c !== null) out.push(withDate(master, facts, c.text));
         }
         break;
       }
@@ -173,7 +327,7 @@ export function expandRecurringInRange(masters: readonly Event[], from: DateTime
           if (d < md.days - SAFE_DAYS) continue;
           if (d < md.days + SAFE_DAYS && !(midnight(d).ms >= midnight(md.days).ms)) continue;
           const c = placed(d);
-          if (c !== null) out.push(withDate(master, c.text));
+          if (c !== null) out.push(withDate(master, facts, c.text));
         }
         break;
       }
@@ -193,7 +347,7 @@ export function expandRecurringInRange(masters: readonly Event[], from: DateTime
           if (k !== 0) s += 7 - k;
         }
         for (let d = s; d <= last; d += step) {
-          if (d >= md.days) out.push(withDate(master, dateTextOfDays(d)));
+          if (d >= md.days) out.push(withDate(master, facts, textOf(d)));
         }
         break;
       }
