@@ -5,7 +5,7 @@ import { TzService } from '../tz/tz_service';
 import { FakeClock } from '../util/clock';
 import type { AppDatabase } from './app_database';
 import { adoptedMarkerKey, nextAnniversaryOfOriginDate } from './event_queries';
-import { type Event, EventsCompanion, InvalidDataError } from './event_row';
+import { type Event, EventsCompanion, InvalidDataError, mapEventRow } from './event_row';
 import { firstValue } from './stream';
 import { openTestDatabase } from './testing';
 
@@ -72,6 +72,34 @@ describe('reads return live rows', () => {
       last.id,
     ]);
     expect(ids(await firstValue(db.watchEventsForDate('2024-03-01')))).toEqual([early.id, first.id]);
+  });
+
+  test('the window streams read every kind of stored value as the plain row read does', async () => {
+    // Values SQLite keeps as stored: reals and texts in integer columns, huge and fractional
+    // numbers, texts JSON must escape; then a blob, which JSON cannot carry.
+    const odd: [string, string][] = [
+      ['notify_before', '2.75'],
+      ['server_id', '9007199254740993'],
+      ['amount', '0.1 + 0.2'],
+      ['amount', '-1.5e-300'],
+      ['title', '\'Сессия "Анна" \\ \' || char(10, 9, 8232, 0x1F600)'],
+      ['id', '9007199254740000'],
+      ['description', "'юникод ✓'"],
+    ];
+    for (const [col, value] of odd)
+      await db.execute(`INSERT INTO events (title, date, ${col}) VALUES ('t', '2025-03-10', ${value})`);
+    const plain = async () =>
+      (await db.select("SELECT * FROM events WHERE date = '2025-03-10' ORDER BY time, id")).map((r) =>
+        mapEventRow(r),
+      );
+    const want = await plain();
+    expect(want).toHaveLength(odd.length);
+    expect(await firstValue(db.watchEventsForDate('2025-03-10'))).toEqual(want);
+    expect(await firstValue(db.watchEventsForMonth(2025, 3))).toEqual(want);
+    await db.execute("UPDATE events SET photo = x'00ff' WHERE id = ?", [want[0].id]);
+    const withBlob = await plain();
+    expect(withBlob[0].photo).not.toBe('');
+    expect(await firstValue(db.watchEventsForDates('2025-03-01', '2025-03-31'))).toEqual(withBlob);
   });
 
   test('a stream emits again after a write to the table, without the deleted row', async () => {

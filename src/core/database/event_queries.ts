@@ -16,8 +16,9 @@ import { DatabaseCore, type SqlValue, type Statement } from './database_core';
 import { demoEvents } from './demo_events';
 import { Event, EventsCompanion, InvalidDataError, mapEventResult, mapEventRow } from './event_row';
 import './startup_cleanups';
+import { SqliteError } from './engine/protocol';
 import type { Stream } from './stream';
-import { readText } from './tables/events_table';
+import { eventColumns, readText } from './tables/events_table';
 
 /** Ids per `IN (...)` list; SQLite refuses statements with more than 32766 bound values. */
 export const idChunkSize = 500;
@@ -51,6 +52,10 @@ export function idListStatements(sqlBeforeIn: string, ids: readonly number[]): S
 function quoted(name: string): string {
   return `"${name}"`;
 }
+
+const eventColumnNames = eventColumns.map((col) => col.name);
+/** One row as a JSON array of its columns in table order. */
+const eventJsonRow = `json_array(${eventColumnNames.map(quoted).join(', ')})`;
 
 /**
  * Sets or clears the deleted flag of one row (deleted rows included): unsynced, `updated_at` now and
@@ -154,6 +159,35 @@ export abstract class EventQueries extends DatabaseCore {
     return this.watch(['events'], () => this.eventRows(sql, params));
   }
 
+  /**
+   * The rows `SELECT * FROM events WHERE <where> ORDER BY <orderBy>` reads, fetched as one JSON
+   * text: handing the worker's answer over value by value costs more than the read itself. Rows
+   * with a blob (which JSON cannot hold) are read the ordinary way.
+   */
+  private async eventRowsByJson(
+    where: string,
+    orderBy: string,
+    params: readonly SqlValue[],
+  ): Promise<Event[]> {
+    let json: string;
+    try {
+      const r = await this.selectValues(
+        `SELECT json_group_array(${eventJsonRow} ORDER BY ${orderBy}) FROM events WHERE ${where}`,
+        params,
+      );
+      json = readText(r.rows[0][0]);
+    } catch (e) {
+      if (!(e instanceof SqliteError)) throw e;
+      return this.eventRows(`SELECT * FROM events WHERE ${where} ORDER BY ${orderBy}`, params);
+    }
+    return mapEventResult(eventColumnNames, JSON.parse(json));
+  }
+
+  /** The rows of one window of dates, after every events write. */
+  private watchEventWindow(where: string, orderBy: string, params: readonly SqlValue[]): Stream<Event[]> {
+    return this.watch(['events'], () => this.eventRowsByJson(where, orderBy, params));
+  }
+
   // ---- reads ---------------------------------------------------------------------------------
 
   getAllEvents(): Promise<Event[]> {
@@ -192,24 +226,21 @@ export abstract class EventQueries extends DatabaseCore {
   }
 
   watchEventsForDate(date: string): Stream<Event[]> {
-    return this.watchEvents('SELECT * FROM events WHERE deleted = 0 AND date = ? ORDER BY time, id', [date]);
+    return this.watchEventWindow('deleted = 0 AND date = ?', 'time, id', [date]);
   }
 
   /** Both ends included. */
   watchEventsForDates(from: string, to: string): Stream<Event[]> {
-    return this.watchEvents(
-      'SELECT * FROM events WHERE deleted = 0 AND date >= ? AND date <= ? ORDER BY date, time, id',
-      [from, to],
-    );
+    return this.watchEventWindow('deleted = 0 AND date >= ? AND date <= ?', 'date, time, id', [from, to]);
   }
 
   watchEventsForMonth(year: number, month: number): Stream<Event[]> {
     const first = (y: number, m: number) => `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-01`;
     const next = month === 12 ? first(year + 1, 1) : first(year, month + 1);
-    return this.watchEvents(
-      'SELECT * FROM events WHERE deleted = 0 AND date >= ? AND date < ? ORDER BY date, time, id',
-      [first(year, month), next],
-    );
+    return this.watchEventWindow('deleted = 0 AND date >= ? AND date < ?', 'date, time, id', [
+      first(year, month),
+      next,
+    ]);
   }
 
   watchDeletedEvents(): Stream<Event[]> {
