@@ -20,30 +20,74 @@ export interface DisplayedEventsSource {
 
 /** Title trimmed and lower-cased, date, time, all-day; null for a blank title. */
 export function mergeKey(e: Event): string | null {
-  return keyWith(e, e.title.trim().toLowerCase());
-}
-
-function keyWith(e: Event, title: string): string | null {
+  const title = e.title.trim().toLowerCase();
   if (title === '') return null;
   return `${title}|${e.date}|${e.time}|${e.allDay ? 'true' : 'false'}`;
 }
 
 /** Keeps the first event of each merge key; events with a blank title all stay. */
 export function dedupeEventsForDisplay(events: readonly Event[]): Event[] {
-  // The copies of a series share their master's title text, so each text is folded once.
-  const folded = new Map<string, string>();
+  return dedupeByParts(events) ?? dedupeByKeyText(events);
+}
+
+function dedupeByKeyText(events: readonly Event[]): Event[] {
   const seen = new Set<string>();
   const out: Event[] = [];
   for (const e of events) {
-    let title = folded.get(e.title);
-    if (title === undefined) {
-      title = e.title.trim().toLowerCase();
-      folded.set(e.title, title);
-    }
-    const key = keyWith(e, title);
+    const key = mergeKey(e);
     if (key === null) {
       out.push(e);
     } else if (!seen.has(key)) {
+      seen.add(key);
+      out.push(e);
+    }
+  }
+  return out;
+}
+
+/** A title's folded form and its key texts without the date, by time and all-day flag. */
+interface TitleKeys {
+  readonly folded: string;
+  readonly byTime: Map<string, readonly [string, string]>;
+}
+
+/** A date or time text that can stand as its own part of the merge key. */
+const isPlainPart = (v: unknown): boolean => typeof v === 'string' && !v.includes('|');
+
+/**
+ * The same as `dedupeByKeyText` without building a key text per event: the copies of a series
+ * share their master's title and time texts, so the key is looked up by date, then by the rest of
+ * the key made once per title and time. Split that way the key parts match exactly when the whole
+ * texts do, as long as no date or time holds the separator; null when one does.
+ */
+function dedupeByParts(events: readonly Event[]): Event[] | null {
+  const titles = new Map<string, TitleKeys>();
+  const seenByDate = new Map<string, Set<string>>();
+  const out: Event[] = [];
+  for (const e of events) {
+    let keys = titles.get(e.title);
+    if (keys === undefined) {
+      keys = { folded: e.title.trim().toLowerCase(), byTime: new Map() };
+      titles.set(e.title, keys);
+    }
+    if (keys.folded === '') {
+      out.push(e);
+      continue;
+    }
+    let rest = keys.byTime.get(e.time);
+    if (rest === undefined) {
+      if (!isPlainPart(e.time)) return null;
+      rest = [`${keys.folded}|${e.time}|false`, `${keys.folded}|${e.time}|true`];
+      keys.byTime.set(e.time, rest);
+    }
+    let seen = seenByDate.get(e.date);
+    if (seen === undefined) {
+      if (!isPlainPart(e.date)) return null;
+      seen = new Set();
+      seenByDate.set(e.date, seen);
+    }
+    const key = rest[e.allDay ? 1 : 0];
+    if (!seen.has(key)) {
       seen.add(key);
       out.push(e);
     }

@@ -35,13 +35,15 @@ const times = ['', '10:00', '10:00', '18:30'];
 
 function caseOf(rnd: () => number) {
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
+  // Now and then a time holding the key's separator, which takes the key-text path.
+  const caseTimes = rnd() < 0.2 ? [...times, '10:00|false', 'x|10:00'] : times;
   const day = (n: number) => DateTime.fromISO('2025-03-01').plus({ days: n }).toISODate() ?? '';
   const masters = Array.from({ length: 1 + Math.floor(rnd() * 8) }, (_, i) =>
     Object.freeze(
       event({
         id: 100 + i,
         title: pick(titles),
-        time: pick(times),
+        time: pick(caseTimes),
         allDay: rnd() < 0.2,
         recurrence: pick(['daily', 'weekly', 'monthly', 'yearly']),
         date: day(Math.floor(rnd() * 40) - 20),
@@ -51,7 +53,7 @@ function caseOf(rnd: () => number) {
     ),
   );
   const oneOffs = Array.from({ length: Math.floor(rnd() * 10) }, (_, i) =>
-    event({ id: 200 + i, title: pick(titles), time: pick(times), date: day(Math.floor(rnd() * 31)) }),
+    event({ id: 200 + i, title: pick(titles), time: pick(caseTimes), date: day(Math.floor(rnd() * 31)) }),
   );
   // Stored rows of the window: one-offs and the masters dated in it, as the range query gives them.
   const rows = [...oneOffs, ...masters]
@@ -77,5 +79,18 @@ describe('assembly against the first-written assembly', () => {
       expect(got).toEqual(want);
       expect(got.map((e) => Object.keys(e).join())).toEqual(want.map((e) => Object.keys(e).join()));
     }
+  });
+});
+
+describe('merging by key text', () => {
+  it('merges events whose key texts agree even when a time holds the separator', async () => {
+    // "а|2025-03-10|2025-03-11|x|false" both times: date and time split the text differently.
+    const a = event({ title: 'а', date: '2025-03-10', time: '2025-03-11|x' });
+    const b = event({ title: 'а|2025-03-10', date: '2025-03-11', time: 'x' });
+    const db: DisplayedEventsSource = { getRecurringMasters: async () => [], applyOverlays: async (e) => e };
+    const from = DateTime.fromISO('2025-03-01').startOf('day');
+    const to = DateTime.fromISO('2025-03-31').endOf('day');
+    expect(await assembleDisplayedEvents(db, [a, b], from, to, new Set())).toEqual([a]);
+    expect(await assembleDisplayedEvents(db, [b, a], from, to, new Set())).toEqual([b]);
   });
 });

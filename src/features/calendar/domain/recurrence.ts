@@ -241,7 +241,7 @@ function isRowShaped(master: Event): boolean {
   const keys = Object.keys(master);
   if (keys.length !== rowFieldOrder.length) return false;
   for (let i = 0; i < keys.length; i++) if (keys[i] !== rowFieldOrder[i]) return false;
-  // Accessors or hidden fields would be copied differently by a spread.
+  // A symbol-keyed field would be copied by a spread, not by the written-out copy.
   return Object.getOwnPropertySymbols(master).length === 0;
 }
 
@@ -257,6 +257,20 @@ function factsOf(master: Event): MasterFacts {
     rowShaped: isRowShaped(master),
   };
   if (frozen) factsOfFrozen.set(master, facts);
+  return facts;
+}
+
+const factsOfFrozenLists = new WeakMap<readonly Event[], readonly MasterFacts[]>();
+
+/** The facts of every master; for a frozen list of frozen masters (the shared ones) worked out once. */
+function factsOfAll(masters: readonly Event[]): readonly MasterFacts[] {
+  const frozen = Object.isFrozen(masters);
+  if (frozen) {
+    const hit = factsOfFrozenLists.get(masters);
+    if (hit !== undefined) return hit;
+  }
+  const facts = masters.map(factsOf);
+  if (frozen && masters.every((m) => Object.isFrozen(m))) factsOfFrozenLists.set(masters, facts);
   return facts;
 }
 
@@ -306,8 +320,10 @@ export function expandRecurringInRange(masters: readonly Event[], from: DateTime
     return t;
   };
 
-  for (const master of masters) {
-    const facts = factsOf(master);
+  const allFacts = factsOfAll(masters);
+  for (let i = 0; i < masters.length; i++) {
+    const master = masters[i];
+    const facts = allFacts[i];
     const md = facts.date;
     if (md === null) continue;
 
