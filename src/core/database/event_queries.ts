@@ -183,7 +183,10 @@ export abstract class EventQueries extends DatabaseCore {
     return mapEventResult(eventColumnNames, JSON.parse(json));
   }
 
-  /** The rows of one window of dates, after every events write. */
+  /**
+   * The rows of one window of dates, after every events write. The date test comes first: most
+   * rows fail it, and the engine then never reads their deleted flag further along the row.
+   */
   private watchEventWindow(where: string, orderBy: string, params: readonly SqlValue[]): Stream<Event[]> {
     return this.watch(['events'], () => this.eventRowsByJson(where, orderBy, params));
   }
@@ -226,18 +229,18 @@ export abstract class EventQueries extends DatabaseCore {
   }
 
   watchEventsForDate(date: string): Stream<Event[]> {
-    return this.watchEventWindow('deleted = 0 AND date = ?', 'time, id', [date]);
+    return this.watchEventWindow('date = ? AND deleted = 0', 'time, id', [date]);
   }
 
   /** Both ends included. */
   watchEventsForDates(from: string, to: string): Stream<Event[]> {
-    return this.watchEventWindow('deleted = 0 AND date >= ? AND date <= ?', 'date, time, id', [from, to]);
+    return this.watchEventWindow('date >= ? AND date <= ? AND deleted = 0', 'date, time, id', [from, to]);
   }
 
   watchEventsForMonth(year: number, month: number): Stream<Event[]> {
     const first = (y: number, m: number) => `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-01`;
     const next = month === 12 ? first(year + 1, 1) : first(year, month + 1);
-    return this.watchEventWindow('deleted = 0 AND date >= ? AND date < ?', 'date, time, id', [
+    return this.watchEventWindow('date >= ? AND date < ? AND deleted = 0', 'date, time, id', [
       first(year, month),
       next,
     ]);
