@@ -45,52 +45,85 @@ function dedupeByKeyText(events: readonly Event[]): Event[] {
   return out;
 }
 
-/** A title's folded form and its key texts without the date, by time and all-day flag. */
+/** The dates already shown for one folded title, time and all-day flag. */
+class SeenDates {
+  /** Every date so far, in the order first seen. */
+  private readonly dates: string[] = [];
+  /** Built once a date comes out of ascending order; until then the last date decides. */
+  private set: Set<string> | null = null;
+
+  /** Whether `date` is new here; a new one is noted. */
+  add(date: string): boolean {
+    const dates = this.dates;
+    if (this.set === null) {
+      // Rows come by date and the copies of a series in ascending dates, so this is the usual case.
+      if (dates.length === 0 || date > dates[dates.length - 1]) {
+        dates.push(date);
+        return true;
+      }
+      this.set = new Set(dates);
+    }
+    if (this.set.has(date)) return false;
+    this.set.add(date);
+    return true;
+  }
+}
+
+/** A title's folded form and, by time, the seen dates of the timed and the all-day events. */
 interface TitleKeys {
   readonly folded: string;
-  readonly byTime: Map<string, readonly [string, string]>;
+  readonly byTime: Map<string, readonly [SeenDates, SeenDates]>;
 }
 
 /** A date or time text that can stand as its own part of the merge key. */
 const isPlainPart = (v: unknown): boolean => typeof v === 'string' && !v.includes('|');
 
 /**
- * The same as `dedupeByKeyText` without building a key text per event: the copies of a series
- * share their master's title and time texts, so the key is looked up by date, then by the rest of
- * the key made once per title and time. Split that way the key parts match exactly when the whole
- * texts do, as long as no date or time holds the separator; null when one does.
+ * The same as `dedupeByKeyText` without building a key text per event: the key is looked up by
+ * title, time and flag (consecutive copies of a series share their master's texts), then by date.
+ * Split that way the key parts match exactly when the whole texts do, as long as no date or time
+ * holds the separator; null when one does.
  */
 function dedupeByParts(events: readonly Event[]): Event[] | null {
   const titles = new Map<string, TitleKeys>();
-  const seenByDate = new Map<string, Set<string>>();
+  const byFolded = new Map<string, Map<string, readonly [SeenDates, SeenDates]>>();
   const out: Event[] = [];
+  let lastTitle: string | null = null;
+  let keys: TitleKeys | null = null;
+  let lastTime: string | null = null;
+  let byFlag: readonly [SeenDates, SeenDates] | null = null;
   for (const e of events) {
-    let keys = titles.get(e.title);
-    if (keys === undefined) {
-      keys = { folded: e.title.trim().toLowerCase(), byTime: new Map() };
-      titles.set(e.title, keys);
+    if (keys === null || e.title !== lastTitle) {
+      keys = titles.get(e.title) ?? null;
+      if (keys === null) {
+        // Titles that differ only in case or blanks share one folded form and its seen dates.
+        const folded = e.title.trim().toLowerCase();
+        let byTime = byFolded.get(folded);
+        if (byTime === undefined) {
+          byTime = new Map();
+          byFolded.set(folded, byTime);
+        }
+        keys = { folded, byTime };
+        titles.set(e.title, keys);
+      }
+      lastTitle = e.title;
+      lastTime = null;
     }
     if (keys.folded === '') {
       out.push(e);
       continue;
     }
-    let rest = keys.byTime.get(e.time);
-    if (rest === undefined) {
-      if (!isPlainPart(e.time)) return null;
-      rest = [`${keys.folded}|${e.time}|false`, `${keys.folded}|${e.time}|true`];
-      keys.byTime.set(e.time, rest);
+    if (byFlag === null || lastTime === null || e.time !== lastTime) {
+      byFlag = keys.byTime.get(e.time) ?? null;
+      if (byFlag === null) {
+        if (!isPlainPart(e.time)) return null;
+        byFlag = [new SeenDates(), new SeenDates()];
+        keys.byTime.set(e.time, byFlag);
+      }
+      lastTime = e.time;
     }
-    let seen = seenByDate.get(e.date);
-    if (seen === undefined) {
-      if (!isPlainPart(e.date)) return null;
-      seen = new Set();
-      seenByDate.set(e.date, seen);
-    }
-    const key = rest[e.allDay ? 1 : 0];
-    if (!seen.has(key)) {
-      seen.add(key);
-      out.push(e);
-    }
+    if (!isPlainPart(e.date)) return null;
+    if (byFlag[e.allDay ? 1 : 0].add(e.date)) out.push(e);
   }
   return out;
 }
