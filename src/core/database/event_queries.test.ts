@@ -74,7 +74,7 @@ describe('reads return live rows', () => {
     expect(ids(await firstValue(db.watchEventsForDate('2024-03-01')))).toEqual([early.id, first.id]);
   });
 
-  test('the window streams read every kind of stored value as the plain row read does', async () => {
+  test('the window streams and the masters read every kind of stored value as the plain row read does', async () => {
     // Values SQLite keeps as stored: reals and texts in integer columns, huge and fractional
     // numbers, texts JSON must escape; then a blob, which JSON cannot carry.
     const odd: [string, string][] = [
@@ -96,6 +96,10 @@ describe('reads return live rows', () => {
     expect(want).toHaveLength(odd.length);
     expect(await firstValue(db.watchEventsForDate('2025-03-10'))).toEqual(want);
     expect(await firstValue(db.watchEventsForMonth(2025, 3))).toEqual(want);
+    await db.execute("UPDATE events SET recurrence = 'weekly'");
+    expect(await db.getRecurringMasters()).toEqual(
+      want.map((e) => ({ ...e, recurrence: 'weekly' })).sort((a, b) => a.id - b.id),
+    );
     await db.execute("UPDATE events SET photo = x'00ff' WHERE id = ?", [want[0].id]);
     const withBlob = await plain();
     expect(withBlob[0].photo).not.toBe('');

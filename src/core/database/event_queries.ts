@@ -16,7 +16,6 @@ import { DatabaseCore, type SqlValue, type Statement } from './database_core';
 import { demoEvents } from './demo_events';
 import { Event, EventsCompanion, InvalidDataError, mapEventResult, mapEventRow } from './event_row';
 import './startup_cleanups';
-import { SqliteError } from './engine/protocol';
 import type { Stream } from './stream';
 import { eventColumns, readText } from './tables/events_table';
 
@@ -161,8 +160,8 @@ export abstract class EventQueries extends DatabaseCore {
 
   /**
    * The rows `SELECT * FROM events WHERE <where> ORDER BY <orderBy>` reads, fetched as one JSON
-   * text: handing the worker's answer over value by value costs more than the read itself. Rows
-   * with a blob (which JSON cannot hold) are read the ordinary way.
+   * text: handing the worker's answer over value by value costs more than the read itself. Where
+   * the JSON read fails (a blob, which JSON cannot hold) the rows are read the ordinary way.
    */
   private async eventRowsByJson(
     where: string,
@@ -176,8 +175,8 @@ export abstract class EventQueries extends DatabaseCore {
         params,
       );
       json = readText(r.rows[0][0]);
-    } catch (e) {
-      if (!(e instanceof SqliteError)) throw e;
+    } catch {
+      // Blobs, or an engine without these JSON functions: the same rows value by value.
       return this.eventRows(`SELECT * FROM events WHERE ${where} ORDER BY ${orderBy}`, params);
     }
     return mapEventResult(eventColumnNames, JSON.parse(json));
@@ -208,9 +207,7 @@ export abstract class EventQueries extends DatabaseCore {
    */
   getRecurringMasters(): Promise<readonly Event[]> {
     const read = async () => {
-      const rows = await this.eventRows(
-        "SELECT * FROM events WHERE deleted = 0 AND recurrence != 'none' ORDER BY id",
-      );
+      const rows = await this.eventRowsByJson("deleted = 0 AND recurrence != 'none'", 'id', []);
       for (const e of rows) Object.freeze(e);
       return Object.freeze(rows);
     };
