@@ -100,6 +100,8 @@ export interface ScheduleForEventArgs {
   readonly vibrate: boolean;
   readonly accentHex: string | null;
   readonly quietHours: ReadonlySet<number>;
+  /** See `ScheduleAtArgs.since`. */
+  readonly since?: DateTime;
 }
 
 export interface ScheduleAtArgs {
@@ -112,6 +114,11 @@ export interface ScheduleAtArgs {
   readonly payload: string;
   readonly sound: string | null;
   readonly vibrate: boolean;
+  /**
+   * When a re-plan began. A moment after it that has passed by the time it is handed over came due
+   * while the plan ran (after its cancel-all): it is shown at once instead of being lost.
+   */
+  readonly since?: DateTime;
 }
 
 export interface NotificationServiceDeps {
@@ -210,6 +217,7 @@ export class NotificationService {
         payload,
         sound: a.sound,
         vibrate: a.vibrate,
+        since: a.since,
       });
     for (let i = 0; i < a.offsets.length && i < 100; i++) {
       const d = a.offsets[i];
@@ -235,12 +243,16 @@ export class NotificationService {
     return quietHours.size > 0 && quietHours.has(moment.setZone(this.localZone).hour);
   }
 
-  /** One notification at one moment: exact when allowed, else inexact; a moment already past is dropped. */
+  /** One notification at one moment: exact when allowed, else inexact; a moment already past is dropped, or shown at once when it came due during the re-plan. */
   async scheduleAt(a: ScheduleAtArgs): Promise<void> {
     await this.init();
     const now = this.clock.now().getTime();
     // A moment beyond the calendar's range (a huge offset from a synced row) has no time to fire at.
-    if (!a.fireAt.isValid || a.fireAt.toMillis() < now) return;
+    if (!a.fireAt.isValid) return;
+    if (a.fireAt.toMillis() < now) {
+      if (a.since !== undefined && a.fireAt.toMillis() >= a.since.toMillis()) await this.showNow(a);
+      return;
+    }
     const base = {
       id: a.id,
       title: a.title,
@@ -258,6 +270,20 @@ export class NotificationService {
       } catch (e) {
         this.log(`[NotificationService] schedule failed (id=${a.id}): ${errorText(e)}`);
       }
+    }
+  }
+
+  private async showNow(a: ScheduleAtArgs): Promise<void> {
+    try {
+      await this.platform.show({
+        id: a.id,
+        title: a.title,
+        body: a.body,
+        payload: a.payload,
+        details: this.details(a.channelId, a.vibrate, a.colorArgb),
+      });
+    } catch (e) {
+      this.log(`[NotificationService] show failed (id=${a.id}): ${errorText(e)}`);
     }
   }
 

@@ -224,6 +224,23 @@ describe('one re-plan', () => {
     ]);
   });
 
+  test('a reminder that comes due while the re-plan runs is shown at once, not lost; one due before it is not', async () => {
+    const { clock, platform, replan } = setup('2025-05-10T09:44:30');
+    const db = new (class extends FakeDb {
+      // A slow read: the 09:45 reminder falls due after the cancel-all, before it is handed over.
+      override async getRecurringMasters() {
+        clock.advance(120_000);
+        return super.getRecurringMasters();
+      }
+    })([
+      event({ id: 3, date: '2025-05-10', time: '10:00', description: 'Кабинет 2' }),
+      event({ id: 4, date: '2025-05-10', time: '09:48', description: 'Раньше' }),
+    ]);
+    expect(await replan(db)).toBe(2);
+    expect(platform.delivered.map((d) => `${d.id} ${d.body}`)).toEqual(['300 Кабинет 2 · за 15 мин']);
+    expect(await pendingOf(platform)).toEqual(['301 05-10 09:55 Кабинет 2 · за 5 мин']);
+  });
+
   test('unusable dates get nothing; all-day and odd times start at the nine-o-clock default', async () => {
     const { platform, replan } = setup('2025-05-09T08:00');
     const db = new FakeDb([

@@ -242,6 +242,7 @@ async function replan(
       vibrate: r.vibrate,
       accentHex: r.accent,
       quietHours,
+      since: now,
     });
     scheduled++;
   }
