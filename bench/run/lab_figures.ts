@@ -193,7 +193,8 @@ export async function syncFigures(lab: LabDriver, o: LabFigureOptions): Promise<
           count,
           'packed push',
           again,
-          { maxRatio: 3 },
+          // The target is set for 5,000 events; at 500 the fixed cost of each request dominates.
+          count >= 5000 ? { maxRatio: 3 } : undefined,
           `${changes / 2} pulled, ${changes / 2} pushed`,
         ),
       );
