@@ -16,6 +16,21 @@ const entry = `
 import { NotificationService } from ${JSON.stringify(src('core/notifications/notification_service.ts'))};
 import { NotificationSettings } from ${JSON.stringify(src('core/notifications/notification_settings.ts'))};
 import { rescheduleAllEventNotifications } from ${JSON.stringify(src('core/notifications/reminder_scheduler.ts'))};
+// Chromium loses the record of a notification whose showNotification overlaps a getNotifications
+// (the read drops stored notifications it does not yet see displayed), so a read made while a
+// reminder fires could hide it for good. The probe's reads and every show of the page take turns.
+const registration = ServiceWorkerRegistration.prototype;
+const showNotification = registration.showNotification;
+const getNotifications = registration.getNotifications;
+let lane = Promise.resolve();
+const inLane = (op) => {
+  const run = lane.then(op);
+  lane = run.catch(() => undefined);
+  return run;
+};
+registration.showNotification = function (title, options) {
+  return inLane(() => showNotification.call(this, title, options));
+};
 let started = null;
 const start = () => (started ??= NotificationService.instance.init().then(() => NotificationService.instance));
 window.__reminders = {
@@ -24,7 +39,9 @@ window.__reminders = {
   pending: async () => (await start()).platform.pending(),
   shown: async () => {
     const reg = await navigator.serviceWorker.getRegistration();
-    return reg ? (await reg.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag })) : [];
+    if (!reg) return [];
+    const list = await inLane(() => getNotifications.call(reg));
+    return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
   },
 };
 `;
