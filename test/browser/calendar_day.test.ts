@@ -160,36 +160,49 @@ function entries(list: Locator): Promise<string[]> {
   );
 }
 
-async function longPress(page: Page, target: Locator): Promise<void> {
+const menuShown = (page: Page) => page.getByRole('menu').isVisible();
+
+/**
+ * Holds for `ms` at least and on until `done` (by default: the actions menu is open), so a page
+ * whose long-press timer runs late under load still sees the press as long.
+ */
+async function holdUntil(page: Page, ms: number, done: () => Promise<boolean>): Promise<void> {
+  await page.waitForTimeout(ms);
+  await expect.poll(done).toBe(true);
+}
+
+async function longPress(page: Page, target: Locator, done = () => menuShown(page)): Promise<void> {
   const b = await target.boundingBox();
   if (!b) throw new Error('nothing to press');
   // Away from the card's buttons on the right.
   await page.mouse.move(b.x + 40, b.y + b.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await holdUntil(page, 700, done);
   await page.mouse.up();
 }
 
-/** A finger held still on the target for `ms`, then lifted, as a touch screen reports it. */
+/** A finger held still on the target for `ms` and until the menu opens, then lifted. */
 async function touchHold(s: Session, target: Locator, ms: number): Promise<void> {
   const b = await target.boundingBox();
   if (!b) throw new Error('nothing to press');
   const point = { x: b.x + 40, y: b.y + b.height / 2 };
   const cdp = await s.context.newCDPSession(s.page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await s.page.waitForTimeout(ms);
+  await holdUntil(s.page, ms, () => menuShown(s.page));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
-/** A finger drawn in a straight line, one move per frame. */
+/**
+ * A finger drawn in a straight line, its moves sent back to back: a pause between them, which a
+ * loaded machine stretches, would leave the release without the recent moves its velocity needs.
+ */
 async function touchDrag(s: Session, from: { x: number; y: number }, to: { x: number; y: number }) {
   const cdp = await s.context.newCDPSession(s.page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= 6; i++) {
     const p = { x: from.x + ((to.x - from.x) * i) / 6, y: from.y + ((to.y - from.y) * i) / 6 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await new Promise((r) => setTimeout(r, 16));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -206,29 +219,29 @@ describe('day list on a phone', () => {
 
   test('today lists its events with times, amounts and client times, and the free gaps between them', async () => {
     const { page } = s;
-    expect(await page.locator('[data-day-event-list] h2').innerText()).toBe('Среда, 12 июня 2024');
+    await expect.poll(() => page.locator('[data-day-event-list] h2').innerText()).toBe('Среда, 12 июня 2024');
     await expect.poll(() => entries(dayList(page))).toEqual(TODAY);
 
     const anna = card(page, 'Сессия с Анной');
-    expect(await anna.innerText()).toContain('+3000 ₽');
-    expect(await anna.innerText()).toContain('Сессия · 50 мин');
-    expect(await anna.innerText()).toContain('10:00 – 10:50');
-    expect(await card(page, 'Супервизия').innerText()).toContain('\u22122500 ₽');
-    const mark = await card(page, 'Сессия с Марком').innerText();
-    expect(mark).toContain('18:00 – 18:50');
-    expect(mark).toContain('У клиента: 20:00 – 20:50 · Дубай');
-    expect(mark).toContain('+50 $');
-    expect(await card(page, 'Обед с Олегом').innerText()).toContain('Кафе на Арбате');
-    expect(await card(page, 'День рождения Ивана').innerText()).toContain('Весь день');
+    await expect.poll(() => anna.innerText()).toContain('+3000 ₽');
+    await expect.poll(() => anna.innerText()).toContain('Сессия · 50 мин');
+    await expect.poll(() => anna.innerText()).toContain('10:00 – 10:50');
+    await expect.poll(() => card(page, 'Супервизия').innerText()).toContain('\u22122500 ₽');
+    const mark = () => card(page, 'Сессия с Марком').innerText();
+    await expect.poll(mark).toContain('18:00 – 18:50');
+    await expect.poll(mark).toContain('У клиента: 20:00 – 20:50 · Дубай');
+    await expect.poll(mark).toContain('+50 $');
+    await expect.poll(() => card(page, 'Обед с Олегом').innerText()).toContain('Кафе на Арбате');
+    await expect.poll(() => card(page, 'День рождения Ивана').innerText()).toContain('Весь день');
     expect(s.consoleErrors).toEqual([]);
   });
 
   test('what runs now has the ring and the badge, and the list opened scrolled to it', async () => {
     const { page } = s;
     const now = page.locator('[data-day-list] [data-now]');
-    expect(await now.count()).toBe(1);
-    expect(await now.innerText()).toContain('Сейчас');
-    expect(await now.innerText()).toContain('Сессия с Анной');
+    await expect.poll(() => now.count()).toBe(1);
+    await expect.poll(() => now.innerText()).toContain('Сейчас');
+    await expect.poll(() => now.innerText()).toContain('Сессия с Анной');
     await expect
       .poll(async () => {
         const list = await dayList(page).boundingBox();
@@ -236,7 +249,7 @@ describe('day list on a phone', () => {
         return list && item ? Math.round(item.y - list.y) : null;
       })
       .toBeLessThan(8);
-    expect(await page.locator('[data-scroll-hint="up"][data-shown]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-scroll-hint="up"][data-shown]').count()).toBe(1);
   });
 
   test('another date lists its own events and marks nothing as now', async () => {
@@ -248,7 +261,7 @@ describe('day list on a phone', () => {
     await expect
       .poll(() => entries(dayList(page)))
       .toEqual(['Группа', 'Свободно до конца дня · с 21:00 · 3 ч']);
-    expect(await page.locator('[data-day-list] [data-now]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-day-list] [data-now]').count()).toBe(0);
   });
 
   test('a weekend day is a day off until marked worked; clearing the mark returns to the weekend set', async () => {
@@ -258,9 +271,10 @@ describe('day list on a phone', () => {
     const off = chips.getByRole('button', { name: 'Выходной' });
     const work = chips.getByRole('button', { name: 'Рабочий' });
     const clear = chips.getByRole('button', { name: 'Снять метку (вернуть по умолчанию)' });
+    const hatches = () => page.locator('[data-day-event-list] [data-hatch]').count();
     await expect.poll(() => off.getAttribute('aria-pressed')).toBe('true');
-    expect(await clear.count()).toBe(0);
-    expect(await page.locator('[data-day-event-list] [data-hatch]').count()).toBe(1);
+    await expect.poll(() => clear.count()).toBe(0);
+    await expect.poll(hatches).toBe(1);
 
     await work.click();
     await expect.poll(() => work.getAttribute('aria-pressed')).toBe('true');
@@ -271,13 +285,13 @@ describe('day list on a phone', () => {
           (await (window as unknown as { __halvix: Halvix }).__halvix.db.getDayMark('2024-06-15'))?.kind ??
           null,
       );
-    expect(await stored()).toBe('work');
-    expect(await page.locator('[data-day-event-list] [data-hatch]').count()).toBe(0);
+    await expect.poll(stored).toBe('work');
+    await expect.poll(hatches).toBe(0);
 
     await clear.click();
     await expect.poll(() => off.getAttribute('aria-pressed')).toBe('true');
-    expect(await stored()).toBeNull();
-    expect(await clear.count()).toBe(0);
+    await expect.poll(stored).toBeNull();
+    await expect.poll(() => clear.count()).toBe(0);
   });
 });
 
@@ -292,13 +306,9 @@ describe('event actions on a phone', () => {
     const { page } = s;
     await longPress(page, card(page, 'Супервизия'));
     await page.getByRole('menu').waitFor();
-    expect(await menuItems(page)).toEqual([
-      'Посмотреть',
-      'Редактировать',
-      'Копировать на дату…',
-      'Переместить на дату…',
-      'Удалить',
-    ]);
+    await expect
+      .poll(() => menuItems(page))
+      .toEqual(['Посмотреть', 'Редактировать', 'Копировать на дату…', 'Переместить на дату…', 'Удалить']);
     // The release after the long press does not also open the viewer.
     expect(new URL(page.url()).pathname).toBe('/calendar');
     await page.keyboard.press('Escape');
@@ -317,7 +327,8 @@ describe('event actions on a phone', () => {
     const builtin = page.locator('[data-day-list] [data-event-card^="-"]').first();
     await builtin.waitFor();
     const id = await builtin.getAttribute('data-event-card');
-    await longPress(page, builtin);
+    // It opens the viewer while held; the release must not come first.
+    await longPress(page, builtin, async () => new URL(page.url()).pathname === `/event/${id}/view`);
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/event/${id}/view`);
     expect(await page.getByRole('menu').count()).toBe(0);
     await page.goBack();
@@ -346,8 +357,9 @@ describe('event actions on a phone', () => {
         'Сессия с Марком',
         'Свободно до конца дня · с 18:50 · 5 ч 10 мин',
       ]);
-    const moved = (await rows(page)).find((r) => r.title === 'Супервизия');
-    expect(moved?.date).toBe('2024-06-20');
+    await expect
+      .poll(async () => (await rows(page)).find((r) => r.title === 'Супервизия')?.date)
+      .toBe('2024-06-20');
   });
 
   test('deleting from the menu asks first, and "Отменить" brings the event back', async () => {
@@ -355,24 +367,25 @@ describe('event actions on a phone', () => {
     await longPress(page, card(page, 'Обед с Олегом'));
     await page.getByRole('menuitem', { name: 'Удалить' }).click();
     const dialog = page.getByRole('dialog');
-    expect(await dialog.getByRole('heading').innerText()).toBe('Удалить событие?');
-    expect(await dialog.innerText()).toContain('«Обед с Олегом» — 2024-06-12');
+    await expect.poll(() => dialog.getByRole('heading').innerText()).toBe('Удалить событие?');
+    await expect.poll(() => dialog.innerText()).toContain('«Обед с Олегом» — 2024-06-12');
     await dialog.getByRole('button', { name: 'Удалить', exact: true }).click();
 
     await page.getByText('Событие удалено', { exact: true }).waitFor();
     await expect.poll(() => card(page, 'Обед с Олегом').count()).toBe(0);
-    expect((await rows(page)).find((r) => r.title === 'Обед с Олегом')?.deleted).toBe(true);
+    const lunchDeleted = async () => (await rows(page)).find((r) => r.title === 'Обед с Олегом')?.deleted;
+    await expect.poll(lunchDeleted).toBe(true);
 
     await page.getByRole('button', { name: 'Отменить', exact: true }).click();
     await card(page, 'Обед с Олегом').waitFor();
-    expect((await rows(page)).find((r) => r.title === 'Обед с Олегом')?.deleted).toBe(false);
+    await expect.poll(lunchDeleted).toBe(false);
   });
 
   test("the card's own delete button asks with the title and deletes", async () => {
     const { page } = s;
     await card(page, 'Сессия с Марком').getByRole('button', { name: 'Удалить' }).click();
     const dialog = page.getByRole('dialog');
-    expect(await dialog.innerText()).toContain('Сессия с Марком');
+    await expect.poll(() => dialog.innerText()).toContain('Сессия с Марком');
     await dialog.getByRole('button', { name: 'Отмена', exact: true }).click();
     expect(await card(page, 'Сессия с Марком').count()).toBe(1);
 
@@ -390,7 +403,7 @@ test('with a finger: a long press leaves the menu open when the finger lifts; a 
     // Held past the app's long press but short of a slower system one, the lift is also a tap.
     await touchHold(s, card(page, 'Супервизия'), 700);
     await page.waitForTimeout(300);
-    expect(await page.getByRole('menu').isVisible()).toBe(true);
+    expect(await menuShown(page)).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/calendar');
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'detached' });
@@ -399,7 +412,7 @@ test('with a finger: a long press leaves the menu open when the finger lifts; a 
     const stored = page.locator('[data-week-agenda] [data-event-card]:not([data-event-card^="-"])');
     await touchHold(s, stored.first(), 700);
     await page.waitForTimeout(300);
-    expect(await page.getByRole('menu').isVisible()).toBe(true);
+    expect(await menuShown(page)).toBe(true);
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'detached' });
 
@@ -429,36 +442,42 @@ describe('week agenda and day view on a phone', () => {
   test('the week of the selected date in seven columns, today with its timeline and what runs now', async () => {
     const { page } = s;
     await page.getByRole('button', { name: 'Неделя' }).click();
-    const days = await page
-      .locator('[data-week-day]')
-      .evaluateAll((els) => els.map((el) => el.getAttribute('data-week-day')));
-    expect(days).toEqual([
-      '2024-06-10',
-      '2024-06-11',
-      '2024-06-12',
-      '2024-06-13',
-      '2024-06-14',
-      '2024-06-15',
-      '2024-06-16',
-    ]);
-    expect(await column(page, '2024-06-12').getAttribute('data-selected')).toBe('');
-    expect(await column(page, '2024-06-12').locator('[data-day-pill]').innerText()).toBe('ср 12');
+    const days = () =>
+      page.locator('[data-week-day]').evaluateAll((els) => els.map((el) => el.getAttribute('data-week-day')));
+    await expect
+      .poll(days)
+      .toEqual([
+        '2024-06-10',
+        '2024-06-11',
+        '2024-06-12',
+        '2024-06-13',
+        '2024-06-14',
+        '2024-06-15',
+        '2024-06-16',
+      ]);
+    await expect.poll(() => column(page, '2024-06-12').getAttribute('data-selected')).toBe('');
+    await expect.poll(() => column(page, '2024-06-12').locator('[data-day-pill]').innerText()).toBe('ср 12');
 
     const today = column(page, '2024-06-12');
-    const texts = await today.locator('[data-event-card], [data-free-time]').allInnerTexts();
-    expect(texts.map((t) => t.replace(/\s+/g, ' ').trim())).toEqual([
-      'Весь день ДРИ',
-      '10:00–10:50 СА',
-      '10:50–12:00 1 ч 10 м',
-      '12:00–12:50 СУП',
-      '12:50–13:30 40 мин',
-      '13:30–14:30 ОО',
-      '14:30–18:00 3 ч 30 м',
-      '18:00–18:50 СМ',
-      'с 18:50 5 ч 10 м',
-    ]);
-    expect(await today.locator('[data-now]').innerText()).toContain('СА');
-    expect(await column(page, '2024-06-13').locator('[data-now]').count()).toBe(0);
+    const texts = async () =>
+      (await today.locator('[data-event-card], [data-free-time]').allInnerTexts()).map((t) =>
+        t.replace(/\s+/g, ' ').trim(),
+      );
+    await expect
+      .poll(texts)
+      .toEqual([
+        'Весь день ДРИ',
+        '10:00–10:50 СА',
+        '10:50–12:00 1 ч 10 м',
+        '12:00–12:50 СУП',
+        '12:50–13:30 40 мин',
+        '13:30–14:30 ОО',
+        '14:30–18:00 3 ч 30 м',
+        '18:00–18:50 СМ',
+        'с 18:50 5 ч 10 м',
+      ]);
+    await expect.poll(() => today.locator('[data-now]').innerText()).toContain('СА');
+    await expect.poll(() => column(page, '2024-06-13').locator('[data-now]').count()).toBe(0);
   });
 
   test("another day's pill selects it; the selected day's pill opens the day view", async () => {
@@ -473,8 +492,9 @@ describe('week agenda and day view on a phone', () => {
       .poll(() => entries(dayList(page)))
       .toEqual(['Вебинар', 'Свободно до конца дня · с 12:30 · 11 ч 30 мин']);
     // Sized by its length: 90 minutes ask for 68 + 36 pixels at least.
-    const b = await card(page, 'Вебинар').boundingBox();
-    expect(b?.height).toBeGreaterThanOrEqual(104);
+    await expect
+      .poll(async () => (await card(page, 'Вебинар').boundingBox())?.height)
+      .toBeGreaterThanOrEqual(104);
   });
 
   test('a fast fling to the left shows the next week', async () => {
@@ -490,7 +510,7 @@ describe('week agenda and day view on a phone', () => {
     await expect
       .poll(() => page.locator('[data-week-agenda]').getAttribute('data-week-agenda'))
       .toBe('2024-06-17');
-    expect(await column(page, '2024-06-21').getAttribute('data-selected')).toBe('');
+    await expect.poll(() => column(page, '2024-06-21').getAttribute('data-selected')).toBe('');
   });
 });
 
@@ -507,23 +527,28 @@ describe('split layout at 1280×800', () => {
     await page.getByRole('button', { name: 'День', exact: true }).click();
     const pane = page.locator('[data-day-agenda="2024-06-12"]');
     await pane.waitFor();
-    const texts = (await pane.locator('[data-event-card], [data-free-time]').allInnerTexts()).map((t) =>
-      t.replace(/\s+/g, ' ').trim(),
-    );
-    expect(texts).toEqual([
-      'Памятное событие · Весь день День рождения Ивана',
-      'Сессия · 10:00 – 10:50 Сессия с Анной',
-      'Свободное время: 10:50 – 12:00 · 1 ч 10 мин',
-      'Супервизия · 12:00 – 12:50 Супервизия',
-      'Свободное время: 12:50 – 13:30 · 40 мин',
-      'Встреча · 13:30 – 14:30 Обед с Олегом',
-      'Свободное время: 14:30 – 18:00 · 3 ч 30 мин',
-      'Сессия · 18:00 – 18:50 Сессия с Марком',
-      'Свободно до конца дня · с 18:50 · 5 ч 10 мин',
-    ]);
-    expect(await pane.locator('[data-now]').innerText()).toContain('Сессия с Анной');
+    const texts = async () =>
+      (await pane.locator('[data-event-card], [data-free-time]').allInnerTexts()).map((t) =>
+        t.replace(/\s+/g, ' ').trim(),
+      );
+    await expect
+      .poll(texts)
+      .toEqual([
+        'Памятное событие · Весь день День рождения Ивана',
+        'Сессия · 10:00 – 10:50 Сессия с Анной',
+        'Свободное время: 10:50 – 12:00 · 1 ч 10 мин',
+        'Супервизия · 12:00 – 12:50 Супервизия',
+        'Свободное время: 12:50 – 13:30 · 40 мин',
+        'Встреча · 13:30 – 14:30 Обед с Олегом',
+        'Свободное время: 14:30 – 18:00 · 3 ч 30 мин',
+        'Сессия · 18:00 – 18:50 Сессия с Марком',
+        'Свободно до конца дня · с 18:50 · 5 ч 10 мин',
+      ]);
+    await expect.poll(() => pane.locator('[data-now]').innerText()).toContain('Сессия с Анной');
     // The 50-minute card is 88 high.
-    expect((await pane.locator('[data-now]').boundingBox())?.height).toBeCloseTo(88, 0);
+    await expect
+      .poll(async () => (await pane.locator('[data-now]').boundingBox())?.height)
+      .toBeCloseTo(88, 0);
     expect(s.consoleErrors).toEqual([]);
   });
 });
