@@ -89,7 +89,10 @@ const cell = (page: Page, date: string) => page.locator(`[data-date="${date}"]`)
 const title = (page: Page) => page.locator('[data-period-title]').innerText();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** A finger drawn in a straight line, one move per frame, as a phone's touch screen reports it. */
+/**
+ * A finger drawn in a straight line, its moves sent back to back: a pause between them, which a
+ * loaded machine stretches, would leave the release without the recent moves its velocity needs.
+ */
 async function touchDrag(
   s: Session,
   from: { x: number; y: number },
@@ -101,7 +104,6 @@ async function touchDrag(
   for (let i = 1; i <= steps; i++) {
     const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await new Promise((r) => setTimeout(r, 16));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -122,7 +124,7 @@ describe('month grid', () => {
 
   test('March 2025 starts on Saturday, Monday first, six rows filling the grid', async () => {
     const { page } = s;
-    expect(await title(page)).toBe('Март 2025');
+    await expect.poll(() => title(page)).toBe('Март 2025');
     const heads = await page.locator('[data-month] > div').first().innerText();
     expect(heads.split(/\s+/)).toEqual(['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс']);
     const dates = await page
@@ -148,40 +150,41 @@ describe('month grid', () => {
 
   test('cells show the day kind, the count of events, three dots at most and a ring for what runs now', async () => {
     const { page } = s;
-    const kinds = await Promise.all(
-      ['2025-03-08', '2025-03-09', '2025-03-10', '2025-03-11', '2025-03-15'].map((d) =>
-        cell(page, d).getAttribute('data-kind'),
-      ),
-    );
-    expect(kinds).toEqual(['off', 'off', 'work', 'off', 'work']);
-    expect(await cell(page, '2025-03-15').locator('[data-hatch]').count()).toBe(0);
-    expect(await cell(page, '2025-03-11').locator('[data-hatch]').count()).toBe(1);
+    const kinds = () =>
+      Promise.all(
+        ['2025-03-08', '2025-03-09', '2025-03-10', '2025-03-11', '2025-03-15'].map((d) =>
+          cell(page, d).getAttribute('data-kind'),
+        ),
+      );
+    await expect.poll(kinds).toEqual(['off', 'off', 'work', 'off', 'work']);
+    await expect.poll(() => cell(page, '2025-03-15').locator('[data-hatch]').count()).toBe(0);
+    await expect.poll(() => cell(page, '2025-03-11').locator('[data-hatch]').count()).toBe(1);
     // Light cells get dark lines at alpha 22/255.
-    expect(await cell(page, '2025-03-08').locator('[data-hatch] path').getAttribute('stroke')).toBe(
-      'rgba(0, 0, 0, 0.086)',
-    );
+    await expect
+      .poll(() => cell(page, '2025-03-08').locator('[data-hatch] path').getAttribute('stroke'))
+      .toBe('rgba(0, 0, 0, 0.086)');
 
-    expect(await cell(page, '2025-03-05').innerText()).toContain('2 события');
-    expect(await cell(page, '2025-03-20').innerText()).toContain('2 события');
+    await expect.poll(() => cell(page, '2025-03-05').innerText()).toContain('2 события');
+    await expect.poll(() => cell(page, '2025-03-20').innerText()).toContain('2 события');
     const today = cell(page, '2025-03-12');
-    expect(await today.getAttribute('aria-current')).toBe('date');
-    expect(await today.innerText()).toContain('5 событий');
-    expect(await today.locator('[data-dot]').count()).toBe(3);
-    expect(await today.locator('[data-ring]').count()).toBe(1);
-    expect(await cell(page, '2025-03-05').locator('[data-ring]').count()).toBe(0);
-    expect(await cell(page, '2025-03-04').locator('[data-dot]').count()).toBe(0);
+    await expect.poll(() => today.getAttribute('aria-current')).toBe('date');
+    await expect.poll(() => today.innerText()).toContain('5 событий');
+    await expect.poll(() => today.locator('[data-dot]').count()).toBe(3);
+    await expect.poll(() => today.locator('[data-ring]').count()).toBe(1);
+    await expect.poll(() => cell(page, '2025-03-05').locator('[data-ring]').count()).toBe(0);
+    await expect.poll(() => cell(page, '2025-03-04').locator('[data-dot]').count()).toBe(0);
   });
 
   test('a tap selects the day and keeps the month; the mode switch keeps the selection', async () => {
     const { page } = s;
     await cell(page, '2025-03-05').click();
     await expect.poll(() => cell(page, '2025-03-05').getAttribute('aria-pressed')).toBe('true');
-    expect(await cell(page, '2025-03-12').getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => cell(page, '2025-03-12').getAttribute('aria-pressed')).toBe('false');
     expect(await title(page)).toBe('Март 2025');
 
     await button(page, 'День').click();
     await expect.poll(() => title(page)).toBe('Среда, 5 марта 2025');
-    expect(await button(page, 'Следующий день').isVisible()).toBe(true);
+    await expect.poll(() => button(page, 'Следующий день').isVisible()).toBe(true);
     await button(page, 'Предыдущий день').click();
     await expect.poll(() => title(page)).toBe('Вторник, 4 марта 2025');
 
@@ -193,8 +196,8 @@ describe('month grid', () => {
     await button(page, 'Месяц').click();
     // The week step moved the selection to 25 February and the displayed month with it.
     await expect.poll(() => title(page)).toBe('Февраль 2025');
-    expect(await cell(page, '2025-02-25').getAttribute('aria-pressed')).toBe('true');
-    expect(await page.locator('[data-month] [data-date]').count()).toBe(28);
+    await expect.poll(() => cell(page, '2025-02-25').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.locator('[data-month] [data-date]').count()).toBe(28);
     await button(page, 'Следующий месяц').click();
     await expect.poll(() => title(page)).toBe('Март 2025');
     // Stepping months leaves the selection where it was.
@@ -243,7 +246,7 @@ describe('month grid', () => {
     };
     await fling(g.x + g.width * 0.8, g.x + g.width * 0.2);
     await expect.poll(() => title(page)).toBe('Апрель 2025');
-    expect(await page.locator('[data-month] [data-date]').count()).toBe(30);
+    await expect.poll(() => page.locator('[data-month] [data-date]').count()).toBe(30);
     await fling(g.x + g.width * 0.2, g.x + g.width * 0.8);
     await expect.poll(() => title(page)).toBe('Март 2025');
 
@@ -266,10 +269,10 @@ test('the today mark moves to the next day at midnight', async () => {
   const s = await start(undefined, { now: '2025-03-12T23:59:30+01:00' });
   try {
     const { page } = s;
-    expect(await cell(page, '2025-03-12').getAttribute('aria-current')).toBe('date');
+    await expect.poll(() => cell(page, '2025-03-12').getAttribute('aria-current')).toBe('date');
     await page.clock.fastForward('01:00');
     await expect.poll(() => cell(page, '2025-03-13').getAttribute('aria-current')).toBe('date');
-    expect(await cell(page, '2025-03-12').getAttribute('aria-current')).toBeNull();
+    await expect.poll(() => cell(page, '2025-03-12').getAttribute('aria-current')).toBeNull();
   } finally {
     await s.close();
   }
@@ -286,19 +289,27 @@ describe('arrangement by window', () => {
     const s = await start({ width, height });
     try {
       const { page } = s;
-      expect(await page.locator('[data-calendar-layout]').getAttribute('data-calendar-layout')).toBe(layout);
-      const grid = await gridBox(page);
-      const pane = await page.locator('[data-pane]').boundingBox();
-      if (!pane) throw new Error('no pane');
+      await expect
+        .poll(() => page.locator('[data-calendar-layout]').getAttribute('data-calendar-layout'))
+        .toBe(layout);
+      const paneBox = async () => {
+        const pane = await page.locator('[data-pane]').boundingBox();
+        if (!pane) throw new Error('no pane');
+        return pane;
+      };
       if (layout === 'single') {
         // Under the header the grid takes 1/3 of the height on a phone, 2/7 on a wide portrait window.
-        const below = pane.y + pane.height - grid.y;
-        expect(grid.height / below).toBeCloseTo(width >= 600 ? 2 / 7 : 1 / 3, 1);
+        await expect
+          .poll(async () => {
+            const [grid, pane] = [await gridBox(page), await paneBox()];
+            return grid.height / (pane.y + pane.height - grid.y);
+          })
+          .toBeCloseTo(width >= 600 ? 2 / 7 : 1 / 3, 1);
       } else {
         // The calendar pane is a third of the width in month mode, 11/20 in week mode.
         const main = await page.locator('main').boundingBox();
         if (!main) throw new Error('no main');
-        expect(pane.width / main.width).toBeCloseTo(1 / 3, 1);
+        await expect.poll(async () => (await paneBox()).width / main.width).toBeCloseTo(1 / 3, 1);
         await button(page, 'Неделя').click();
         await expect
           .poll(async () => ((await page.locator('[data-pane]').boundingBox())?.width ?? 0) / main.width)
@@ -384,12 +395,13 @@ describe('sync from the calendar', () => {
       server.injectFault({ kind: 'delay', ms: 1500, times: 2 });
       const sync = button(page, 'Синхронизировать');
       await sync.click();
+      const bar = page.getByRole('progressbar', { name: 'Синхронизация' });
       await expect.poll(() => sync.isDisabled()).toBe(true);
-      expect(await sync.getAttribute('data-syncing')).toBe('');
-      expect(await page.getByRole('progressbar', { name: 'Синхронизация' }).isVisible()).toBe(true);
+      await expect.poll(() => sync.getAttribute('data-syncing')).toBe('');
+      await expect.poll(() => bar.isVisible()).toBe(true);
       await expect.poll(() => sync.isEnabled(), { timeout: 15_000 }).toBe(true);
-      expect(await sync.getAttribute('data-syncing')).toBeNull();
-      expect(await page.getByRole('progressbar', { name: 'Синхронизация' }).count()).toBe(0);
+      await expect.poll(() => sync.getAttribute('data-syncing')).toBeNull();
+      await expect.poll(() => bar.count()).toBe(0);
     } finally {
       server.clearFaults();
       await s.close();
@@ -407,7 +419,7 @@ describe('visibility sheet', () => {
       await button(page, 'Фильтр отображения').click();
       const sheet = page.getByRole('dialog', { name: 'Календари' });
       await sheet.waitFor();
-      expect(await sheet.getByText('Дни рождения и смерти знаменитостей').isVisible()).toBe(true);
+      await expect.poll(() => sheet.getByText('Дни рождения и смерти знаменитостей').isVisible()).toBe(true);
       const rows = sheet.getByRole('switch');
       await expect.poll(() => rows.count()).toBe(3);
       expect(await sheet.getByText('Показать все').count()).toBe(0);
@@ -415,7 +427,7 @@ describe('visibility sheet', () => {
       await sheet.getByRole('switch', { name: 'Работа' }).click();
       await expect.poll(() => sheet.getByRole('switch', { name: 'Работа' }).isChecked()).toBe(false);
       await expect.poll(filterDot).toBe(1);
-      expect(await sheet.getByText('Показать все').isVisible()).toBe(true);
+      await expect.poll(() => sheet.getByText('Показать все').isVisible()).toBe(true);
       await expect.poll(() => cell(page, '2025-03-20').innerText()).toContain('1 событие');
 
       // Switching the built-ins off is no reason for the dot.
@@ -427,14 +439,14 @@ describe('visibility sheet', () => {
         for (const e of all) if (e.calendarName === 'Работа') await db.softDeleteEvent(e.id);
       });
       await expect.poll(() => rows.count()).toBe(2);
-      expect(await sheet.getByText('Показать все').isVisible()).toBe(true);
+      await expect.poll(() => sheet.getByText('Показать все').isVisible()).toBe(true);
       await sheet.getByText('Показать все').click();
       await expect.poll(filterDot).toBe(0);
-      expect(
-        await sheet.getByRole('switch', { name: 'Дни рождения и смерти знаменитостей' }).isChecked(),
-      ).toBe(false);
-      expect(await sheet.getByText('Показать все').count()).toBe(0);
-      expect(await sheet.getByRole('switch', { name: 'Локальный' }).isChecked()).toBe(true);
+      await expect
+        .poll(() => sheet.getByRole('switch', { name: 'Дни рождения и смерти знаменитостей' }).isChecked())
+        .toBe(false);
+      await expect.poll(() => sheet.getByText('Показать все').count()).toBe(0);
+      await expect.poll(() => sheet.getByRole('switch', { name: 'Локальный' }).isChecked()).toBe(true);
 
       // A drag down on the handle closes the sheet.
       const handle = await sheet.locator('[data-drag-handle]').boundingBox();
@@ -445,12 +457,13 @@ describe('visibility sheet', () => {
       await page.mouse.up();
       await expect.poll(() => sheet.count()).toBe(0);
       // The choice was stored.
-      const stored = await page.evaluate(() =>
-        (
-          window as unknown as { __halvix: { db: { getSetting(k: string): Promise<string | undefined> } } }
-        ).__halvix.db.getSetting('show_builtin_memorials'),
-      );
-      expect(stored).toBe('0');
+      const stored = () =>
+        page.evaluate(() =>
+          (
+            window as unknown as { __halvix: { db: { getSetting(k: string): Promise<string | undefined> } } }
+          ).__halvix.db.getSetting('show_builtin_memorials'),
+        );
+      await expect.poll(stored).toBe('0');
       expect(s.consoleErrors).toEqual([]);
     } finally {
       await s.close();
@@ -463,10 +476,10 @@ describe('dark theme', () => {
     const s = await start(undefined, { theme: 'dark' });
     try {
       const { page } = s;
-      expect(await cell(page, '2025-03-08').locator('[data-hatch] path').getAttribute('stroke')).toBe(
-        'rgba(255, 255, 255, 0.086)',
-      );
-      expect(await title(page)).toBe('Март 2025');
+      await expect
+        .poll(() => cell(page, '2025-03-08').locator('[data-hatch] path').getAttribute('stroke'))
+        .toBe('rgba(255, 255, 255, 0.086)');
+      await expect.poll(() => title(page)).toBe('Март 2025');
       expect(s.consoleErrors).toEqual([]);
     } finally {
       await s.close();
