@@ -58,6 +58,17 @@ test('an event is found by a Russian word in another case, opened, trashed, rest
     });
 
     await page.locator('button[data-date="2025-03-12"]').waitFor();
+    // The cell's count as it stands with the new event: read once the calendar shows every live row
+    // of that date, not while its events are still on their way.
+    const live = await page.evaluate(async () => {
+      const { db } = (window as unknown as { __halvix: Handle }).__halvix;
+      const all = (await db.getAllEventsIncludingDeleted()) as unknown as {
+        date: string;
+        deleted: boolean;
+      }[];
+      return all.filter((r) => r.date === '2025-03-12' && !r.deleted).length;
+    });
+    await expect.poll(() => cellLabel(page, '2025-03-12')).toMatch(new RegExp(`, ${live} событ`));
     const before = await cellLabel(page, '2025-03-12');
 
     // Search: the upper-case query finds the lower-case title, and its card opens the viewer.
@@ -69,13 +80,13 @@ test('an event is found by a Russian word in another case, opened, trashed, rest
     await field.fill('МАРИНЫ');
     await page.getByText('Найдено: 1').waitFor();
     const card = page.getByRole('link', { name: 'Разбор сновидений Марины' });
-    expect(await card.innerText()).toContain('Сессия  ·  12 мар. 2025  11:00');
-    expect(await card.innerText()).toContain('+3000 ₽');
+    await expect.poll(() => card.innerText()).toContain('Сессия  ·  12 мар. 2025  11:00');
+    await expect.poll(() => card.innerText()).toContain('+3000 ₽');
     await card.click();
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/event/${ids.keep}/view`);
     await page.goBack();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/search');
-    expect(await field.inputValue()).toBe('МАРИНЫ');
+    await expect.poll(() => field.inputValue()).toBe('МАРИНЫ');
 
     // Built-in memorials are found beside the stored events.
     await field.fill('зигмунд');
@@ -94,16 +105,18 @@ test('an event is found by a Russian word in another case, opened, trashed, rest
     await tab(page, 'Корзина');
     const row = page.getByRole('listitem').filter({ hasText: 'Разбор сновидений Марины' });
     await row.waitFor();
-    expect(await row.innerText()).toContain('2025-03-12');
+    await expect.poll(() => row.innerText()).toContain('2025-03-12');
 
     const draft = page.getByRole('listitem').filter({ hasText: 'Черновик встречи' });
     await draft.getByRole('button', { name: 'Удалить навсегда' }).click();
     await draft.waitFor({ state: 'detached' });
-    expect(await rowsNamed(page, 'Черновик встречи')).toEqual([]);
+    await expect.poll(() => rowsNamed(page, 'Черновик встречи')).toEqual([]);
 
     await row.getByRole('button', { name: 'Восстановить' }).click();
     await page.getByText('Корзина пуста').waitFor();
-    expect(await rowsNamed(page, 'Разбор сновидений Марины')).toEqual([{ id: ids.keep, deleted: false }]);
+    await expect
+      .poll(() => rowsNamed(page, 'Разбор сновидений Марины'))
+      .toEqual([{ id: ids.keep, deleted: false }]);
 
     await tab(page, 'Календарь');
     await expect.poll(() => cellLabel(page, '2025-03-12')).toBe(before);

@@ -27,20 +27,26 @@ describe('navigation shell', () => {
     try {
       await expect.poll(() => path(s.page)).toBe('/calendar');
       await expect.poll(() => nav(s.page).getAttribute('data-layout')).toBe(layout);
-      expect(await selectedLabel(s.page)).toBe('Календарь');
-      expect(await s.page.getByRole('heading', { name: 'Календарь' }).isVisible()).toBe(true);
+      await expect.poll(() => selectedLabel(s.page)).toBe('Календарь');
+      await expect.poll(() => s.page.getByRole('heading', { name: 'Календарь' }).isVisible()).toBe(true);
       for (const label of ['Календарь', 'Поиск', 'Корзина', 'Настройки', 'Добавить']) {
-        expect(await entry(s.page, label).isVisible()).toBe(true);
+        await expect.poll(() => entry(s.page, label).isVisible()).toBe(true);
       }
-      const b = await box(s.page);
       if (layout === 'bar') {
-        expect(b.x).toBe(0);
-        expect(b.width).toBe(width);
-        expect(b.y + b.height).toBe(height);
+        await expect
+          .poll(async () => {
+            const b = await box(s.page);
+            return { x: b.x, width: b.width, bottom: b.y + b.height };
+          })
+          .toEqual({ x: 0, width, bottom: height });
       } else {
-        expect(b.x).toBe(0);
-        expect(b.width).toBeGreaterThanOrEqual(84);
-        expect(b.height).toBe(height);
+        await expect
+          .poll(async () => {
+            const b = await box(s.page);
+            return { x: b.x, height: b.height };
+          })
+          .toEqual({ x: 0, height });
+        expect((await box(s.page)).width).toBeGreaterThanOrEqual(84);
       }
       expect(s.consoleErrors).toEqual([]);
     } finally {
@@ -61,18 +67,19 @@ describe('navigation shell', () => {
       await expect.poll(() => path(page)).toBe('/event/new?date=2024-03-05');
       await page.getByRole('heading', { name: 'Новое событие' }).waitFor();
       // The editor covers the whole window, bar included.
-      const cover = await page.getByRole('heading', { name: 'Новое событие' }).evaluate(async (h) => {
-        let el: Element | null = h;
-        while (el && getComputedStyle(el).position !== 'fixed') el = el.parentElement;
-        await Promise.all(el?.getAnimations().map((a) => a.finished) ?? []);
-        const r = el?.getBoundingClientRect();
-        return r && { x: r.x, y: r.y, w: r.width, h: r.height };
-      });
-      expect(cover).toEqual({ x: 0, y: 0, w: 390, h: 844 });
+      const cover = () =>
+        page.getByRole('heading', { name: 'Новое событие' }).evaluate(async (h) => {
+          let el: Element | null = h;
+          while (el && getComputedStyle(el).position !== 'fixed') el = el.parentElement;
+          await Promise.all(el?.getAnimations().map((a) => a.finished) ?? []);
+          const r = el?.getBoundingClientRect();
+          return r && { x: r.x, y: r.y, w: r.width, h: r.height };
+        });
+      await expect.poll(cover).toEqual({ x: 0, y: 0, w: 390, h: 844 });
 
       await page.getByRole('button', { name: 'Назад' }).click();
       await expect.poll(() => path(page)).toBe('/calendar');
-      expect(await selectedLabel(page)).toBe('Календарь');
+      await expect.poll(() => selectedLabel(page)).toBe('Календарь');
       expect(await page.locator('main').evaluate((el) => (el as HTMLElement & { mark?: number }).mark)).toBe(
         7,
       );
@@ -88,10 +95,10 @@ describe('navigation shell', () => {
       const { page } = s;
       await entry(page, 'Корзина').click();
       await expect.poll(() => path(page)).toBe('/trash');
-      expect(await selectedLabel(page)).toBe('Корзина');
+      await expect.poll(() => selectedLabel(page)).toBe('Корзина');
       await entry(page, 'Настройки').click();
       await expect.poll(() => path(page)).toBe('/settings');
-      expect(await page.getByRole('heading', { name: 'Настройки' }).isVisible()).toBe(true);
+      await expect.poll(() => page.getByRole('heading', { name: 'Настройки' }).isVisible()).toBe(true);
       await page.goBack();
       expect(page.url()).not.toMatch(/\/(trash|search|calendar)/);
       expect(s.consoleErrors).toEqual([]);
@@ -107,7 +114,7 @@ describe('navigation shell', () => {
       await page.getByRole('heading', { name: 'Знаменитость' }).waitFor();
       await page.getByRole('button', { name: 'Назад' }).click();
       await expect.poll(() => path(page)).toBe('/calendar');
-      expect(await selectedLabel(page)).toBe('Календарь');
+      await expect.poll(() => selectedLabel(page)).toBe('Календарь');
       expect(s.consoleErrors).toEqual([]);
     } finally {
       await s.close();
@@ -131,7 +138,7 @@ describe('navigation shell', () => {
       await page.getByRole('heading', { name: 'Новое событие' }).waitFor();
       expect(await back()).toBe('pop');
       await expect.poll(() => path(page)).toBe('/calendar');
-      expect(await selectedLabel(page)).toBe('Календарь');
+      await expect.poll(() => selectedLabel(page)).toBe('Календарь');
 
       expect(await back()).toBe('exit');
       expect(path(page)).toBe('/calendar');
@@ -148,7 +155,7 @@ describe('navigation shell', () => {
       await expect.poll(() => nav(page).getAttribute('data-layout')).toBe('bar');
       await page.setViewportSize({ width: 600, height: 900 });
       await expect.poll(() => nav(page).getAttribute('data-layout')).toBe('rail');
-      expect(await selectedLabel(page)).toBe('Корзина');
+      await expect.poll(() => selectedLabel(page)).toBe('Корзина');
       expect(path(page)).toBe('/trash');
     } finally {
       await s.close();
@@ -190,7 +197,9 @@ describe('navigation shell', () => {
       await page.reload();
       await entry(page, 'Календарь').waitFor();
       await page.waitForFunction(() => window.__halvix !== undefined);
-      // Give the stored value time to be read; it must not turn the page dark.
+      // Give the stored value time to be read; it must not turn the page dark. The app asked for it
+      // at its first render: a read queued behind that one ends after it, however slow the machine.
+      await page.evaluate(() => window.__halvix?.db.getSetting('theme'));
       await page.waitForTimeout(600);
       expect(await bodyColor(page)).toBe('rgb(245, 245, 245)');
       await page.evaluate(() => window.__halvix?.db.setSetting('theme', 'dark'));
