@@ -173,6 +173,8 @@ test('a scheduled reminder is shown with its title and text, and stays pending a
   await expect
     .poll(async () => (await probe(page).shown()).map((n) => n.body), { timeout: 10000 })
     .toContain('Кабинет 2 · за 5 мин');
-  expect(await probe(page).pending()).toEqual([]);
+  // The app's own service may have been the one to show it: the probe's copy of the queue follows
+  // once the change reaches it.
+  await expect.poll(() => probe(page).pending()).toEqual([]);
   expect(session.consoleErrors).toEqual([]);
 });
