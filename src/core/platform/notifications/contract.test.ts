@@ -16,6 +16,7 @@ import {
   maxTimerStepMs,
   memoryNotificationStorage,
   type PeerPages,
+  retryAfterFailureMs,
   type SurfaceOptions,
   type Timers,
   WebNotificationPlatform,
@@ -391,6 +392,30 @@ describe('the browser platform', () => {
     await h.platform.checkDue();
     expect(h.surfaced.map((s) => s.options.data.id)).toEqual([701]);
     expect(await h.platform.pending()).toEqual([]);
+  });
+
+  test('a delivery the store fails is tried again shortly after, so the reminder still shows', async () => {
+    const storage = memoryNotificationStorage();
+    let failReads = 0;
+    const getAll = storage.reminders.getAll.bind(storage.reminders);
+    storage.reminders.getAll = async () => {
+      if (failReads > 0) {
+        failReads--;
+        throw new Error('The database connection is closing.');
+      }
+      return getAll();
+    };
+    const h = webHarness(storage);
+    await h.platform.initialize();
+    await h.platform.schedule(request(700, t0 + 10 * minute));
+    failReads = 2;
+    await h.timers.advanceTo(t0 + 10 * minute);
+    expect(h.surfaced).toEqual([]);
+    // Not at once: each retry waits its interval.
+    await h.timers.advanceTo(t0 + 10 * minute + retryAfterFailureMs);
+    expect(h.surfaced).toEqual([]);
+    await h.timers.advanceTo(t0 + 10 * minute + 2 * retryAfterFailureMs);
+    expect(h.surfaced.map((s) => s.options.data.id)).toEqual([700]);
   });
 
   test('the page plays a chosen sound and leaves the system sound to the browser', async () => {

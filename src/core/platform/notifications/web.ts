@@ -113,6 +113,8 @@ export interface WebPlatformDeps {
 /** Below setTimeout's 2^31 - 1 ms. */
 export const maxTimerStepMs = 20 * 24 * 60 * 60 * 1000;
 export const defaultMissedGraceMs = 24 * 60 * 60 * 1000;
+/** How soon a delivery that failed on the store is tried again. */
+export const retryAfterFailureMs = 30_000;
 export const storedFileScheme = 'halvix-file:';
 const vibrationPattern = [300, 150, 300];
 
@@ -390,19 +392,24 @@ export class WebNotificationPlatform implements NotificationPlatform {
         }
       }
       if (claimedAny) this.changed();
-    } finally {
       this.delivering = false;
+      this.arm();
+    } catch (e) {
+      // The store failed (it may be closing or full): look again a little later rather than never,
+      // and not at once, which would spin while it keeps failing.
+      this.delivering = false;
+      this.log(`[notifications] delivery failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.arm(retryAfterFailureMs);
     }
-    this.arm();
   }
 
-  private arm(): void {
+  private arm(atLeastMs = 0): void {
     if (this.timer !== null) this.deps.timers.clear(this.timer);
     this.timer = null;
     if (this.starting === null || this.reminders.size === 0) return;
     let next = Number.POSITIVE_INFINITY;
     for (const r of this.reminders.values()) next = Math.min(next, r.at);
-    const delay = Math.max(0, next - this.deps.clock.now().getTime());
+    const delay = Math.max(atLeastMs, next - this.deps.clock.now().getTime());
     this.timer = this.deps.timers.set(
       () => {
         this.timer = null;
