@@ -149,6 +149,13 @@ const dayList = (page: Page) => page.locator('[data-day-list]');
 const card = (page: Page, title: string) =>
   page.locator('[data-event-card]').filter({ has: page.getByText(title, { exact: true }) });
 
+/** Every card and free gap inside `where`, its visible text with blanks folded. */
+async function itemTexts(where: Locator): Promise<string[]> {
+  return (await where.locator('[data-event-card], [data-free-time]').allInnerTexts()).map((t) =>
+    t.replace(/\s+/g, ' ').trim(),
+  );
+}
+
 /** The titles of the event cards and the texts of the free-time cards of a list, in order. */
 function entries(list: Locator): Promise<string[]> {
   return list.locator('[data-event-card], [data-free-time]').evaluateAll((els) =>
@@ -459,12 +466,8 @@ describe('week agenda and day view on a phone', () => {
     await expect.poll(() => column(page, '2024-06-12').locator('[data-day-pill]').innerText()).toBe('ср 12');
 
     const today = column(page, '2024-06-12');
-    const texts = async () =>
-      (await today.locator('[data-event-card], [data-free-time]').allInnerTexts()).map((t) =>
-        t.replace(/\s+/g, ' ').trim(),
-      );
     await expect
-      .poll(texts)
+      .poll(() => itemTexts(today))
       .toEqual([
         'Весь день ДРИ',
         '10:00–10:50 СА',
@@ -527,12 +530,8 @@ describe('split layout at 1280×800', () => {
     await page.getByRole('button', { name: 'День', exact: true }).click();
     const pane = page.locator('[data-day-agenda="2024-06-12"]');
     await pane.waitFor();
-    const texts = async () =>
-      (await pane.locator('[data-event-card], [data-free-time]').allInnerTexts()).map((t) =>
-        t.replace(/\s+/g, ' ').trim(),
-      );
     await expect
-      .poll(texts)
+      .poll(() => itemTexts(pane))
       .toEqual([
         'Памятное событие · Весь день День рождения Ивана',
         'Сессия · 10:00 – 10:50 Сессия с Анной',
