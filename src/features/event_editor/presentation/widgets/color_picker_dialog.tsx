@@ -40,7 +40,15 @@ function ColorDialogContent({ current, answer }: { current: Argb; answer: Answer
         <Box
           role="listbox"
           aria-label="Цвет события"
-          sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, 48px)', gap: 1, justifyContent: 'center' }}
+          sx={{
+            display: 'grid',
+            // Six in a row where they fit, fewer on a narrow phone.
+            width: 'min(328px, calc(100vw - 112px))',
+            gridTemplateColumns: 'repeat(auto-fill, 48px)',
+            gap: 1,
+            justifyContent: 'center',
+            py: 0.5,
+          }}
         >
           {EVENT_PALETTE.map((c) => {
             const hex = eventColorText(c);
@@ -59,6 +67,7 @@ function ColorDialogContent({ current, answer }: { current: Argb; answer: Answer
                   borderRadius: '50%',
                   bgcolor: toCss(c),
                   color: textOn(c),
+                  boxShadow: (t) => `inset 0 0 0 1px ${t.palette.divider}`,
                   outline: selected ? '3px solid' : 'none',
                   outlineColor: 'text.primary',
                   outlineOffset: 2,

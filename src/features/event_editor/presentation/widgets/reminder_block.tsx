@@ -118,6 +118,9 @@ const pickerTexts = (title: string) => ({
   okButtonLabel: 'ОК',
 });
 
+// The help text is shown as written, not in capitals.
+const toolbarSx = { '& .MuiTypography-overline': { textTransform: 'none', fontSize: 14 } } as const;
+
 function DatePickerContent(props: {
   first: DateTime;
   last: DateTime;
@@ -133,7 +136,7 @@ function DatePickerContent(props: {
       localeText={pickerTexts('Дата уведомления')}
       onAccept={(v) => props.answer(v?.isValid ? v : null)}
       onCancel={() => props.answer(null)}
-      slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+      slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, toolbar: { sx: toolbarSx } }}
     />
   );
 }
@@ -147,7 +150,7 @@ function TimePickerContent({ initial, answer }: { initial: DateTime; answer: Ans
       localeText={pickerTexts('Время уведомления')}
       onAccept={(v) => answer(v?.isValid ? v : null)}
       onCancel={() => answer(null)}
-      slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+      slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, toolbar: { sx: toolbarSx } }}
     />
   );
 }
