@@ -30,6 +30,7 @@ export async function cacheAppForOffline(): Promise<boolean> {
   if (!worker) return false;
   return new Promise<boolean>((resolve) => {
     const channel = new MessageChannel();
+    channel.port1.onmessage = (e) => resolve((e.data as { cached?: boolean } | null)?.cached === true);
     worker.postMessage({ type: 'precache' }, [channel.port2]);
   });
 }
