@@ -15,6 +15,7 @@ import { themeProvider } from './core/providers/theme_provider';
 import { getAppRouter } from './core/router/app_router';
 import { AppTheme } from './core/theme/app_theme';
 import { installScrollbarsWhileScrolling } from './core/widgets/scrollbars';
+import { SnackHost } from './core/widgets/snack_host';
 import { calendarFirstDrawn } from './features/calendar/providers/first_view_drawn';
 import { replanWithStoredSettings } from './features/settings/providers/notification_settings_provider';
 import { runFirstFrameWork } from './startup';
@@ -58,6 +59,7 @@ export function App() {
       <CssBaseline />
       <LocalizationProvider dateAdapter={AdapterLuxon} adapterLocale="ru" localeText={pickerTexts}>
         <RouterProvider router={getAppRouter()} />
+        <SnackHost />
       </LocalizationProvider>
     </ThemeProvider>
   );
