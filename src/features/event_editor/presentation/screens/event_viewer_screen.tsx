@@ -125,7 +125,7 @@ export function EventViewerScreen({ id }: { id: number }) {
         readAsset: assetBytes,
         saveBytes: (bytes, stem) => store.get(photoDownloaderProvider).saveBytes(bytes, stem),
         adopt: (entry, photo) => db.adoptBuiltinMemorial(entry, photo),
-        markAdopted: (builtinId) => store.get(adoptedBuiltinsProvider).add(builtinId),
+        markAdopted: (builtinId) => adoptedBuiltinsProvider.notifierOf(store).add(builtinId),
         nowMicros: () => String(Date.now() * 1000),
       });
       if (copied && shown.current) {
