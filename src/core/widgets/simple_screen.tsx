@@ -27,7 +27,12 @@ export function SimpleScreen({
       <AppBar position="static">
         <Toolbar>
           {onBack && (
-            <IconButton edge="start" aria-label="Назад" onClick={onBack} sx={{ mr: 1, color: 'inherit' }}>
+            <IconButton
+              edge="start"
+              aria-label="Назад"
+              onClick={onBack}
+              sx={{ mr: 1, width: 48, height: 48, color: 'inherit' }}
+            >
               <BackIcon />
             </IconButton>
           )}

@@ -37,7 +37,8 @@ import { DetailsSection, LocationMapSection, MapSection } from '../widgets/viewe
 import { CopyIcon, DeleteIcon, EditIcon } from '../widgets/viewer_icons';
 import { cityOf } from '../widgets/viewer_texts';
 
-type Loaded = { state: 'loading' } | { state: 'done'; event: Event | null; homeCity: string; homeIana: string };
+type Loaded =
+  { state: 'loading' } | { state: 'done'; event: Event | null; homeCity: string; homeIana: string };
 
 function Action({
   label,
@@ -54,7 +55,12 @@ function Action({
     <Tooltip title={label}>
       {/* A disabled button fires no events; the span keeps the tooltip working. */}
       <span>
-        <IconButton aria-label={label} disabled={disabled} onClick={onClick} sx={{ color: 'inherit' }}>
+        <IconButton
+          aria-label={label}
+          disabled={disabled}
+          onClick={onClick}
+          sx={{ width: 48, height: 48, color: 'inherit' }}
+        >
           {children}
         </IconButton>
       </span>
@@ -145,7 +151,11 @@ export function EventViewerScreen({ id }: { id: number }) {
     setBusy(true);
     try {
       // Reminders are cancelled and the server copy deleted in the background; the page closes now.
-      await deleteEvent(store, { id: event.id, serverId: event.serverId }, { onServer: true, tag: 'EventViewer' });
+      await deleteEvent(
+        store,
+        { id: event.id, serverId: event.serverId },
+        { onServer: true, tag: 'EventViewer' },
+      );
       if (shown.current) nav.pop();
     } catch (e) {
       if (shown.current) showSnack(`Ошибка: ${e instanceof Error ? e.message : String(e)}`);
@@ -170,27 +180,31 @@ export function EventViewerScreen({ id }: { id: number }) {
   );
 
   return (
-    <SimpleScreen title={builtin ? 'Знаменитость' : 'Событие'} onBack={nav.pop} actions={actions}>
-      {loaded.state === 'loading' ? (
-        <Centred>
-          <CircularProgress aria-label="Загрузка" />
-        </Centred>
-      ) : event === null ? (
-        <Centred>
-          <Typography>Событие не найдено</Typography>
-        </Centred>
-      ) : (
-        <ViewerBody
-          event={event}
-          homeCity={loaded.homeCity}
-          homeIana={loaded.homeIana}
-          landscape={landscape}
-          busy={busy}
-          onAdopt={() => void adopt()}
-        />
-      )}
-      {confirming && event && <ConfirmDelete title={event.title} onAnswer={(yes) => void remove(yes)} />}
-    </SimpleScreen>
+    <Box data-event-viewer="" sx={{ display: 'contents' }}>
+      <SimpleScreen title={builtin ? 'Знаменитость' : 'Событие'} onBack={nav.pop} actions={actions}>
+        <Box component="main" sx={{ height: '100%', minHeight: 0 }}>
+          {loaded.state === 'loading' ? (
+            <Centred>
+              <CircularProgress aria-label="Загрузка" />
+            </Centred>
+          ) : event === null ? (
+            <Centred>
+              <Typography>Событие не найдено</Typography>
+            </Centred>
+          ) : (
+            <ViewerBody
+              event={event}
+              homeCity={loaded.homeCity}
+              homeIana={loaded.homeIana}
+              landscape={landscape}
+              busy={busy}
+              onAdopt={() => void adopt()}
+            />
+          )}
+        </Box>
+        {confirming && event && <ConfirmDelete title={event.title} onAnswer={(yes) => void remove(yes)} />}
+      </SimpleScreen>
+    </Box>
   );
 }
 

@@ -49,7 +49,8 @@ export function LinkifiedText({ text }: { text: string }) {
               if (!href && e.key === 'Enter') open(p.text)(e as unknown as MouseEvent);
             }}
             sx={{
-              color: 'primary.main',
+              // The accent itself is too dark on the dark background; a lighter tone of it there.
+              color: (t) => (t.palette.mode === 'dark' ? '#C39BD3' : t.palette.primary.main),
               textDecoration: 'underline',
               fontWeight: 500,
               lineHeight: 1.35,

@@ -7,18 +7,42 @@ const show = (pieces: Piece[]) =>
 
 describe('finding links', () => {
   it.each([
-    ['trailing punctuation follows as plain text', 'См. (https://example.com/a).', 'См. ([https://example.com/a]{).}'],
+    [
+      'trailing punctuation follows as plain text',
+      'См. (https://example.com/a).',
+      'См. ([https://example.com/a]{).}',
+    ],
     ['a quote and a guillemet end a link', 'Адрес «https://x.ru/path»!', 'Адрес «[https://x.ru/path]{»!}'],
     ['"www." starts a link', 'Сайт www.example.com, вход', 'Сайт [www.example.com]{,} вход'],
     ['capitals are linked too', 'WWW.EXAMPLE.COM', '[WWW.EXAMPLE.COM]'],
-    ['an e-mail address alone', 'Пишите: anna.k+work@mail.example.ru.', 'Пишите: [anna.k+work@mail.example.ru]{.}'],
-    ['a web address holding "@" stays one web link', 'https://example.com/u/@anna', '[https://example.com/u/@anna]'],
+    [
+      'an e-mail address alone',
+      'Пишите: anna.k+work@mail.example.ru.',
+      'Пишите: [anna.k+work@mail.example.ru]{.}',
+    ],
+    [
+      'a web address holding "@" stays one web link',
+      'https://example.com/u/@anna',
+      '[https://example.com/u/@anna]',
+    ],
     ['mailto and tel links', 'mailto:a@b.ru, tel:+79991234567;', '[mailto:a@b.ru]{,} [tel:+79991234567]{;}'],
     ['a bare phone number is not linked', 'Звонить +7 999 123-45-67', 'Звонить +7 999 123-45-67'],
-    ['messenger links', 'Чат: t.me/anna_k или wa.me/79991234567', 'Чат: [t.me/anna_k] или [wa.me/79991234567]'],
-    ['a messenger host after a letter or a dot is not linked', 'xt.me/anna и a.wa.me/1', 'xt.me/anna и a.wa.me/1'],
+    [
+      'messenger links',
+      'Чат: t.me/anna_k или wa.me/79991234567',
+      'Чат: [t.me/anna_k] или [wa.me/79991234567]',
+    ],
+    [
+      'a messenger host after a letter or a dot is not linked',
+      'xt.me/anna и a.wa.me/1',
+      'xt.me/anna и a.wa.me/1',
+    ],
     ['a messenger host inside a web address is part of it', 'https://t.me/anna', '[https://t.me/anna]'],
-    ['markup is plain text', '<b>жирный</b> <script>alert(1)</script>', '<b>жирный</b> <script>alert(1)</script>'],
+    [
+      'markup is plain text',
+      '<b>жирный</b> <script>alert(1)</script>',
+      '<b>жирный</b> <script>alert(1)</script>',
+    ],
     ['a script address is not linked', 'javascript:alert(1)', 'javascript:alert(1)'],
     ['white space ends a link', 'https://a.ru/x\nhttps://b.ru', '[https://a.ru/x]\n[https://b.ru]'],
     ['no link at all', 'Кабинет 12', 'Кабинет 12'],
@@ -75,9 +99,12 @@ describe('what a tap opens', () => {
     },
   );
 
-  it.each(['http://[', 'https://'])('does nothing for %s, which does not read as an address', async (link) => {
-    const launcher = new FakeUrlLauncher();
-    expect(await openLink(link, launcher)).toBe('ignored');
-    expect(launcher.opened).toEqual([]);
-  });
+  it.each(['http://[', 'https://'])(
+    'does nothing for %s, which does not read as an address',
+    async (link) => {
+      const launcher = new FakeUrlLauncher();
+      expect(await openLink(link, launcher)).toBe('ignored');
+      expect(launcher.opened).toEqual([]);
+    },
+  );
 });

@@ -8,10 +8,10 @@ import { launchableUrl, type UrlLauncher } from '../../../../core/platform/launc
 /** The two messenger short-link hosts the link pattern knows. */
 export const messengerHosts: readonly [string, string] = ['t.me', 'wa.me'];
 
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 
 function linkPattern(hosts: readonly string[]): RegExp {
-  const messenger = `(?<![\\w.])(?:${hosts.map(escape).join('|')})\\/[^\\s]+`;
+  const messenger = `(?<![\\w.])(?:${hosts.map(escapeRe).join('|')})\\/[^\\s]+`;
   // Four alternatives tried in order at each position; no u flag, so \w is ASCII only.
   return new RegExp(
     `((?:https?:\\/\\/|www\\.)[^\\s]+|(?:mailto:|tel:)[^\\s]+|${messenger}|[\\w.\\-+]+@[\\w\\-]+\\.[\\w\\-.]+)`,

@@ -12,8 +12,8 @@ import { platformHttpClient } from '../../../../core/platform/http/default';
 import type { HttpClient } from '../../../../core/platform/http/http';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import { useAppColors } from '../../../../core/theme/app_theme';
-import { AssetImage } from '../../../../core/widgets/asset_image';
 import { GeoLink, type LatLng } from '../../../../core/util/geo_link';
+import { AssetImage } from '../../../../core/widgets/asset_image';
 import { mapTileHostKey, tileUrlTemplate } from './map_tiles';
 import { useUrlLauncher } from './url_launcher_provider';
 import { OpenInNewIcon, pinPath } from './viewer_icons';
@@ -105,7 +105,15 @@ export function LocationGpsMap({ location }: { location: string }) {
           На карте
         </Typography>
       </Box>
-      <Box sx={{ position: 'relative', height: 200, borderRadius: '12px', overflow: 'hidden', isolation: 'isolate' }}>
+      <Box
+        sx={{
+          position: 'relative',
+          height: 200,
+          borderRadius: '12px',
+          overflow: 'hidden',
+          isolation: 'isolate',
+        }}
+      >
         <StreetMap place={place} />
         <ButtonBase
           aria-label="Открыть в картах"

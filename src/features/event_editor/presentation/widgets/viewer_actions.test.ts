@@ -25,7 +25,10 @@ const entries = [
 ];
 
 const memorials = async (list: unknown[] = entries) => {
-  const m = new BuiltinMemorials(async () => JSON.stringify({ events: list }), new FakeClock('2026-03-10T12:00:00'));
+  const m = new BuiltinMemorials(
+    async () => JSON.stringify({ events: list }),
+    new FakeClock('2026-03-10T12:00:00'),
+  );
   await m.ensureLoaded();
   return m;
 };
@@ -57,7 +60,12 @@ describe('loading the viewer', () => {
   it('shows a built-in at its origin date and finds nothing for an id past the list', async () => {
     const m = await memorials();
     const shown = await loadViewerEvent(-1000000, db, m);
-    expect(shown.event).toMatchObject({ id: -1000000, date: '1856-05-06', allDay: true, recurrence: 'yearly' });
+    expect(shown.event).toMatchObject({
+      id: -1000000,
+      date: '1856-05-06',
+      allDay: true,
+      recurrence: 'yearly',
+    });
     expect([shown.homeCity, shown.homeIana]).toEqual(['', '']);
     expect((await loadViewerEvent(-1000002, db, m)).event).toBeNull();
   });
@@ -93,7 +101,9 @@ describe('copying a built-in memorial', () => {
     const { d, calls } = deps(m);
     expect(await adoptBuiltin(-1000000, d)).toBe(true);
     expect(calls.read).toEqual(['assets/builtin_memorials/photos/freud.png']);
-    expect(calls.adopted.map(([e, p]) => [e.id, p])).toEqual([['freud_birthday', 'mem_1767225600000000.jpg']]);
+    expect(calls.adopted.map(([e, p]) => [e.id, p])).toEqual([
+      ['freud_birthday', 'mem_1767225600000000.jpg'],
+    ]);
     expect(calls.marked).toEqual(['freud_birthday']);
   });
 

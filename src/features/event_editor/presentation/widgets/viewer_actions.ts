@@ -4,7 +4,11 @@
  * own events with its photo. A photo that cannot be saved does not stop the copy; the copy is
  * stored with no photo then.
  */
-import { type BuiltinMemorials, entryText, type MemorialEntry } from '../../../../core/database/builtin_memorials';
+import {
+  type BuiltinMemorials,
+  entryText,
+  type MemorialEntry,
+} from '../../../../core/database/builtin_memorials';
 import type { Event } from '../../../../core/database/event_row';
 
 export interface ViewerDatabase {

@@ -7,8 +7,8 @@ import type { ReactNode } from 'react';
 import { AppIcons, assetUrl } from '../../../../core/constants/app_icons';
 import { BuiltinMemorials } from '../../../../core/database/builtin_memorials';
 import type { Event } from '../../../../core/database/event_row';
-import type { CityEntry } from '../../../../core/tz/city_table';
 import { useAppColors } from '../../../../core/theme/app_theme';
+import type { CityEntry } from '../../../../core/tz/city_table';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { MemorialPhotoView } from '../../../sync/presentation/widgets/memorial_photo_view';
 import { LinkifiedText } from './linkified_text';
@@ -34,13 +34,20 @@ function Row({ icon, label, children }: { icon: ReactNode; label: string; childr
       <Box sx={{ width: 18, height: 18, flex: 'none', mt: '1px', color: colors.textSecondary }}>{icon}</Box>
       <Typography
         component="span"
-        sx={{ width: 96, flex: 'none', fontSize: 13, lineHeight: '20px', color: colors.textMuted }}
+        sx={{ width: 96, flex: 'none', fontSize: 13, lineHeight: '20px', color: colors.textSecondary }}
       >
         {label}
       </Typography>
       <Typography
         component="span"
-        sx={{ flex: 1, minWidth: 0, fontSize: 15, lineHeight: '20px', fontWeight: 500, overflowWrap: 'anywhere' }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 15,
+          lineHeight: '20px',
+          fontWeight: 500,
+          overflowWrap: 'anywhere',
+        }}
       >
         {children}
       </Typography>
@@ -63,10 +70,17 @@ function Badge({ on, label, icon }: { on: boolean; label: string; icon: string }
       ) : (
         <Box
           aria-hidden
-          sx={{ width: 20, height: 20, flex: 'none', borderRadius: '50%', border: 2, borderColor: colors.textMuted }}
+          sx={{
+            width: 20,
+            height: 20,
+            flex: 'none',
+            borderRadius: '50%',
+            border: 2,
+            borderColor: colors.textSecondary,
+          }}
         />
       )}
-      <Typography component="span" sx={{ fontSize: 14, color: on ? 'text.primary' : colors.textMuted }}>
+      <Typography component="span" sx={{ fontSize: 14, color: on ? 'text.primary' : colors.textSecondary }}>
         {label}
         <Box component="span" sx={visuallyHidden}>
           {on ? ': да' : ': нет'}
@@ -95,9 +109,9 @@ export function MapSection({ myCity, eventCity }: { myCity: CityEntry | null; ev
       {myCity || eventCity ? (
         <WorldDistanceMap myCity={myCity} eventCity={eventCity} />
       ) : (
-        <Typography sx={{ fontSize: 13, color: colors.textMuted }}>
-          Чтобы увидеть карту: укажите свой город в Настройках → Значения по умолчанию, а у события — часовой пояс
-          клиента (город).
+        <Typography sx={{ fontSize: 13, color: colors.textSecondary }}>
+          Чтобы увидеть карту: укажите свой город в Настройках → Значения по умолчанию, а у события — часовой
+          пояс клиента (город).
         </Typography>
       )}
     </Box>
@@ -114,7 +128,15 @@ export interface DetailsProps {
   onAdopt: () => void;
 }
 
-export function DetailsSection({ event, eventCity, myCity, homeCity, homeIana, busy, onAdopt }: DetailsProps) {
+export function DetailsSection({
+  event,
+  eventCity,
+  myCity,
+  homeCity,
+  homeIana,
+  busy,
+  onAdopt,
+}: DetailsProps) {
   const colors = useAppColors();
   const builtin = event.id < 0;
   const type = typeLabel(event.eventType);
@@ -127,14 +149,27 @@ export function DetailsSection({ event, eventCity, myCity, homeCity, homeIana, b
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
         <Box
           data-color-bar=""
-          sx={{ width: 6, height: 40, flex: 'none', borderRadius: '3px', bgcolor: cssColor(parseColor(event.color)) }}
+          sx={{
+            width: 6,
+            height: 40,
+            flex: 'none',
+            borderRadius: '3px',
+            bgcolor: cssColor(parseColor(event.color)),
+          }}
         />
-        <Typography component="h2" sx={{ fontSize: 24, lineHeight: 1.3, fontWeight: 700, overflowWrap: 'anywhere' }}>
+        <Typography
+          component="h2"
+          sx={{ fontSize: 24, lineHeight: 1.3, fontWeight: 700, overflowWrap: 'anywhere' }}
+        >
           {event.title === '' ? '(без названия)' : event.title}
         </Typography>
       </Box>
       {event.eventType === 'memorial' && event.photo !== '' && (
-        <MemorialPhotoView photo={event.photo} height={230} assetPath={photoAsset ? assetUrl(photoAsset) : null} />
+        <MemorialPhotoView
+          photo={event.photo}
+          height={230}
+          assetPath={photoAsset ? assetUrl(photoAsset) : null}
+        />
       )}
       {builtin && (
         <Box sx={{ mb: 1 }}>
@@ -148,7 +183,7 @@ export function DetailsSection({ event, eventCity, myCity, homeCity, homeIana, b
           >
             Скопировать в мои события
           </Button>
-          <Typography sx={{ fontSize: 12, color: colors.textMuted }}>
+          <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>
             Встроенная запись (только просмотр). Скопируйте её, чтобы редактировать и синхронизировать.
           </Typography>
         </Box>

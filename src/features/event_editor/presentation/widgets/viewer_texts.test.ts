@@ -71,19 +71,31 @@ describe('the date and time rows', () => {
       { timezone: 'Asia/Yekaterinburg' },
       ['Дата: 5 марта 2026', 'Время (моё): 10:00 – 10:50', 'Время (у клиента): 12:00 – 12:50'],
     ],
-    ['a client on my offset', { timezone: 'Europe/Minsk' }, ['Дата: 5 марта 2026', 'Время (моё): 10:00 – 10:50']],
+    [
+      'a client on my offset',
+      { timezone: 'Europe/Minsk' },
+      ['Дата: 5 марта 2026', 'Время (моё): 10:00 – 10:50'],
+    ],
     [
       'a client whose evening is mine past midnight, without a day mark',
       { time: '23:00', endTime: '01:00', timezone: 'Europe/London' },
       ['Дата: 5 марта 2026', 'Время (моё): 23:00 – 01:00 (+1 день)', 'Время (у клиента): 20:00 – 22:00'],
     ],
-    ['a zone that is not known', { timezone: 'Nowhere/City' }, ['Дата: 5 марта 2026', 'Время (моё): 10:00 – 10:50']],
+    [
+      'a zone that is not known',
+      { timezone: 'Nowhere/City' },
+      ['Дата: 5 марта 2026', 'Время (моё): 10:00 – 10:50'],
+    ],
     [
       'a client without an end time',
       { endTime: '', timezone: 'Asia/Tokyo' },
       ['Дата: 5 марта 2026', 'Время (моё): 10:00', 'Время (у клиента): 16:00'],
     ],
-    ['an all-day event', { allDay: true, timezone: 'Asia/Tokyo' }, ['Дата: 5 марта 2026', 'Время: Весь день']],
+    [
+      'an all-day event',
+      { allDay: true, timezone: 'Asia/Tokyo' },
+      ['Дата: 5 марта 2026', 'Время: Весь день'],
+    ],
     ['an event without a start time', { time: '', endTime: '' }, ['Дата: 5 марта 2026']],
   ])('%s', (_name, changes, expected) => {
     expect(rows(changes)).toEqual(expected);

@@ -87,7 +87,15 @@ export function WorldDistanceMap({
   }, [image, myCity, eventCity, distance]);
 
   return (
-    <Box sx={{ width: '100%', aspectRatio: '2 / 1', borderRadius: '12px', overflow: 'hidden', bgcolor: '#0E1726' }}>
+    <Box
+      sx={{
+        width: '100%',
+        aspectRatio: '2 / 1',
+        borderRadius: '12px',
+        overflow: 'hidden',
+        bgcolor: '#0E1726',
+      }}
+    >
       <canvas
         ref={canvas}
         role="img"

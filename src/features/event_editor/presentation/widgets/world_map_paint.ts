@@ -96,7 +96,10 @@ export function dashedArc(p1: Point, c: Point, p2: Point, steps = 256): Point[][
     while (k < at.length - 1 && at[k] < s) k++;
     const span = at[k] - at[k - 1];
     const f = span > 0 ? (s - at[k - 1]) / span : 0;
-    return { x: pts[k - 1].x + (pts[k].x - pts[k - 1].x) * f, y: pts[k - 1].y + (pts[k].y - pts[k - 1].y) * f };
+    return {
+      x: pts[k - 1].x + (pts[k].x - pts[k - 1].x) * f,
+      y: pts[k - 1].y + (pts[k].y - pts[k - 1].y) * f,
+    };
   };
   const dashes: Point[][] = [];
   for (let d = 0; d < length; d += 11) {
