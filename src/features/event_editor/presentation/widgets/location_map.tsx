@@ -3,10 +3,8 @@
  * typed in, or found in a map link), and only then is anything shown. The map is fixed at zoom 15
  * with every gesture off; a transparent button over it opens the place in a maps application.
  */
-import 'leaflet/dist/leaflet.css';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import L from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { platformHttpClient } from '../../../../core/platform/http/default';
 import type { HttpClient } from '../../../../core/platform/http/http';
@@ -16,15 +14,13 @@ import { GeoLink, type LatLng } from '../../../../core/util/geo_link';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { mapTileHostKey, tileUrlTemplate } from './map_tiles';
 import { useUrlLauncher } from './url_launcher_provider';
-import { OpenInNewIcon, pinPath } from './viewer_icons';
+import { OpenInNewIcon } from './viewer_icons';
 
 let http: HttpClient | null = null;
 const httpClient = () => {
   http ??= platformHttpClient();
   return http;
 };
-
-const pinHtml = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="44" height="44" aria-hidden="true"><path fill="#E74C3C" d="${pinPath}"/></svg>`;
 
 interface Place {
   readonly point: LatLng;
@@ -34,36 +30,20 @@ interface Place {
 function StreetMap({ place }: { place: Place }) {
   const el = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (!el.current) return;
-    const { latitude, longitude } = place.point;
-    const map = L.map(el.current, {
-      center: [latitude, longitude],
-      zoom: 15,
-      zoomControl: false,
-      dragging: false,
-      touchZoom: false,
-      doubleClickZoom: false,
-      scrollWheelZoom: false,
-      boxZoom: false,
-      keyboard: false,
-      attributionControl: false,
-    });
-    // The tile server's credit, on the left: the chip holds the right corner.
-    L.control.attribution({ position: 'bottomleft', prefix: false }).addTo(map);
-    L.tileLayer(place.tiles, {
-      tileSize: 256,
-      maxZoom: 19,
-      maxNativeZoom: 19,
-      detectRetina: false,
-      attribution: '© OpenStreetMap',
-    }).addTo(map);
-    L.marker([latitude, longitude], {
-      icon: L.divIcon({ html: pinHtml, className: 'location-pin', iconSize: [44, 44], iconAnchor: [22, 44] }),
-      interactive: false,
-      keyboard: false,
-    }).addTo(map);
+    let unmount: (() => void) | null = null;
+    let live = true;
+    void import('./street_map_leaflet')
+      .then(({ mountStreetMap }) => {
+        if (live && el.current) {
+          unmount = mountStreetMap(el.current, place.point.latitude, place.point.longitude, place.tiles);
+        }
+      })
+      .catch(() => {
+        // No map module (offline before it was cached): the grey box stays.
+      });
     return () => {
-      map.remove();
+      live = false;
+      unmount?.();
     };
   }, [place]);
   return <Box ref={el} sx={{ position: 'absolute', inset: 0, bgcolor: '#E0E0E0' }} />;
