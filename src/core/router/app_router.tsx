@@ -29,6 +29,7 @@ import { SearchScreen } from '../../features/search/presentation/screens/search_
 import { SettingsScreen } from '../../features/settings/presentation/screens/settings_screen';
 import { TrashScreen } from '../../features/trash/presentation/screens/trash_screen';
 import { AdaptiveScaffold } from '../widgets/adaptive_scaffold';
+import { PageStackHost, useOpenPages } from '../widgets/page_stack';
 import { RouteError } from '../widgets/route_error';
 import {
   createAppNavigation,
@@ -149,16 +150,24 @@ function RootLayout() {
   useAndroidBackButton();
   const onEvent = isEventPath(location.pathname);
   const shellLocation = shellLocationOf(location);
+  const onPage = useOpenPages().length > 0;
   useEffect(() => noteLocation(location), [location]);
   return (
     <>
       {shellLocation && (
-        <div inert={onEvent} style={{ display: 'contents' }}>
+        <div inert={onEvent || onPage} style={{ display: 'contents' }}>
           <Shell location={shellLocation} />
         </div>
       )}
-      {onEvent && underOf(location).map((u) => <EventLayer key={u.key} location={u} hidden />)}
-      {onEvent && <EventLayer key={location.key} location={location} hidden={false} />}
+      {onEvent && (
+        <div inert={onPage} style={{ display: 'contents' }}>
+          {underOf(location).map((u) => (
+            <EventLayer key={u.key} location={u} hidden />
+          ))}
+          <EventLayer key={location.key} location={location} hidden={false} />
+        </div>
+      )}
+      <PageStackHost />
     </>
   );
 }
