@@ -3,5 +3,7 @@ export {
   configureServerFromSettings,
   ServerDatasource,
 } from './data/datasources/server_datasource';
+export { PhotoDownloader } from './data/photo_downloader';
 export { SyncGates } from './data/server_event_map';
-export { serverDatasourceProvider } from './providers/sync_provider';
+export { MemorialPhotoView } from './presentation/widgets/memorial_photo_view';
+export { photoDownloaderProvider, serverDatasourceProvider } from './providers/sync_provider';

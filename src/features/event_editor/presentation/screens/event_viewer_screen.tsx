@@ -8,7 +8,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
@@ -27,11 +26,12 @@ import type { Event } from '../../../../core/database/event_row';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import { useAppNavigation } from '../../../../core/router/app_navigation';
 import { TzService } from '../../../../core/tz/tz_service';
+import { showDialog } from '../../../../core/widgets/dialog_host';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
 import { showSnack } from '../../../../core/widgets/snack_host';
-import { adoptedBuiltinsProvider } from '../../../calendar/providers/calendar_visibility_provider';
+import { adoptedBuiltinsProvider } from '../../../calendar';
 import { deleteEvent } from '../../../events';
-import { photoDownloaderProvider } from '../../../sync/providers/sync_provider';
+import { photoDownloaderProvider } from '../../../sync';
 import { adoptBuiltin, loadViewerEvent } from '../widgets/viewer_actions';
 import { DetailsSection, LocationMapSection, MapSection } from '../widgets/viewer_details';
 import { CopyIcon, DeleteIcon, EditIcon } from '../widgets/viewer_icons';
@@ -68,23 +68,28 @@ function Action({
   );
 }
 
-function ConfirmDelete({ title, onAnswer }: { title: string; onAnswer: (yes: boolean) => void }) {
-  return (
-    <Dialog open onClose={() => onAnswer(false)} aria-labelledby="viewer-delete-title">
-      <DialogTitle id="viewer-delete-title">Удалить событие?</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{title}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)} sx={{ minHeight: 48 }}>
-          Отмена
-        </Button>
-        <Button variant="contained" color="error" onClick={() => onAnswer(true)} sx={{ minHeight: 48 }}>
-          Удалить
-        </Button>
-      </DialogActions>
-    </Dialog>
+/** True only for an explicit "Удалить". */
+async function confirmDelete(title: string): Promise<boolean> {
+  const answer = await showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle id="viewer-delete-title">Удалить событие?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{title}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)} sx={{ minHeight: 48 }}>
+            Отмена
+          </Button>
+          <Button variant="contained" color="error" onClick={() => close(true)} sx={{ minHeight: 48 }}>
+            Удалить
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { dialogProps: { 'aria-labelledby': 'viewer-delete-title' } },
   );
+  return answer === true;
 }
 
 async function assetBytes(path: string): Promise<Uint8Array> {
@@ -98,7 +103,6 @@ export function EventViewerScreen({ id }: { id: number }) {
   const store = useStore();
   const landscape = useMediaQuery('(orientation: landscape)', { noSsr: true });
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
-  const [confirming, setConfirming] = useState(false);
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
 
@@ -145,9 +149,10 @@ export function EventViewerScreen({ id }: { id: number }) {
     }
   };
 
-  const remove = async (yes: boolean) => {
-    setConfirming(false);
-    if (!yes || !event || busy) return;
+  const remove = async () => {
+    if (!event || busy) return;
+    const yes = await confirmDelete(event.title);
+    if (!yes || !shown.current) return;
     setBusy(true);
     try {
       // Reminders are cancelled and the server copy deleted in the background; the page closes now.
@@ -173,7 +178,7 @@ export function EventViewerScreen({ id }: { id: number }) {
       <Action label="Редактировать" disabled={!event} onClick={() => nav.push(`/event/${id}`)}>
         <EditIcon />
       </Action>
-      <Action label="Удалить" disabled={!event || busy} onClick={() => setConfirming(true)}>
+      <Action label="Удалить" disabled={!event || busy} onClick={() => void remove()}>
         <DeleteIcon />
       </Action>
     </>
@@ -202,7 +207,6 @@ export function EventViewerScreen({ id }: { id: number }) {
             />
           )}
         </Box>
-        {confirming && event && <ConfirmDelete title={event.title} onAnswer={(yes) => void remove(yes)} />}
       </SimpleScreen>
     </Box>
   );

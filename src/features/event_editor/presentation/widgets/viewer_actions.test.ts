@@ -6,8 +6,7 @@ import { openTestDatabase } from '../../../../core/database/testing';
 import { createDio } from '../../../../core/network/sync_http_client';
 import { FakeDocumentFiles } from '../../../../core/platform/files/fake';
 import { FakeClock } from '../../../../core/util/clock';
-import { ServerDatasource } from '../../../sync/data/datasources/server_datasource';
-import { PhotoDownloader } from '../../../sync/data/photo_downloader';
+import { PhotoDownloader, ServerDatasource } from '../../../sync';
 import { type AdoptDeps, adoptBuiltin, loadViewerEvent } from './viewer_actions';
 
 const entries = [

@@ -10,7 +10,7 @@ import type { Event } from '../../../../core/database/event_row';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import type { CityEntry } from '../../../../core/tz/city_table';
 import { AssetImage } from '../../../../core/widgets/asset_image';
-import { MemorialPhotoView } from '../../../sync/presentation/widgets/memorial_photo_view';
+import { MemorialPhotoView } from '../../../sync';
 import { LinkifiedText } from './linkified_text';
 import { LocationGpsMap } from './location_map';
 import { CopyIcon, NotesIcon, RepeatIcon } from './viewer_icons';
