@@ -132,7 +132,9 @@ describe('decodeMtimes and stamping', () => {
     ['an older stamp', '2025-02-01T00:00:00.000Z', '2025-03-01T09:15:00.123Z'],
     ['an unreadable stamp', 'soon', '2025-03-01T09:15:00.123Z'],
   ])('an edit is stamped later than %s it replaces', (_, before, after) => {
-    expect(decodeMtimes(stampFacets(JSON.stringify({ title: before, paid: before }), ['title'], clock))).toEqual(
+    expect(
+      decodeMtimes(stampFacets(JSON.stringify({ title: before, paid: before }), ['title'], clock)),
+    ).toEqual(
       new Map([
         ['title', after],
         ['paid', before],
