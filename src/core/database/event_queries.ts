@@ -370,13 +370,14 @@ export abstract class EventQueries extends DatabaseCore {
     return (await this.execute('DELETE FROM events WHERE id = ?', [id])).changes;
   }
 
-  private async anyRow(id: number): Promise<Event | undefined> {
+  /** The row of a local id, deleted or not; undefined when no row has it. */
+  async getEvent(id: number): Promise<Event | undefined> {
     return (await this.eventRows('SELECT * FROM events WHERE id = ?', [id]))[0];
   }
 
   /** Moves a row to another date keeping its wall-clock time; the "schedule" facet is stamped. */
   async moveEventTo(id: number, date: string): Promise<number> {
-    const e = await this.anyRow(id);
+    const e = await this.getEvent(id);
     if (!e) return 0;
     const r = await this.execute(
       'UPDATE events SET date = ?, time = ?, time_utc = ?, field_mtimes = ?, updated_at = ?, synced = 0 WHERE id = ?',
@@ -397,7 +398,7 @@ export abstract class EventQueries extends DatabaseCore {
    * other services and sync bookkeeping are dropped so the copy never aliases its source.
    */
   async copyEventTo(id: number, date: string): Promise<number> {
-    const e = await this.anyRow(id);
+    const e = await this.getEvent(id);
     if (!e) return 0;
     const copy = EventsCompanion.copyWith(Event.toCompanion(e), {
       id: undefined,
