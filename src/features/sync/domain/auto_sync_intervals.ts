@@ -11,8 +11,7 @@ export function intervalLabel(minutes: number): string {
 
 /** The slider's position for an interval; one outside the list stands at the first position. */
 export function sliderIndex(minutes: number): number {
-  const i = (autoSyncIntervals as readonly number[]).indexOf(minutes);
-  return i < 0 ? 0 : i;
+  return Math.max(0, (autoSyncIntervals as readonly number[]).indexOf(minutes));
 }
 
 /** The interval at a slider position, rounded to the nearest whole position and kept in range. */
