@@ -10,7 +10,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type FakeSyncServer, startFakeSyncServer } from '../fakes/sync_server';
-import { openApp, type Session } from './harness';
+import { openApp } from './harness';
 
 const NOW = '2025-03-12T10:30:00+01:00';
 const SHOTS = 'test-results/screenshots';
@@ -63,17 +63,26 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
 }
 
-const db = <T>(page: Page, fn: (db: Halvix['db'], arg: never) => Promise<T>, arg?: unknown) =>
+const getSetting = (page: Page, key: string) =>
   page.evaluate(
-    async ({ src, arg }) => {
-      const { db } = (window as unknown as { __halvix: Halvix }).__halvix;
-      // biome-ignore lint/security/noGlobalEval: the test ships a function into the page
-      return (0, eval)(src)(db, arg);
-    },
-    { src: fn.toString(), arg },
-  ) as Promise<T>;
+    async (k) => (await (window as unknown as { __halvix: Halvix }).__halvix.db.getSetting(k)) ?? '',
+    key,
+  );
 
-const liveTitles = (page: Page) => db(page, async (d) => (await d.getAllEvents()).map((e) => e.title).sort());
+const liveTitles = (page: Page) =>
+  page.evaluate(async () =>
+    (await (window as unknown as { __halvix: Halvix }).__halvix.db.getAllEvents()).map((e) => e.title).sort(),
+  );
+
+const syncLogCount = (page: Page) =>
+  page.evaluate(
+    async () =>
+      (
+        await (window as unknown as { __halvix: Halvix }).__halvix.db.select(
+          'SELECT count(*) AS n FROM sync_logs',
+        )
+      )[0].n,
+  );
 
 const statusText = (page: Page) => page.locator('[data-sync-status]').innerText();
 
@@ -93,7 +102,13 @@ describe('sync settings against the fake server', () => {
     const s = await start();
     const { page } = s;
     try {
-      await db(page, (d) => d.insertEvent({ title: 'Новая местная', date: '2025-03-14', time: '15:00' }));
+      await page.evaluate(() =>
+        (window as unknown as { __halvix: Halvix }).__halvix.db.insertEvent({
+          title: 'Новая местная',
+          date: '2025-03-14',
+          time: '15:00',
+        }),
+      );
       await openSyncSettings(page);
 
       await page.getByLabel('URL сервера').fill(server.url);
@@ -102,9 +117,9 @@ describe('sync settings against the fake server', () => {
       expect(await tokenField.getAttribute('type')).toBe('password');
       await button(page, 'Сохранить').click();
       await expect.poll(() => snack(page).innerText()).toBe('Настройки сохранены');
-      expect(await db(page, (d) => d.getSetting('sync_server_url'))).toBe(server.url);
+      expect(await getSetting(page, 'sync_server_url')).toBe(server.url);
       // The token is kept in the secure store, not in the settings table.
-      expect((await db(page, (d) => d.getSetting('sync_server_token'))) ?? '').toBe('');
+      expect(await getSetting(page, 'sync_server_token')).toBe('');
 
       await button(page, 'Проверить').click();
       await expect.poll(() => snack(page).innerText()).toBe('Сервер доступен');
@@ -174,9 +189,7 @@ describe('sync settings against the fake server', () => {
       await expect
         .poll(() => page.getByText('Журнал пуст — синхронизации ещё не было').isVisible())
         .toBe(true);
-      expect(await db(page, async (d) => (await d.select('SELECT count(*) AS n FROM sync_logs'))[0].n)).toBe(
-        0,
-      );
+      expect(await syncLogCount(page)).toBe(0);
 
       expect(s.messages.filter((m) => m.includes(server.token))).toEqual([]);
       expect(s.consoleErrors).toEqual([]);

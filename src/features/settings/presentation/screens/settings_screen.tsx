@@ -1,6 +1,6 @@
-import { SimpleScreen } from '../../../../core/widgets/simple_screen';
+import { SyncSettingsScreen } from '../../../sync';
 
 /** The settings tab. */
 export function SettingsScreen() {
-  return <SimpleScreen title="Настройки" />;
+  return <SyncSettingsScreen />;
 }
