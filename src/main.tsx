@@ -16,6 +16,7 @@ import { platformDocumentFiles } from './core/platform/files/default';
 import { setDocumentFiles } from './core/platform/files/files';
 import { platformSecureStore } from './core/platform/secure_store/default';
 import { setSecureStore } from './core/platform/secure_store/secure_store';
+import { registerAppServiceWorker } from './core/platform/service_worker';
 import { databaseValueAtom } from './core/providers/database_provider';
 import { appStore } from './core/providers/store';
 import { pressBack } from './core/router/app_router';
@@ -91,4 +92,5 @@ async function start(): Promise<void> {
   );
 }
 
+registerAppServiceWorker();
 void start();

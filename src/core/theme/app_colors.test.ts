@@ -1,7 +1,17 @@
 import { DateTime } from 'luxon';
 import { describe, expect, test } from 'vitest';
 import { AppColors } from './app_colors';
-import { alphaBlend, argb, lerpColor, relativeLuminance, toCss, WHITE, withOpacity } from './color';
+import {
+  alphaBlend,
+  argb,
+  eventColorText,
+  lerpColor,
+  readEventColor,
+  relativeLuminance,
+  toCss,
+  WHITE,
+  withOpacity,
+} from './color';
 
 const d = (iso: string) => DateTime.fromISO(iso);
 
@@ -83,5 +93,31 @@ describe('colour arithmetic', () => {
     expect(relativeLuminance(0xff000000)).toBe(0);
     expect(relativeLuminance(0xffffffff)).toBeCloseTo(1, 10);
     expect(relativeLuminance(0xff808080)).toBeCloseTo(0.2159, 3);
+  });
+});
+
+describe('stored event colours', () => {
+  test.each([
+    ['#e74c3c', 0xffe74c3c],
+    ['e74c3c', 0xffe74c3c],
+    ['#E74C3C', 0xffe74c3c],
+    ['#80e74c3c', 0x80e74c3c], // eight digits keep their alpha
+    ['#1234567890', 0x34567890], // low 32 bits
+    ['', 0x000000ff], // "FF" alone
+    ['##123456', null], // only the first "#" goes
+    ['#zz', null],
+    ['0x123456', null],
+    ['#12 34 56', null],
+    ['-123456', null],
+    ['#123456789012345', null], // more than a 64-bit reader takes
+  ])('%j reads as %s', (text, want) => {
+    expect(readEventColor(text)).toBe(want);
+  });
+
+  test.each([
+    [0xffe74c3c, '#e74c3c'],
+    [0x80000a0b, '#000a0b'],
+  ])('%i is stored as %s', (c, text) => {
+    expect(eventColorText(c)).toBe(text);
   });
 });

@@ -125,6 +125,8 @@ function build(v: ThemeValues): Theme {
       divider: v.divider,
     },
     shape: { borderRadius: 8 },
+    // Material 3 buttons, tabs and segments show their label as written, never upper-cased.
+    typography: { button: { textTransform: 'none' } },
     scheme: s,
     appColors: v.extension,
     navigationRail: {

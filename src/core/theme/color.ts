@@ -76,3 +76,21 @@ export function fromCss(text: string): Argb {
   if (!m) throw new Error(`not a #RRGGBB colour: ${text}`);
   return (0xff000000 | Number.parseInt(m[1], 16)) >>> 0;
 }
+
+const HEX_DIGITS = /^[0-9a-fA-F]+$/;
+
+/**
+ * A stored event colour as ARGB: the first "#" dropped, "FF" put in front, read as hexadecimal and
+ * the low 32 bits kept, so six digits are opaque and eight carry their own alpha. Null when the text
+ * is not hexadecimal (or longer than a 64-bit reader takes); each view draws its own fallback then.
+ */
+export function readEventColor(text: string): Argb | null {
+  const digits = `FF${text.replace('#', '')}`;
+  if (!HEX_DIGITS.test(digits) || digits.length > 16) return null;
+  return Number(BigInt(`0x${digits}`) & 0xffffffffn) >>> 0;
+}
+
+/** The stored form of an event colour: "#" and six lower-case digits of red, green and blue. */
+export function eventColorText(c: Argb): string {
+  return `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
+}

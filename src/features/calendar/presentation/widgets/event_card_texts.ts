@@ -4,23 +4,19 @@
  */
 import { EventTypes, MemorialSubtypes } from '../../../../core/constants/event_types';
 import type { Event } from '../../../../core/database/event_row';
-import type { Argb } from '../../../../core/theme/color';
+import { type Argb, readEventColor } from '../../../../core/theme/color';
 import { TzService } from '../../../../core/tz/tz_service';
 import { currencySymbol } from '../../../../core/util/currency';
 
 export const FALLBACK_EVENT_COLOR: Argb = 0xff3498db;
 
-const hexDigits = /^[0-9a-fA-F]+$/;
-
 /**
- * The stored colour text as ARGB: the first "#" dropped and "FF" put in front, so six digits are
- * opaque and eight are read as AARRGGBB (only the low 32 bits count). A text without hex digits
- * draws in the fallback blue instead of an invisible colour.
+ * The stored colour text as ARGB (see `readEventColor`). A text without hex digits draws in the
+ * fallback blue instead of an invisible colour.
  */
 export function parseEventColor(text: string): Argb {
-  const digits = text.replace('#', '');
-  if (digits === '' || !hexDigits.test(digits)) return FALLBACK_EVENT_COLOR;
-  return Number(BigInt(`0xFF${digits}`) & 0xffffffffn);
+  if (text.replace('#', '') === '') return FALLBACK_EVENT_COLOR;
+  return readEventColor(text) ?? FALLBACK_EVENT_COLOR;
 }
 
 /** The label of the event's type; a memorial shows its subtype when it has one. */

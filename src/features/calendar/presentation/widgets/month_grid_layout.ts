@@ -4,7 +4,7 @@
  * count label and the event colour.
  */
 import { DateTime } from 'luxon';
-import type { Argb } from '../../../../core/theme/color';
+import { type Argb, readEventColor } from '../../../../core/theme/color';
 
 export interface MonthGridGeometry {
   readonly year: number;
@@ -53,18 +53,9 @@ export function eventsLabel(n: number): string {
 
 export const FALLBACK_EVENT_COLOR: Argb = 0xff3498db;
 
-const hexDigits = /^[0-9a-fA-F]+$/;
-
-/**
- * The stored colour text as ARGB: the first "#" dropped, "FF" put in front, read as hexadecimal,
- * the low 32 bits kept. So six digits are opaque, eight keep their own alpha, and the empty text
- * reads as 0x000000FF (transparent). What is not hexadecimal gives the default blue.
- */
+/** The stored colour text as ARGB (see `readEventColor`); the empty text reads as 0x000000FF. */
 export function parseEventColor(text: string): Argb {
-  const digits = `FF${text.replace('#', '')}`;
-  // A 64-bit reader would refuse more than sixteen digits; so does this one.
-  if (!hexDigits.test(digits) || digits.length > 16) return FALLBACK_EVENT_COLOR;
-  return Number(BigInt(`0x${digits}`) & 0xffffffffn) >>> 0;
+  return readEventColor(text) ?? FALLBACK_EVENT_COLOR;
 }
 
 export interface WideCellBudget {

@@ -45,6 +45,9 @@ class MemorySettings {
   async setSetting(key: string, value: string) {
     this.rows.set(key, value);
   }
+  async blankSecretSetting(key: string) {
+    this.rows.set(key, '');
+  }
 }
 
 const sample = (title: string, extra: Record<string, unknown> = {}) => ({

@@ -1,0 +1,110 @@
+/**
+ * A reminder probe for browser tests. The reminder code is bundled here from its sources and
+ * injected into every page load (the app's start-up does not expose the notification service); it
+ * uses the app's own database through its test handle, the real IndexedDB queue, the service worker
+ * of the build and page timers.
+ */
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { expect } from 'vitest';
+
+const src = (p: string) => fileURLToPath(new URL(`../../src/${p}`, import.meta.url));
+
+const entry = `
+import { NotificationService } from ${JSON.stringify(src('core/notifications/notification_service.ts'))};
+import { NotificationSettings } from ${JSON.stringify(src('core/notifications/notification_settings.ts'))};
+import { rescheduleAllEventNotifications } from ${JSON.stringify(src('core/notifications/reminder_scheduler.ts'))};
+// Chromium loses the record of a notification whose showNotification overlaps a getNotifications
+// (the read drops stored notifications it does not yet see displayed), so a read made while a
+// reminder fires could hide it for good. The probe's reads and every show of the page take turns.
+const registration = ServiceWorkerRegistration.prototype;
+const showNotification = registration.showNotification;
+const getNotifications = registration.getNotifications;
+let lane = Promise.resolve();
+const inLane = (op) => {
+  const run = lane.then(op);
+  lane = run.catch(() => undefined);
+  return run;
+};
+registration.showNotification = function (title, options) {
+  return inLane(() => showNotification.call(this, title, options));
+};
+let started = null;
+const start = () => (started ??= NotificationService.instance.init().then(() => NotificationService.instance));
+window.__reminders = {
+  start: async () => { await start(); },
+  replan: async () => rescheduleAllEventNotifications(window.__halvix.db, NotificationSettings.defaults, { service: await start() }),
+  pending: async () => (await start()).platform.pending(),
+  shown: async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    if (!reg) return [];
+    const list = await inLane(() => getNotifications.call(reg));
+    return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+  },
+};
+`;
+
+/** The probe's script, built once per test file from the app's sources. */
+export async function buildReminderProbe(): Promise<string> {
+  let bundle = '';
+  const out = await build({
+    configFile: false,
+    logLevel: 'error',
+    plugins: [
+      {
+        name: 'reminders-entry',
+        enforce: 'pre',
+        resolveId: (id) => (id === 'reminders-entry' ? '\0reminders-entry' : null),
+        load: (id) => (id === '\0reminders-entry' ? entry : null),
+      },
+    ],
+    build: {
+      write: false,
+      minify: false,
+      emptyOutDir: false,
+      outDir: fileURLToPath(new URL('../../node_modules/.reminders-harness', import.meta.url)),
+      rollupOptions: { input: 'reminders-entry', output: { format: 'iife', inlineDynamicImports: true } },
+    },
+  });
+  const outputs = Array.isArray(out) ? out : [out];
+  for (const o of outputs) {
+    if ('output' in o) bundle += o.output.map((c) => ('code' in c ? c.code : '')).join('\n');
+  }
+  expect(bundle).toContain('__reminders');
+  return bundle;
+}
+
+/** Waits for the app and the probe, and for the load's own first-frame re-plan to settle. */
+export async function ready(page: Page) {
+  // Polled from here: the page's own timers and animation frames run on the fake clock.
+  await expect
+    .poll(() => page.evaluate(() => (window as { __halvix?: unknown }).__halvix !== undefined), {
+      timeout: 30000,
+    })
+    .toBe(true);
+  await page.evaluate(() =>
+    (window as unknown as { __reminders: { start(): Promise<void> } }).__reminders.start(),
+  );
+  // Every load re-plans once after its first frame (cancel all, then schedule): let it finish first.
+  await page.evaluate(() => {
+    const w = window as unknown as { __halvix: { firstFrameWorkDone(): Promise<void> }; __ffDone?: boolean };
+    void w.__halvix.firstFrameWorkDone().then(() => {
+      w.__ffDone = true;
+    });
+  });
+  await expect
+    .poll(() => page.evaluate(() => (window as { __ffDone?: boolean }).__ffDone === true), { timeout: 30000 })
+    .toBe(true);
+}
+
+export type Probe = {
+  replan(): Promise<number>;
+  pending(): Promise<Array<{ id: number; body: string; at: number }>>;
+  shown(): Promise<Array<{ title: string; body: string; tag: string }>>;
+};
+export const probe = (page: Page) => ({
+  replan: () => page.evaluate(() => (window as unknown as { __reminders: Probe }).__reminders.replan()),
+  pending: () => page.evaluate(() => (window as unknown as { __reminders: Probe }).__reminders.pending()),
+  shown: () => page.evaluate(() => (window as unknown as { __reminders: Probe }).__reminders.shown()),
+});
