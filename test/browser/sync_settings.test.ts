@@ -10,6 +10,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type FakeSyncServer, startFakeSyncServer } from '../fakes/sync_server';
+import { expectNoAxeViolations } from './axe';
 import { openApp } from './harness';
 
 const NOW = '2025-03-12T10:30:00+01:00';
@@ -227,18 +228,54 @@ describe('sync settings against the fake server', () => {
   });
 });
 
-describe('sync settings', () => {
+describe('sync settings screens', () => {
   let server: FakeSyncServer;
   beforeAll(async () => {
-    server = await startFakeSyncServer();
+    server = await startFakeSyncServer({
+      events: [{ id: 1, title: 'Сессия с сервера', date: '2025-03-12', time: '12:00' }],
+    });
   });
   afterAll(() => server.stop());
 
-  test.each(['light', 'dark'] as const)('screenshots %s', async (theme) => {
-    const s = await start({ theme });
+  test.each([
+    { theme: 'light', width: 390, height: 844 },
+    { theme: 'dark', width: 390, height: 844 },
+    { theme: 'light', width: 1280, height: 800 },
+    { theme: 'dark', width: 1280, height: 800 },
+  ] as const)('$theme at $width×$height: readable, large enough to tap', async ({ theme, width, height }) => {
+    const s = await start({ theme, viewport: { width, height } });
+    const { page } = s;
+    const name = `${theme}_${width}`;
+    const scan = () => expectNoAxeViolations(page, { include: '[data-screen]' });
     try {
-      await openSyncSettings(s.page);
-      await shot(s.page, `sync_settings_${theme}`);
+      await openSyncSettings(page);
+      await shot(page, `sync_settings_empty_${name}`);
+      await scan();
+
+      await page.getByLabel('URL сервера').fill(server.url);
+      await page.getByLabel('API токен').fill(server.token);
+      await button(page, 'Сохранить').click();
+      await page.getByRole('button', { name: /Умная синхронизация/ }).click();
+      await expect.poll(() => statusText(page), { timeout: 20_000 }).toMatch(/^Получено: /);
+      await page.getByRole('switch', { name: 'Авто-синхронизация' }).check();
+      await expect.poll(() => page.getByText('Каждые 30 мин').isVisible()).toBe(true);
+      await shot(page, `sync_settings_synced_${name}`);
+      await scan();
+      await page.getByRole('button', { name: /Журнал синхронизации/ }).scrollIntoViewIfNeeded();
+      await shot(page, `sync_settings_bottom_${name}`);
+
+      await page.getByRole('button', { name: /Полная выгрузка/ }).click();
+      await page.getByRole('dialog').waitFor();
+      await shot(page, `sync_settings_confirm_${name}`);
+      await scan();
+      await button(page, 'Отмена').click();
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+
+      await page.getByRole('button', { name: /Журнал синхронизации/ }).click();
+      await page.locator('[data-sync-log-row]').first().waitFor();
+      await shot(page, `sync_log_${name}`);
+      await scan();
+      expect(s.consoleErrors).toEqual([]);
     } finally {
       await s.close();
     }

@@ -12,14 +12,15 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { Fragment, useEffect, useState } from 'react';
 import type { SyncLog } from '../../../../core/database/table_rows';
 import { errorText } from '../../../../core/network/sync_errors';
 import { databaseProvider } from '../../../../core/providers/database_provider';
-import { useAppColors } from '../../../../core/theme/app_theme';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
 import { ConfirmDialog, type ConfirmRequest } from '../widgets/confirm_dialog';
+import { mutedText } from '../widgets/readable_colors';
 import { CleaningServicesIcon } from '../widgets/sync_icons';
 import { SyncLogRow } from '../widgets/sync_log_row';
 
@@ -43,7 +44,7 @@ function Centered({ children }: { children: React.ReactNode }) {
 }
 
 function SyncLogBody({ rows }: { rows: SyncLog[] | null }) {
-  const colors = useAppColors();
+  const theme = useTheme();
   if (rows === null)
     return (
       <Centered>
@@ -53,7 +54,7 @@ function SyncLogBody({ rows }: { rows: SyncLog[] | null }) {
   if (rows.length === 0)
     return (
       <Centered>
-        <Typography sx={{ color: colors.textMuted, textAlign: 'center' }}>
+        <Typography sx={{ color: mutedText(theme, theme.palette.background.default), textAlign: 'center' }}>
           Журнал пуст — синхронизации ещё не было
         </Typography>
       </Centered>
@@ -83,25 +84,32 @@ export function SyncLogScreen({ onBack }: { onBack?: () => void }) {
       onConfirm: () => void db.clearSyncLog().catch((e) => setFailure(`Ошибка: ${errorText(e)}`)),
     });
   return (
-    <SimpleScreen
-      title="Журнал синхронизации"
-      onBack={onBack}
-      actions={
-        <Tooltip title="Очистить">
-          <IconButton aria-label="Очистить" edge="end" onClick={confirmClear} sx={{ color: 'inherit' }}>
-            <CleaningServicesIcon />
-          </IconButton>
-        </Tooltip>
-      }
-    >
-      <SyncLogBody rows={rows} />
-      <ConfirmDialog request={confirm} onClose={() => setConfirm(null)} />
-      <Snackbar
-        open={failure !== null}
-        message={failure ?? ''}
-        autoHideDuration={4000}
-        onClose={() => setFailure(null)}
-      />
-    </SimpleScreen>
+    <Box data-screen="sync-log" sx={{ display: 'contents' }}>
+      <SimpleScreen
+        title="Журнал синхронизации"
+        onBack={onBack}
+        actions={
+          <Tooltip title="Очистить">
+            <IconButton
+              aria-label="Очистить"
+              edge="end"
+              onClick={confirmClear}
+              sx={{ color: 'inherit', width: 48, height: 48 }}
+            >
+              <CleaningServicesIcon />
+            </IconButton>
+          </Tooltip>
+        }
+      >
+        <SyncLogBody rows={rows} />
+        <ConfirmDialog request={confirm} onClose={() => setConfirm(null)} />
+        <Snackbar
+          open={failure !== null}
+          message={failure ?? ''}
+          autoHideDuration={4000}
+          onClose={() => setFailure(null)}
+        />
+      </SimpleScreen>
+    </Box>
   );
 }

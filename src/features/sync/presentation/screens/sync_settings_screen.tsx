@@ -40,6 +40,7 @@ import {
 } from '../../providers/sync_provider';
 import { AutoSyncSection } from '../widgets/auto_sync_section';
 import { ConfirmDialog, type ConfirmRequest } from '../widgets/confirm_dialog';
+import { accentText } from '../widgets/readable_colors';
 import { SyncActionCard } from '../widgets/sync_action_card';
 import {
   CheckCircleIcon,
@@ -188,174 +189,177 @@ export function SyncSettingsScreen({ onBack }: { onBack?: () => void }) {
   const tones = actionColors[theme.palette.mode];
 
   return (
-    <SimpleScreen title="Синхронизация" onBack={onBack}>
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto' }}>
-        <SectionHeader>Сервер</SectionHeader>
-        <TextField
-          label="URL сервера"
-          placeholder={urlHint}
-          value={url}
-          onChange={(e) => {
-            edited.current.url = true;
-            setUrl(e.target.value);
-          }}
-          type="url"
-          autoComplete="url"
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LinkIcon />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { inputMode: 'url', spellCheck: false, autoCapitalize: 'none', autoCorrect: 'off' },
-          }}
-        />
-        <TextField
-          label="API токен"
-          value={token}
-          onChange={(e) => {
-            edited.current.token = true;
-            setToken(e.target.value);
-          }}
-          type={revealToken ? 'text' : 'password'}
-          autoComplete="off"
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <KeyIcon />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    edge="end"
-                    aria-label={revealToken ? 'Скрыть токен' : 'Показать токен'}
-                    aria-pressed={revealToken}
-                    onClick={() => setRevealToken((v) => !v)}
-                  >
-                    {revealToken ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-            htmlInput: {
-              spellCheck: false,
-              autoCapitalize: 'none',
-              autoCorrect: 'off',
-              'data-lpignore': 'true',
-            },
-          }}
-        />
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <Button
-            variant="contained"
-            startIcon={<SaveIcon />}
-            onClick={() => void saveSettings()}
-            sx={{ flex: 1, minHeight: 48 }}
-          >
-            Сохранить
-          </Button>
-          <Button
-            variant="outlined"
-            disabled={checking}
-            onClick={() => void testPing()}
-            startIcon={
-              checking ? (
-                <CircularProgress size={16} aria-hidden />
-              ) : checkPassed ? (
-                <CheckCircleIcon sx={{ color: colors.success }} />
-              ) : (
-                <WifiTetheringIcon />
+    <Box data-screen="sync-settings" sx={{ display: 'contents' }}>
+      <SimpleScreen title="Синхронизация" onBack={onBack}>
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto' }}>
+          <SectionHeader>Сервер</SectionHeader>
+          <TextField
+            label="URL сервера"
+            placeholder={urlHint}
+            value={url}
+            onChange={(e) => {
+              edited.current.url = true;
+              setUrl(e.target.value);
+            }}
+            type="url"
+            autoComplete="url"
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <LinkIcon />
+                  </InputAdornment>
+                ),
+              },
+              htmlInput: { inputMode: 'url', spellCheck: false, autoCapitalize: 'none', autoCorrect: 'off' },
+            }}
+          />
+          <TextField
+            label="API токен"
+            value={token}
+            onChange={(e) => {
+              edited.current.token = true;
+              setToken(e.target.value);
+            }}
+            type={revealToken ? 'text' : 'password'}
+            autoComplete="off"
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <KeyIcon />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      edge="end"
+                      sx={{ width: 48, height: 48 }}
+                      aria-label={revealToken ? 'Скрыть токен' : 'Показать токен'}
+                      aria-pressed={revealToken}
+                      onClick={() => setRevealToken((v) => !v)}
+                    >
+                      {revealToken ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+              htmlInput: {
+                spellCheck: false,
+                autoCapitalize: 'none',
+                autoCorrect: 'off',
+                'data-lpignore': 'true',
+              },
+            }}
+          />
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <Button
+              variant="contained"
+              startIcon={<SaveIcon />}
+              onClick={() => void saveSettings()}
+              sx={{ flex: 1, minHeight: 48 }}
+            >
+              Сохранить
+            </Button>
+            <Button
+              variant="outlined"
+              disabled={checking}
+              onClick={() => void testPing()}
+              startIcon={
+                checking ? (
+                  <CircularProgress size={16} aria-hidden />
+                ) : checkPassed ? (
+                  <CheckCircleIcon sx={{ color: colors.success }} />
+                ) : (
+                  <WifiTetheringIcon />
+                )
+              }
+              sx={{ flex: 1, minHeight: 48, color: accentText(theme), borderColor: accentText(theme) }}
+            >
+              {!checking && checkPassed ? 'OK' : 'Проверить'}
+            </Button>
+          </Box>
+
+          <Divider />
+          <SectionHeader>Действия</SectionHeader>
+          {busy && <SyncProgressBlock state={sync} />}
+          {sync.message !== '' && <SyncStatusCard state={sync} />}
+          <SyncActionCard
+            icon={SyncIcon}
+            title="Умная синхронизация"
+            subtitle="Скачать новые + отправить новые"
+            accent={theme.palette.primary.main}
+            busy={busy}
+            onTap={() => runSync(() => notifier.smartSync())}
+          />
+          <SyncActionCard
+            icon={CloudUploadIcon}
+            title="Полная выгрузка"
+            subtitle="Заменить ВСЕ данные на сервере локальными"
+            accent={tones.push}
+            busy={busy}
+            onTap={() =>
+              confirmAction(
+                'Заменить все данные на сервере?',
+                'Это удалит все события на сервере и загрузит туда ваши локальные.',
+                () => runSync(() => notifier.fullPush()),
               )
             }
-            sx={{ flex: 1, minHeight: 48 }}
-          >
-            {!checking && checkPassed ? 'OK' : 'Проверить'}
-          </Button>
+          />
+          <SyncActionCard
+            icon={CloudDownloadIcon}
+            title="Полная загрузка"
+            subtitle="Заменить ВСЕ локальные данные серверными"
+            accent={tones.pull}
+            busy={busy}
+            onTap={() =>
+              confirmAction(
+                'Заменить все локальные данные?',
+                'Это удалит все локальные события и загрузит серверные.',
+                () => runSync(() => notifier.fullPull()),
+              )
+            }
+          />
+          <AutoSyncSection onFailure={(e) => show(`Ошибка: ${errorText(e)}`, 'error')} />
+          <Card variant="outlined" sx={{ borderRadius: '12px' }}>
+            <ListItemButton onClick={openSyncLog} sx={{ minHeight: 64 }}>
+              <ListItemIcon sx={{ color: colors.textSecondary }}>
+                <ReceiptIcon />
+              </ListItemIcon>
+              <ListItemText
+                primary="Журнал синхронизации"
+                secondary="История запусков, ошибки, статистика"
+                slotProps={{ secondary: { sx: { color: colors.textSecondary } } }}
+              />
+              <ChevronRightIcon sx={{ color: colors.textMuted }} />
+            </ListItemButton>
+          </Card>
         </Box>
-
-        <Divider />
-        <SectionHeader>Действия</SectionHeader>
-        {busy && <SyncProgressBlock state={sync} />}
-        {sync.message !== '' && <SyncStatusCard state={sync} />}
-        <SyncActionCard
-          icon={SyncIcon}
-          title="Умная синхронизация"
-          subtitle="Скачать новые + отправить новые"
-          accent={theme.palette.primary.main}
-          busy={busy}
-          onTap={() => runSync(() => notifier.smartSync())}
-        />
-        <SyncActionCard
-          icon={CloudUploadIcon}
-          title="Полная выгрузка"
-          subtitle="Заменить ВСЕ данные на сервере локальными"
-          accent={tones.push}
-          busy={busy}
-          onTap={() =>
-            confirmAction(
-              'Заменить все данные на сервере?',
-              'Это удалит все события на сервере и загрузит туда ваши локальные.',
-              () => runSync(() => notifier.fullPush()),
-            )
-          }
-        />
-        <SyncActionCard
-          icon={CloudDownloadIcon}
-          title="Полная загрузка"
-          subtitle="Заменить ВСЕ локальные данные серверными"
-          accent={tones.pull}
-          busy={busy}
-          onTap={() =>
-            confirmAction(
-              'Заменить все локальные данные?',
-              'Это удалит все локальные события и загрузит серверные.',
-              () => runSync(() => notifier.fullPull()),
-            )
-          }
-        />
-        <AutoSyncSection onFailure={(e) => show(`Ошибка: ${errorText(e)}`, 'error')} />
-        <Card variant="outlined" sx={{ borderRadius: '12px' }}>
-          <ListItemButton onClick={openSyncLog} sx={{ minHeight: 64 }}>
-            <ListItemIcon sx={{ color: colors.textSecondary }}>
-              <ReceiptIcon />
-            </ListItemIcon>
-            <ListItemText
-              primary="Журнал синхронизации"
-              secondary="История запусков, ошибки, статистика"
-              slotProps={{ secondary: { sx: { color: colors.textSecondary } } }}
-            />
-            <ChevronRightIcon sx={{ color: colors.textMuted }} />
-          </ListItemButton>
-        </Card>
-      </Box>
-      <ConfirmDialog request={confirm} onClose={() => setConfirm(null)} />
-      {logOpen && (
-        <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: 'background.default' }}>
-          <SyncLogScreen onBack={() => setLogOpen(false)} />
-        </Box>
-      )}
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        autoHideDuration={4000}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-      >
-        <SnackbarContent
-          message={snack?.text ?? ''}
-          sx={
-            snack && snackColors[snack.tone]
-              ? { bgcolor: snackColors[snack.tone], color: '#FFFFFF' }
-              : undefined
-          }
-          data-snack-tone={snack?.tone}
-        />
-      </Snackbar>
-    </SimpleScreen>
+        <ConfirmDialog request={confirm} onClose={() => setConfirm(null)} />
+        {logOpen && (
+          <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: 'background.default' }}>
+            <SyncLogScreen onBack={() => setLogOpen(false)} />
+          </Box>
+        )}
+        <Snackbar
+          key={snack?.key}
+          open={snack !== null}
+          autoHideDuration={4000}
+          onClose={(_, reason) => {
+            if (reason !== 'clickaway') setSnack(null);
+          }}
+        >
+          <SnackbarContent
+            message={snack?.text ?? ''}
+            sx={
+              snack && snackColors[snack.tone]
+                ? { bgcolor: snackColors[snack.tone], color: '#FFFFFF' }
+                : undefined
+            }
+            data-snack-tone={snack?.tone}
+          />
+        </Snackbar>
+      </SimpleScreen>
+    </Box>
   );
 }

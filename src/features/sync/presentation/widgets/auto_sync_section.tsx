@@ -3,6 +3,7 @@
  * its timer for the life of the process (also after the screen is closed).
  */
 import { Box, Card, Slider, Switch, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import {
   autoSyncIntervals,
@@ -12,12 +13,34 @@ import {
   sliderIndex,
 } from '../../domain/auto_sync_intervals';
 import { useAutoSync } from '../../providers/auto_sync_provider';
+import { mutedText } from './readable_colors';
 import { ScheduleIcon } from './sync_icons';
+
+/** The switch with a 48 px high hit area, its track and thumb where they were. */
+const switch48 = {
+  height: 48,
+  py: '17px',
+  '& .MuiSwitch-switchBase': { py: '14px' },
+};
+
+/** The slider's rail and thumb hit areas 48 px high, as a finger needs. */
+const slider48 = {
+  py: '22px',
+  // The hidden input carries inline sizes of its own.
+  '& .MuiSlider-thumb input': {
+    width: '48px !important',
+    height: '48px !important',
+    top: '50%',
+    left: '50%',
+    transform: 'translate(-50%, -50%)',
+  },
+};
 
 const marks = autoSyncIntervals.map((_, i) => ({ value: i }));
 
 export function AutoSyncSection({ onFailure }: { onFailure: (e: unknown) => void }) {
   const colors = useAppColors();
+  const theme = useTheme();
   const { state, notifier } = useAutoSync();
   const label = intervalLabel(state.intervalMin);
   return (
@@ -34,20 +57,23 @@ export function AutoSyncSection({ onFailure }: { onFailure: (e: unknown) => void
           </Typography>
         </Box>
         <Switch
+          sx={switch48}
           checked={state.enabled}
           onChange={(_, on) => void notifier.setEnabled(on).catch(onFailure)}
           slotProps={{ input: { 'aria-label': 'Авто-синхронизация' } }}
         />
       </Box>
-      <Box sx={{ opacity: state.enabled ? 1 : 0.5, pb: 1 }}>
+      {/* Off, the slider is dimmed; the texts stay readable. */}
+      <Box sx={{ pb: 1 }}>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
           <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>Интервал:</Typography>
           <Typography sx={{ fontWeight: 600 }} data-auto-sync-interval="">
             {label}
           </Typography>
         </Box>
-        <Box sx={{ px: 1.5 }}>
+        <Box sx={{ px: 1.5, opacity: state.enabled ? 1 : 0.5 }}>
           <Slider
+            sx={slider48}
             aria-label="Интервал"
             min={0}
             max={autoSyncIntervals.length - 1}
@@ -62,7 +88,7 @@ export function AutoSyncSection({ onFailure }: { onFailure: (e: unknown) => void
           />
         </Box>
         {state.lastRun !== null && (
-          <Typography sx={{ fontSize: 12, color: colors.textMuted }} data-auto-sync-last-run="">
+          <Typography sx={{ fontSize: 12, color: mutedText(theme) }} data-auto-sync-last-run="">
             Последний запуск: {fmtTime(state.lastRun)}
           </Typography>
         )}

@@ -1,7 +1,8 @@
 /** One server action as a card: the whole card is the tap target; a busy card ignores taps. */
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
-import { useAppColors } from '../../../../core/theme/app_theme';
+import { mutedText } from './readable_colors';
 import { ChevronRightIcon } from './sync_icons';
 
 export interface SyncActionCardProps {
@@ -14,7 +15,7 @@ export interface SyncActionCardProps {
 }
 
 export function SyncActionCard({ icon: Icon, title, subtitle, accent, busy, onTap }: SyncActionCardProps) {
-  const colors = useAppColors();
+  const muted = mutedText(useTheme());
   return (
     <Card variant="outlined" sx={{ borderRadius: '12px' }}>
       <CardActionArea
@@ -28,9 +29,9 @@ export function SyncActionCard({ icon: Icon, title, subtitle, accent, busy, onTa
           <Typography variant="body1" sx={{ fontWeight: 600 }}>
             {title}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: colors.textMuted }}>{subtitle}</Typography>
+          <Typography sx={{ fontSize: 12, color: muted }}>{subtitle}</Typography>
         </Box>
-        <ChevronRightIcon sx={{ color: colors.textMuted, flexShrink: 0 }} />
+        <ChevronRightIcon sx={{ color: muted, flexShrink: 0 }} />
       </CardActionArea>
     </Card>
   );

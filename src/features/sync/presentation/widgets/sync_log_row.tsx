@@ -1,5 +1,6 @@
 /** One row of the sync log: the level's icon in a tinted circle, the message, operation and time, counts. */
 import { Box, ListItem, ListItemText } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import type { SyncLog } from '../../../../core/database/table_rows';
 import { useAppColors } from '../../../../core/theme/app_theme';
@@ -11,6 +12,7 @@ import {
   type SyncLogLevelKind,
   statsLine,
 } from '../../domain/sync_log_texts';
+import { mutedText } from './readable_colors';
 import { CheckCircleOutlineIcon, ErrorOutlineIcon, SyncIcon, WarningAmberIcon } from './sync_icons';
 
 const levelIcons: Record<SyncLogLevelKind, ComponentType<{ sx?: object }>> = {
@@ -22,6 +24,7 @@ const levelIcons: Record<SyncLogLevelKind, ComponentType<{ sx?: object }>> = {
 
 export function SyncLogRow({ log }: { log: SyncLog }) {
   const colors = useAppColors();
+  const theme = useTheme();
   const kind = levelKind(log.level);
   const color = levelColors[kind];
   const Icon = levelIcons[kind];
@@ -52,7 +55,14 @@ export function SyncLogRow({ log }: { log: SyncLog }) {
               {opLabel(log.operation)} · {formatLoggedAt(log.loggedAt)}
             </Box>
             {stats !== '' && (
-              <Box component="span" sx={{ display: 'block', fontSize: 12, color: colors.textMuted }}>
+              <Box
+                component="span"
+                sx={{
+                  display: 'block',
+                  fontSize: 12,
+                  color: mutedText(theme, theme.palette.background.default),
+                }}
+              >
                 {stats}
               </Box>
             )}
