@@ -53,7 +53,8 @@ async function start(opts: { theme?: 'light' | 'dark'; viewport?: { width: numbe
 
 async function openSyncSettings(page: Page) {
   await page.getByRole('button', { name: 'Настройки', exact: true }).click();
-  await page.getByRole('heading', { name: 'Синхронизация' }).waitFor();
+  await page.getByRole('button', { name: /^Синхронизация/ }).click();
+  await page.locator('[data-page-stack-page]').getByRole('heading', { name: 'Синхронизация' }).waitFor();
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -61,6 +62,8 @@ const snack = (page: Page) => page.locator('.MuiSnackbarContent-message');
 
 async function shot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true });
+  // A page that is still fading in would be drawn half transparent.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
   await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
 }
 
@@ -228,6 +231,64 @@ describe('sync settings against the fake server', () => {
   });
 });
 
+describe('sync settings without a sync', () => {
+  let server: FakeSyncServer;
+  beforeAll(async () => {
+    server = await startFakeSyncServer();
+  });
+  afterAll(() => server.stop());
+
+  test('a token left in the settings table is moved out and shown obscured; a declined question sends nothing; back leads home', async () => {
+    const s = await start();
+    const { page } = s;
+    try {
+      await page.evaluate(
+        async ({ url, token }) => {
+          const { db } = (window as unknown as { __halvix: Halvix }).__halvix;
+          await db.setSetting('sync_server_url', url);
+          await db.setSetting('sync_server_token', token);
+        },
+        { url: server.url, token: server.token },
+      );
+      await openSyncSettings(page);
+      const tokenField = page.getByLabel('API токен');
+      await expect.poll(() => tokenField.inputValue()).toBe(server.token);
+      expect(await page.getByLabel('URL сервера').inputValue()).toBe(server.url);
+      expect(await tokenField.getAttribute('type')).toBe('password');
+      expect(await getSetting(page, 'sync_server_token')).toBe('');
+      await button(page, 'Показать токен').click();
+      expect(await tokenField.getAttribute('type')).toBe('text');
+      await button(page, 'Скрыть токен').click();
+      expect(await tokenField.getAttribute('type')).toBe('password');
+
+      const before = server.requests.length;
+      await page.getByRole('button', { name: /Полная выгрузка/ }).click();
+      await button(page, 'Отмена').click();
+      await page.getByRole('button', { name: /Полная загрузка/ }).click();
+      await page.getByRole('dialog').waitFor();
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+      expect(server.requests.length).toBe(before);
+      expect(await page.locator('[data-sync-status]').count()).toBe(0);
+
+      await page.getByRole('button', { name: /Журнал синхронизации/ }).click();
+      await expect
+        .poll(() => page.getByText('Журнал пуст — синхронизации ещё не было').isVisible())
+        .toBe(true);
+      await page.locator('[data-screen="sync-log"]').getByRole('button', { name: 'Назад' }).click();
+      await expect.poll(() => page.locator('[data-page-stack-page]').count()).toBe(1);
+      await page.locator('[data-screen="sync-settings"]').getByRole('button', { name: 'Назад' }).click();
+      await expect.poll(() => page.locator('[data-page-stack-page]').count()).toBe(0);
+      await expect
+        .poll(() => page.getByRole('heading', { name: 'Настройки', exact: true }).isVisible())
+        .toBe(true);
+      expect(s.messages.filter((m) => m.includes(server.token))).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('sync settings screens', () => {
   let server: FakeSyncServer;
   beforeAll(async () => {
@@ -246,7 +307,8 @@ describe('sync settings screens', () => {
     const s = await start({ theme, viewport: { width, height } });
     const { page } = s;
     const name = `${theme}_${width}`;
-    const scan = () => expectNoAxeViolations(page, { include: '[data-screen]' });
+    const scan = (screen = 'sync-settings') =>
+      expectNoAxeViolations(page, { include: `[data-screen="${screen}"]` });
     try {
       await openSyncSettings(page);
       await shot(page, `sync_settings_empty_${name}`);
@@ -274,7 +336,7 @@ describe('sync settings screens', () => {
       await page.getByRole('button', { name: /Журнал синхронизации/ }).click();
       await page.locator('[data-sync-log-row]').first().waitFor();
       await shot(page, `sync_log_${name}`);
-      await scan();
+      await scan('sync-log');
       expect(s.consoleErrors).toEqual([]);
     } finally {
       await s.close();

@@ -18,6 +18,7 @@ import { Fragment, useEffect, useState } from 'react';
 import type { SyncLog } from '../../../../core/database/table_rows';
 import { errorText } from '../../../../core/network/sync_errors';
 import { databaseProvider } from '../../../../core/providers/database_provider';
+import { usePage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
 import { ConfirmDialog, type ConfirmRequest } from '../widgets/confirm_dialog';
 import { mutedText } from '../widgets/readable_colors';
@@ -71,7 +72,8 @@ function SyncLogBody({ rows }: { rows: SyncLog[] | null }) {
   );
 }
 
-export function SyncLogScreen({ onBack }: { onBack?: () => void }) {
+export function SyncLogScreen() {
+  const page = usePage();
   const db = useAtomValue(databaseProvider);
   const rows = useSyncLog();
   const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
@@ -87,7 +89,7 @@ export function SyncLogScreen({ onBack }: { onBack?: () => void }) {
     <Box data-screen="sync-log" sx={{ display: 'contents' }}>
       <SimpleScreen
         title="Журнал синхронизации"
-        onBack={onBack}
+        onBack={page ? () => page.close() : undefined}
         actions={
           <Tooltip title="Очистить">
             <IconButton

@@ -29,6 +29,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { errorText } from '../../../../core/network/sync_errors';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import { useAppColors } from '../../../../core/theme/app_theme';
+import { pushPage, usePage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
 import { readSyncToken, writeSyncToken } from '../../data/datasources/server_datasource';
 import { serverInputProblem } from '../../domain/sync_server_input';
@@ -89,7 +90,8 @@ function SectionHeader({ children }: { children: ReactNode }) {
   );
 }
 
-export function SyncSettingsScreen({ onBack }: { onBack?: () => void }) {
+export function SyncSettingsScreen() {
+  const page = usePage();
   const db = useAtomValue(databaseProvider);
   const server = useAtomValue(serverDatasourceProvider);
   const sync = useAtomValue(syncProvider);
@@ -103,8 +105,7 @@ export function SyncSettingsScreen({ onBack }: { onBack?: () => void }) {
   const [checkPassed, setCheckPassed] = useState(false);
   const [snack, setSnack] = useState<Snack | null>(null);
   const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
-  const [logOpen, setLogOpen] = useState(false);
-  const openSyncLog = () => setLogOpen(true);
+  const openSyncLog = () => void pushPage(<SyncLogScreen />);
   const mounted = useRef(true);
   const fields = useRef({ url, token });
   fields.current = { url, token };
@@ -190,7 +191,7 @@ export function SyncSettingsScreen({ onBack }: { onBack?: () => void }) {
 
   return (
     <Box data-screen="sync-settings" sx={{ display: 'contents' }}>
-      <SimpleScreen title="Синхронизация" onBack={onBack}>
+      <SimpleScreen title="Синхронизация" onBack={page ? () => page.close() : undefined}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto' }}>
           <SectionHeader>Сервер</SectionHeader>
           <TextField
@@ -336,11 +337,6 @@ export function SyncSettingsScreen({ onBack }: { onBack?: () => void }) {
           </Card>
         </Box>
         <ConfirmDialog request={confirm} onClose={() => setConfirm(null)} />
-        {logOpen && (
-          <Box sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: 'background.default' }}>
-            <SyncLogScreen onBack={() => setLogOpen(false)} />
-          </Box>
-        )}
         <Snackbar
           key={snack?.key}
           open={snack !== null}
