@@ -63,7 +63,14 @@ const snack = (page: Page) => page.locator('.MuiSnackbarContent-message');
 async function shot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true });
   // A page that is still fading in would be drawn half transparent.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
   await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
 }
 
