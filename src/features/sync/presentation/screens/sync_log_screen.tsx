@@ -20,7 +20,7 @@ import { errorText } from '../../../../core/network/sync_errors';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import { usePage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
-import { ConfirmDialog, type ConfirmRequest } from '../widgets/confirm_dialog';
+import { askToConfirm } from '../widgets/confirm_dialog';
 import { mutedText } from '../widgets/readable_colors';
 import { CleaningServicesIcon } from '../widgets/sync_icons';
 import { SyncLogRow } from '../widgets/sync_log_row';
@@ -76,15 +76,15 @@ export function SyncLogScreen() {
   const page = usePage();
   const db = useAtomValue(databaseProvider);
   const rows = useSyncLog();
-  const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  const confirmClear = () =>
-    setConfirm({
-      title: 'Очистить журнал?',
-      message: 'Все записи будут удалены.',
-      confirm: 'Очистить',
-      onConfirm: () => void db.clearSyncLog().catch((e) => setFailure(`Ошибка: ${errorText(e)}`)),
-    });
+  const confirmClear = async () => {
+    if (!(await askToConfirm('Очистить журнал?', 'Все записи будут удалены.', 'Очистить'))) return;
+    try {
+      await db.clearSyncLog();
+    } catch (e) {
+      setFailure(`Ошибка: ${errorText(e)}`);
+    }
+  };
   return (
     <Box data-screen="sync-log" sx={{ display: 'contents' }}>
       <SimpleScreen
@@ -95,7 +95,7 @@ export function SyncLogScreen() {
             <IconButton
               aria-label="Очистить"
               edge="end"
-              onClick={confirmClear}
+              onClick={() => void confirmClear()}
               sx={{ color: 'inherit', width: 48, height: 48 }}
             >
               <CleaningServicesIcon />
@@ -104,7 +104,6 @@ export function SyncLogScreen() {
         }
       >
         <SyncLogBody rows={rows} />
-        <ConfirmDialog request={confirm} onClose={() => setConfirm(null)} />
         <Snackbar
           open={failure !== null}
           message={failure ?? ''}

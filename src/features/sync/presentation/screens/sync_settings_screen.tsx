@@ -40,7 +40,7 @@ import {
   useSyncNotifier,
 } from '../../providers/sync_provider';
 import { AutoSyncSection } from '../widgets/auto_sync_section';
-import { ConfirmDialog, type ConfirmRequest } from '../widgets/confirm_dialog';
+import { askToConfirm } from '../widgets/confirm_dialog';
 import { accentText } from '../widgets/readable_colors';
 import { SyncActionCard } from '../widgets/sync_action_card';
 import {
@@ -104,7 +104,6 @@ export function SyncSettingsScreen() {
   const [checking, setChecking] = useState(false);
   const [checkPassed, setCheckPassed] = useState(false);
   const [snack, setSnack] = useState<Snack | null>(null);
-  const [confirm, setConfirm] = useState<ConfirmRequest | null>(null);
   const openSyncLog = () => void pushPage(<SyncLogScreen />);
   const mounted = useRef(true);
   const fields = useRef({ url, token });
@@ -158,8 +157,9 @@ export function SyncSettingsScreen() {
     if (ensureReady()) void action();
   };
 
-  const confirmAction = (title: string, message: string, action: () => void) =>
-    setConfirm({ title, message, confirm: 'Подтвердить', onConfirm: action });
+  const confirmAction = async (title: string, message: string, action: () => void) => {
+    if (await askToConfirm(title, message, 'Подтвердить')) action();
+  };
 
   const saveSettings = async () => {
     try {
@@ -300,7 +300,7 @@ export function SyncSettingsScreen() {
             accent={tones.push}
             busy={busy}
             onTap={() =>
-              confirmAction(
+              void confirmAction(
                 'Заменить все данные на сервере?',
                 'Это удалит все события на сервере и загрузит туда ваши локальные.',
                 () => runSync(() => notifier.fullPush()),
@@ -314,7 +314,7 @@ export function SyncSettingsScreen() {
             accent={tones.pull}
             busy={busy}
             onTap={() =>
-              confirmAction(
+              void confirmAction(
                 'Заменить все локальные данные?',
                 'Это удалит все локальные события и загрузит серверные.',
                 () => runSync(() => notifier.fullPull()),
@@ -336,7 +336,6 @@ export function SyncSettingsScreen() {
             </ListItemButton>
           </Card>
         </Box>
-        <ConfirmDialog request={confirm} onClose={() => setConfirm(null)} />
         <Snackbar
           key={snack?.key}
           open={snack !== null}
