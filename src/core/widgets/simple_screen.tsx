@@ -31,7 +31,7 @@ export function SimpleScreen({
               edge="start"
               aria-label="Назад"
               onClick={onBack}
-              sx={{ mr: 1, width: 48, height: 48, color: 'inherit' }}
+              sx={{ mr: 1, color: 'inherit', width: 48, height: 48 }}
             >
               <BackIcon />
             </IconButton>
