@@ -10,7 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import type { AppDatabase } from './core/database/app_database';
 import { DatabaseOpenError } from './core/database/database_errors';
-import { openBrowserDatabase } from './core/database/open';
+import { openBrowserDatabase, openNativeDatabase } from './core/database/open';
 import { NotificationService } from './core/notifications/notification_service';
 import { platformDocumentFiles } from './core/platform/files/default';
 import { setDocumentFiles } from './core/platform/files/files';
@@ -71,7 +71,7 @@ async function start(): Promise<void> {
   try {
     const started = await startServices({
       notifications: () => NotificationService.instance,
-      openDatabase: openBrowserDatabase,
+      openDatabase: Capacitor.isNativePlatform() ? openNativeDatabase : openBrowserDatabase,
     });
     db = started.db;
     setNotificationsReady(started.notificationsReady);

@@ -48,9 +48,9 @@ describe('a platform store that fails underneath', () => {
   failingBackend.put = async () => Promise.reject(broken());
   failingBackend.remove = async () => Promise.reject(broken());
   const failingPlugin: KeystorePlugin = {
-    get: () => Promise.reject(broken()),
-    set: () => Promise.reject(broken()),
-    remove: () => Promise.reject(broken()),
+    getItem: () => Promise.reject(broken()),
+    setItem: () => Promise.reject(broken()),
+    removeItem: () => Promise.reject(broken()),
   };
   const stores: [string, SecureStore][] = [
     ['browser', new WebSecureStore(failingBackend)],
