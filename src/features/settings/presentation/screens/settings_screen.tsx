@@ -10,11 +10,11 @@ import { appSettings, settingValueAtom, writeSetting } from '../../../../core/se
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { pushPage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
+import { SyncSettingsScreen } from '../../../sync';
 import { EntryRow, SwitchRow } from '../widgets/settings_rows';
 import { ActivityLogScreen } from './activity_log_screen';
 import { DefaultSettingsScreen } from './default_settings_screen';
 import { NotificationSettingsScreen } from './notification_settings_screen';
-import { SyncSettingsPage } from './sync_settings_page';
 
 const icon = (name: string) => <AssetImage path={`assets/icons/${name}.png`} size={28} />;
 
@@ -50,7 +50,7 @@ export function SettingsScreen() {
           icon={icon('settings_sync')}
           title="Синхронизация"
           subtitle="Сервер, Google, MS Graph, CalDAV"
-          onClick={() => void pushPage(<SyncSettingsPage />)}
+          onClick={() => void pushPage(<SyncSettingsScreen />)}
         />
         <EntryRow
           icon={icon('settings_notifications')}
