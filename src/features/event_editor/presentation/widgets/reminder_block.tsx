@@ -80,7 +80,6 @@ function OffsetDialogContent({ answer }: { answer: Answer<number> }) {
             value={text}
             onChange={(e) => setText(e.target.value)}
             placeholder="10"
-            size="small"
             sx={{ flex: 1, minWidth: 72 }}
             slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Сколько', enterKeyHint: 'done' } }}
           />
@@ -88,7 +87,6 @@ function OffsetDialogContent({ answer }: { answer: Answer<number> }) {
             select
             value={unit}
             onChange={(e) => setUnit(e.target.value as OffsetUnit)}
-            size="small"
             sx={{ minWidth: 112 }}
             slotProps={{ select: { inputProps: { 'aria-label': 'Единица' } } }}
           >
@@ -159,7 +157,7 @@ function TimePickerContent({ initial, answer }: { initial: DateTime; answer: Ans
 const chipSx = {
   height: 40,
   position: 'relative',
-  '&::before': { content: '""', position: 'absolute', inset: '-4px 0' },
+  '&::before': { content: '""', position: 'absolute', inset: 'calc(50% - 24px) 0' },
 } as const;
 
 const deleteMarkSx = {
@@ -315,7 +313,7 @@ export function ReminderBlock(props: ReminderBlockProps) {
             </ToggleButton>
           </ToggleButtonGroup>
           {props.customReminders ? (
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 1 }}>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 1.5 }}>
               {props.deltaOffsets.map((m, i) => (
                 <Chip
                   key={m}
