@@ -30,6 +30,7 @@ import { SearchScreen } from '../../features/search/presentation/screens/search_
 import { SettingsScreen } from '../../features/settings/presentation/screens/settings_screen';
 import { TrashScreen } from '../../features/trash/presentation/screens/trash_screen';
 import { AdaptiveScaffold } from '../widgets/adaptive_scaffold';
+import { PageStackHost, useOpenPages } from '../widgets/page_stack';
 import { RouteError } from '../widgets/route_error';
 import { createAppNavigation, isEventPath, shellLocationOf } from './app_navigation';
 import { type BackAction, handleBackButton } from './back_button';
@@ -137,14 +138,20 @@ function RootLayout() {
   useAndroidBackButton();
   const onEvent = isEventPath(location.pathname);
   const shellLocation = shellLocationOf(location);
+  const onPage = useOpenPages().length > 0;
   return (
     <>
       {shellLocation && (
-        <div inert={onEvent} style={{ display: 'contents' }}>
+        <div inert={onEvent || onPage} style={{ display: 'contents' }}>
           <Shell location={shellLocation} />
         </div>
       )}
-      {onEvent && <EventLayer />}
+      {onEvent && (
+        <div inert={onPage} style={{ display: 'contents' }}>
+          <EventLayer />
+        </div>
+      )}
+      <PageStackHost />
     </>
   );
 }

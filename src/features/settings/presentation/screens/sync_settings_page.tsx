@@ -1,0 +1,5 @@
+import { SettingsPage } from '../widgets/settings_rows';
+
+export function SyncSettingsPage() {
+  return <SettingsPage title="Синхронизация" />;
+}
