@@ -8,7 +8,7 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, Suspense, useContext, useEffect } from 'react';
 import {
   createBrowserRouter,
   Navigate,
@@ -81,7 +81,9 @@ export const shellRoutes: RouteObject[] = [
   {
     element: (
       <AdaptiveScaffold selectedDate={selectedDateProvider}>
-        <Outlet />
+        <Suspense fallback={null}>
+          <Outlet />
+        </Suspense>
       </AdaptiveScaffold>
     ),
     children: [
@@ -130,7 +132,9 @@ function EventLayer({ location, hidden }: { location: ShellLocation; hidden: boo
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
-      <LayerLocation.Provider value={location}>{page}</LayerLocation.Provider>
+      <LayerLocation.Provider value={location}>
+        <Suspense fallback={null}>{page}</Suspense>
+      </LayerLocation.Provider>
     </Box>
   );
 }

@@ -3,25 +3,21 @@
  * does not wait for their code. Each is fetched in the background once the calendar's first frame
  * is done (`preloadScreens`), so opening one later does not wait for the network either.
  */
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 
 const loaders: (() => Promise<unknown>)[] = [];
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/** A screen loaded on first use; the router draws it inside a `Suspense` boundary. */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): LazyExoticComponent<ComponentType<P>> {
   let loading: Promise<ComponentType<P>> | undefined;
   const once = () => {
     loading ??= load();
     return loading;
   };
   loaders.push(once);
-  const Screen = lazy(async () => ({ default: await once() }));
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
+  return lazy(async () => ({ default: await once() }));
 }
 
 /** Fetches every lazy screen's code; failures are left to the screen's own load. */
