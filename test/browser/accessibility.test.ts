@@ -53,3 +53,99 @@ describe('axe helper', () => {
     }
   });
 });
+
+interface Frame {
+  t: number;
+  painted: string[];
+  app: boolean;
+}
+
+/** Records, frame by frame from the first, the colour painted at a few points of the page. */
+function recordFrames() {
+  const frames: Frame[] = [];
+  (window as unknown as { __frames: Frame[] }).__frames = frames;
+  const start = performance.now();
+  const rgba = (css: string) => {
+    const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+    return [r, g, b, a] as const;
+  };
+  // The colour seen at a point: the backgrounds under it composited up to the first opaque one,
+  // over the page's own background or, with none, the browser's white canvas.
+  const painted = (x: number, y: number) => {
+    const layers: (readonly [number, number, number, number])[] = [];
+    for (let el = document.elementFromPoint(x, y); el; el = el.parentElement) {
+      const c = rgba(getComputedStyle(el).backgroundColor);
+      if (c[3] > 0) layers.push(c);
+      if (c[3] >= 1) break;
+    }
+    if (!layers.length || layers[layers.length - 1][3] < 1) layers.push([255, 255, 255, 1]);
+    let [r, g, b] = layers[layers.length - 1];
+    for (let i = layers.length - 2; i >= 0; i--) {
+      const [lr, lg, lb, la] = layers[i];
+      r = lr * la + r * (1 - la);
+      g = lg * la + g * (1 - la);
+      b = lb * la + b * (1 - la);
+    }
+    return `rgb(${Math.round(r)}, ${Math.round(g)}, ${Math.round(b)})`;
+  };
+  const tick = () => {
+    frames.push({
+      t: performance.now() - start,
+      painted: [painted(10, 10), painted(innerWidth / 2, innerHeight / 2), painted(10, innerHeight - 10)],
+      app: Boolean(document.querySelector('nav[aria-label="Навигация"]')),
+    });
+    if (performance.now() - start < 4000) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+const luminance = (css: string) => {
+  const [r, g, b] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+  return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+};
+
+describe('first frame', () => {
+  test('a start with the dark theme stored draws every frame dark from the first; the setting still decides', async () => {
+    // No fixed clock: the recorder counts real animation frames.
+    const s = await openApp('/calendar');
+    try {
+      const { page } = s;
+      await page.waitForFunction(() => Boolean((window as { __halvix?: unknown }).__halvix), null, {
+        timeout: 30_000,
+      });
+      await page.evaluate(() =>
+        (
+          window as unknown as { __halvix: { db: { setSetting(k: string, v: string): Promise<void> } } }
+        ).__halvix.db.setSetting('theme', 'dark'),
+      );
+      // The run that reads "dark" applies it and keeps the copy for the next start.
+      await expect
+        .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+        .toBe('rgb(13, 15, 20)');
+
+      await page.addInitScript(recordFrames);
+      await page.reload();
+      await page.locator('nav[aria-label="Навигация"]').waitFor();
+      await page.waitForTimeout(1500);
+      const frames = await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
+      expect(frames.length).toBeGreaterThan(5);
+      expect(frames.some((f) => f.app)).toBe(true);
+      const light = frames.filter((f) => f.painted.some((c) => luminance(c) > 0.3));
+      expect(light).toEqual([]);
+
+      // A copy that disagrees with the stored setting gives way to the setting once it is read.
+      await page.evaluate(async () => {
+        await (
+          window as unknown as { __halvix: { db: { setSetting(k: string, v: string): Promise<void> } } }
+        ).__halvix.db.setSetting('theme', 'light');
+      });
+      await page.reload();
+      await expect
+        .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+        .toBe('rgb(245, 245, 245)');
+      expect(await page.evaluate(() => localStorage.getItem('halvix.theme'))).toBe('light');
+    } finally {
+      await s.close();
+    }
+  });
+});

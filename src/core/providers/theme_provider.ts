@@ -1,9 +1,11 @@
 /**
- * `themeProvider`: the theme mode, light until the stored `theme` setting has been read, then dark
- * unless the setting is exactly "light". `ThemeNotifier.toggle()` switches at once and stores after.
+ * `themeProvider`: the theme mode, until the stored `theme` setting has been read the last applied
+ * one (light when none is known), then dark unless the setting is exactly "light".
+ * `ThemeNotifier.toggle()` switches at once and stores after.
  */
 import { atom, useStore } from 'jotai';
 import { useMemo } from 'react';
+import { readThemeCopy } from '../theme/theme_copy';
 import { databaseProvider } from './database_provider';
 import type { AppStore } from './store';
 
@@ -16,7 +18,8 @@ export function themeModeFromSetting(value: string | null | undefined): ThemeMod
   return value === 'light' ? 'light' : 'dark';
 }
 
-const modeAtom = atom<ThemeMode>('light');
+// The copy of the last applied mode is read synchronously, so the first frame is drawn in it.
+const modeAtom = atom<ThemeMode>(readThemeCopy() ?? 'light');
 // 'idle' until first read; a toggle before the read has finished wins over the read's result.
 const loadStateAtom = atom<'idle' | 'loading' | 'done'>('idle');
 
