@@ -4,11 +4,100 @@
  *
  * Fixed: ru-RU, Europe/Berlin, Tuesday 10 March 2025 09:00.
  */
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { axeScan, expectNoAxeViolations } from './axe';
-import { openApp } from './harness';
+import { openApp, type Session } from './harness';
 
 const NOW = '2025-03-10T09:00:00+01:00';
+
+const LONG_NAME = 'Сессия с Дмитрием Александровичем Константиновым-Щедриным';
+
+/** Sunday 9 March 2025 (a day off) carries a long client name, an amount and both badges. */
+const FIXTURE: Record<string, unknown>[] = [
+  {
+    title: LONG_NAME,
+    date: '2025-03-09',
+    time: '10:00',
+    endTime: '10:50',
+    eventType: 'session',
+    color: '#e74c3c',
+    amount: 12500,
+    happened: true,
+    paid: true,
+    timezone: 'Asia/Vladivostok',
+    tzCity: 'Владивосток',
+    description: 'Работа с тревогой и сном',
+    location: 'Кабинет на Большой Никитской улице, дом 13',
+  },
+  {
+    title: 'Супервизия',
+    date: '2025-03-09',
+    time: '12:00',
+    endTime: '12:50',
+    eventType: 'supervision',
+    color: '#3498db',
+    amount: 2500,
+  },
+  {
+    title: 'Обед',
+    date: '2025-03-10',
+    time: '08:30',
+    endTime: '09:30',
+    eventType: 'meeting',
+    color: '#f1c40f',
+  },
+  {
+    title: 'Группа',
+    date: '2025-03-10',
+    time: '11:00',
+    endTime: '12:30',
+    eventType: 'training',
+    color: '#2ecc71',
+  },
+  {
+    title: LONG_NAME,
+    date: '2025-03-12',
+    time: '18:00',
+    endTime: '18:50',
+    eventType: 'session',
+    color: '#9b59b6',
+    amount: 12500,
+  },
+];
+
+type Db = {
+  getAllEvents(): Promise<{ id: number }[]>;
+  softDeleteEvent(id: number): Promise<number>;
+  insertEvent(c: Record<string, unknown>): Promise<{ id: number }>;
+  setSetting(key: string, value: string): Promise<void>;
+};
+
+/** The app on a clean profile with the fixture instead of the demo events, in the given theme. */
+async function start(theme: 'light' | 'dark', viewport = { width: 390, height: 844 }): Promise<Session> {
+  const s = await openApp('/calendar', { now: NOW, viewport });
+  await s.page.waitForFunction(() => Boolean((window as { __halvix?: unknown }).__halvix), null, {
+    timeout: 30_000,
+  });
+  await s.page.evaluate(
+    async ({ fixture, theme, long }) => {
+      const { db } = (window as unknown as { __halvix: { db: Db } }).__halvix;
+      for (let i = 0; i < 100 && (await db.getAllEvents()).length < 12; i++) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      for (const e of await db.getAllEvents()) await db.softDeleteEvent(e.id);
+      // One event stays in the trash.
+      const trashed = await db.insertEvent({ title: long, date: '2025-03-01' });
+      await db.softDeleteEvent(trashed.id);
+      for (const f of fixture) await db.insertEvent(f);
+      await db.setSetting('theme', theme);
+    },
+    { fixture: FIXTURE, theme, long: LONG_NAME },
+  );
+  await s.page.reload();
+  await s.page.locator('[data-day-list]').waitFor();
+  return s;
+}
 
 describe('dialog buttons', () => {
   test('the date picker dialog shows "Отмена" as written, not in capitals', async () => {
@@ -148,4 +237,60 @@ describe('first frame', () => {
       await s.close();
     }
   });
+});
+
+/** The three rules on the page; month cells keep the size the grid gives them. */
+async function scan(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  const a = await axeScan(page, { rules: ['color-contrast', 'label-content-name-mismatch'] });
+  const b = await axeScan(page, { rules: ['target-size'], exclude: ['button[data-date]'] });
+  for (const v of [...a.violations, ...b.violations]) {
+    for (const n of v.nodes)
+      found.push(
+        `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 140)} | ${(n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200)}`,
+      );
+  }
+  return found;
+}
+
+const tab = (page: Page, label: string) =>
+  page.locator('nav[aria-label="Навигация"]').getByRole('button', { name: label, exact: true }).click();
+const mode = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).click();
+
+describe('axe over the screens at 390×844', () => {
+  test.each(['light', 'dark'] as const)(
+    'month, week, day, search with results and trash in the %s theme: no contrast, name or target-size violations',
+    async (theme) => {
+      const s = await start(theme);
+      const { page } = s;
+      try {
+        const report: Record<string, string[]> = {};
+        await page.locator('button[data-date="2025-03-09"]').click();
+        await expect.poll(() => page.locator('[data-event-card]').count()).toBe(2);
+        await page.waitForTimeout(400);
+        report.month = await scan(page);
+        await mode(page, 'Неделя');
+        await page.locator('[data-week-agenda], [data-week-column]').first().waitFor();
+        await page.waitForTimeout(400);
+        report.week = await scan(page);
+        await mode(page, 'День');
+        await expect.poll(() => page.locator('[data-event-card]').count()).toBe(2);
+        await page.waitForTimeout(400);
+        report.day = await scan(page);
+        await tab(page, 'Поиск');
+        await page.getByRole('textbox', { name: 'Поиск событий' }).fill('дмитри');
+        await page.getByText('Найдено: 2').waitFor();
+        await page.waitForTimeout(400);
+        report.search = await scan(page);
+        await tab(page, 'Корзина');
+        await page.getByRole('heading', { name: 'Корзина' }).waitFor();
+        await page.getByRole('button', { name: 'Восстановить' }).first().waitFor();
+        await page.waitForTimeout(400);
+        report.trash = await scan(page);
+        expect(report).toEqual({ month: [], week: [], day: [], search: [], trash: [] });
+      } finally {
+        await s.close();
+      }
+    },
+  );
 });
