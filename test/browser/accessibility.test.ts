@@ -4,7 +4,7 @@
  *
  * Fixed: ru-RU, Europe/Berlin, Tuesday 10 March 2025 09:00.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { axeScan, expectNoAxeViolations } from './axe';
 import { openApp, type Session } from './harness';
@@ -288,6 +288,183 @@ describe('axe over the screens at 390×844', () => {
         await page.waitForTimeout(400);
         report.trash = await scan(page);
         expect(report).toEqual({ month: [], week: [], day: [], search: [], trash: [] });
+      } finally {
+        await s.close();
+      }
+    },
+  );
+});
+
+/**
+ * Why an element's text is not shown whole: it overflows its own box (an ellipsis or a clamp), or
+ * a clipping ancestor or the window cuts it sideways. Null when it is shown whole.
+ */
+async function cutReason(locator: Locator): Promise<string | null> {
+  await locator.scrollIntoViewIfNeeded();
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const text = (el.textContent ?? '').trim();
+    if (r.width === 0 || r.height === 0) return `"${text}" is not drawn`;
+    if (el.scrollWidth > el.clientWidth + 1) return `"${text}" overflows its width`;
+    if (el.scrollHeight > el.clientHeight + 1) return `"${text}" overflows its height`;
+    if (r.left < -1 || r.right > innerWidth + 1) return `"${text}" runs out of the window`;
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (s.overflowX === 'visible') continue;
+      const ar = a.getBoundingClientRect();
+      if (r.left < ar.left - 1 || r.right > ar.right + 1) return `"${text}" is cut by ${a.tagName}`;
+    }
+    return null;
+  });
+}
+
+describe('nothing cut on a phone', () => {
+  test.each([
+    { width: 360, height: 780 },
+    { width: 390, height: 844 },
+  ])(
+    'at $width×$height the day list and search show the whole name, date, time and amount',
+    async (viewport) => {
+      const s = await start('light', viewport);
+      const { page } = s;
+      try {
+        const header = page.locator('[data-day-event-list] h2');
+        const card = page
+          .locator('[data-event-card]')
+          .filter({ has: page.getByText(LONG_NAME, { exact: true }) });
+        const checkCard = async () => {
+          const parts = [
+            card.getByText(LONG_NAME, { exact: true }),
+            card.locator('[data-amount]'),
+            card.getByText('10:00 – 10:50', { exact: true }),
+            card.getByText(/^У клиента: 19:00 – 19:50 · Владивосток$/),
+            card.getByText('Кабинет на Большой Никитской улице, дом 13', { exact: true }),
+          ];
+          await expect.poll(() => card.locator('[data-amount]').innerText()).toBe('+12500 ₽');
+          for (const part of parts) expect(await cutReason(part)).toBeNull();
+        };
+
+        await page.locator('button[data-date="2025-03-09"]').click();
+        await expect.poll(() => header.innerText()).toBe('Воскресенье, 9 марта 2025');
+        expect(await cutReason(header)).toBeNull();
+        await checkCard();
+
+        await mode(page, 'День');
+        await expect
+          .poll(() => page.locator('[data-period-title]').innerText())
+          .toBe('Воскресенье, 9 марта 2025');
+        expect(await cutReason(page.locator('[data-period-title]'))).toBeNull();
+        await expect.poll(() => header.innerText()).toBe('Воскресенье, 9 марта 2025');
+        expect(await cutReason(header)).toBeNull();
+        await checkCard();
+
+        await tab(page, 'Поиск');
+        await page.getByRole('textbox', { name: 'Поиск событий' }).fill('дмитри');
+        const result = page.locator('[data-search-result]').filter({ hasText: '9 мар. 2025' });
+        await result.waitFor();
+        for (const part of [
+          result.getByText(LONG_NAME, { exact: true }),
+          result.getByText('Сессия  ·  9 мар. 2025  10:00', { exact: true }),
+          result.getByText('+12500 ₽', { exact: true }),
+        ]) {
+          expect(await cutReason(part)).toBeNull();
+        }
+      } finally {
+        await s.close();
+      }
+    },
+  );
+});
+
+interface TextContrast {
+  text: string;
+  ratio: number;
+}
+
+/**
+ * The contrast of every text inside `selector` against each colour drawn under it: its own and its
+ * ancestors' backgrounds composited up to the first opaque one, and the same under a hatch line
+ * where a hatch lies beneath (axe cannot decide text over a pattern).
+ */
+function textContrasts(selector: string): TextContrast[] {
+  const parse = (css: string): [number, number, number, number] => {
+    const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+    return [r, g, b, a];
+  };
+  const over = (top: number[], under: number[]) => {
+    const a = top[3];
+    return [0, 1, 2].map((i) => top[i] * a + under[i] * (1 - a)).concat(1);
+  };
+  const lum = (c: number[]) => {
+    const lin = (v: number) => {
+      const s = v / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * lin(c[0]) + 0.7152 * lin(c[1]) + 0.0722 * lin(c[2]);
+  };
+  const ratio = (a: number[], b: number[]) => {
+    const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  // The stack of colours under an element, from the element down to the first opaque one; a hatch
+  // inside an ancestor adds its line colour at that level.
+  const under = (el: Element): number[][] => {
+    const layers: { bg: number[]; hatch: number[] | null }[] = [];
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const bg = parse(getComputedStyle(a).backgroundColor);
+      const stroke = a.querySelector(':scope > [data-hatch] path')?.getAttribute('stroke');
+      layers.push({ bg, hatch: stroke ? parse(stroke) : null });
+      if (bg[3] >= 1) break;
+    }
+    let results: number[][] = [[255, 255, 255, 1]];
+    for (let i = layers.length - 1; i >= 0; i--) {
+      const { bg, hatch } = layers[i];
+      results = results.map((u) => (bg[3] > 0 ? over(bg, u) : u));
+      if (hatch) results = results.flatMap((u) => [u, over(hatch, u)]);
+    }
+    return results;
+  };
+  const out: TextContrast[] = [];
+  for (const root of document.querySelectorAll(selector)) {
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      const own = [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '');
+      if (!own || (el as HTMLElement).offsetParent === null) continue;
+      const fg = parse(getComputedStyle(el).color);
+      const worst = Math.min(...under(el).map((u) => ratio(over(fg, u), u)));
+      out.push({ text: (el.textContent ?? '').trim(), ratio: Math.round(worst * 100) / 100 });
+    }
+  }
+  return out;
+}
+
+describe('contrast over hatch lines and the today cell', () => {
+  test.each(['light', 'dark'] as const)(
+    'in the %s theme every text of day-off and today cells, the hatched day list and week columns reads at 4.5:1',
+    async (theme) => {
+      const s = await start(theme);
+      const { page } = s;
+      try {
+        await page.locator('button[data-date="2025-03-09"]').click();
+        await expect.poll(() => page.locator('[data-event-card]').count()).toBe(2);
+        // The selection fades in over 200 ms.
+        await page.waitForTimeout(600);
+        const cells = await page.evaluate(
+          textContrasts,
+          'button[data-kind="off"], button[aria-current="date"]',
+        );
+        // The count labels of the today cell and of a day off with events are among them.
+        expect(cells.map((c) => c.text)).toEqual(expect.arrayContaining(['2 события', '10', '9']));
+        const list = await page.evaluate(textContrasts, '[data-event-card], [data-free-time]');
+        expect(list.length).toBeGreaterThan(8);
+        await mode(page, 'Неделя');
+        await page.locator('[data-week-day="2025-03-09"] [data-event-card]').first().waitFor();
+        const week = await page.evaluate(
+          textContrasts,
+          '[data-week-day="2025-03-08"], [data-week-day="2025-03-09"]',
+        );
+        expect(week.length).toBeGreaterThan(3);
+        const weak = [...cells, ...list, ...week].filter((c) => c.ratio < 4.5);
+        expect(weak).toEqual([]);
       } finally {
         await s.close();
       }

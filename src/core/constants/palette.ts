@@ -47,8 +47,8 @@ export const LIGHT_PALETTE: PaletteValues = {
   surfaceHighest: '#DEE2E6',
   card: '#FFFFFF',
   textSecondary: '#495057',
-  // 6C757D reaches only 4.3:1 on the F5F5F5 page: the same grey darkened to 4.6:1.
-  textMuted: '#677078',
+  // 6C757D reaches only 4.3:1 on the F5F5F5 page: the same grey darkened past 4.5:1.
+  textMuted: '#666F76',
   border: '#DEE2E6',
   accent: ACCENT,
   success: '#28A745',

@@ -78,7 +78,7 @@ const DARK: ThemeValues = {
   card: { color: '#1A1D2E', border: '#2A2D3E' },
   field: { fill: '#252836', border: '#2A2D3E' },
   // 8E44AD and 6B7280 read at 2.8 and 3.4:1 on 1A1D2E: the same violet and grey lightened to 4.5:1.
-  nav: { background: '#1A1D2E', selected: '#AB6CC5', unselected: '#89909C' },
+  nav: { background: '#1A1D2E', selected: '#AC6DC6', unselected: '#89909C' },
   divider: '#2A2D3E',
   scrollbarThumb: 'rgba(255, 255, 255, 0.35)',
   extension: AppThemeExtension.dark,

@@ -9,6 +9,8 @@ import { type Argb, alphaBlend, alphaOf, argb, blueOf, greenOf, redOf, relativeL
 export const AA_TEXT = 4.5;
 export const AA_LARGE = 3;
 
+const MARGIN = 0.05;
+
 /** The contrast ratio of two opaque colours, 1 to 21. */
 export function contrastRatio(a: Argb, b: Argb): number {
   const la = relativeLuminance(a);
@@ -63,7 +65,9 @@ function fromHsl(h: number, s: number, l: number): Argb {
  * lightness does (backgrounds both very light and very dark), the one with the best worst ratio.
  */
 export function readableOn(fg: Argb, backgrounds: readonly Argb[], min: number = AA_TEXT): Argb {
-  if (backgrounds.length === 0 || worstContrast(fg, backgrounds) >= min) return fg >>> 0;
+  // A little above the bound: translucent fills are composited by the browser with other rounding.
+  const target = min + MARGIN;
+  if (backgrounds.length === 0 || worstContrast(fg, backgrounds) >= target) return fg >>> 0;
   const seen = alphaOf(fg) === 255 ? fg : alphaBlend(fg, backgrounds[0]);
   const [h, s, l] = toHsl(seen);
   let best = seen;
@@ -74,7 +78,7 @@ export function readableOn(fg: Argb, backgrounds: readonly Argb[], min: number =
       if (nl < 0 || nl > 1) continue;
       const c = fromHsl(h, s, nl);
       const r = worstContrast(c, backgrounds);
-      if (r >= min) return c;
+      if (r >= target) return c;
       if (r > bestRatio) {
         best = c;
         bestRatio = r;
