@@ -43,6 +43,8 @@ if (ok) {
   readReport(unitReport);
 }
 ok = ok && step('build', 'npx', ['vite', 'build']);
+// The Android project takes the new build and its plugins; the browser suite checks the result.
+ok = ok && step('android project', 'npx', ['cap', 'sync', 'android']);
 if (ok) {
   ok = step('browser tests', 'npx', [
     'vitest',

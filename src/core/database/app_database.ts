@@ -215,6 +215,18 @@ export class AppDatabase extends EventQueries {
     );
   }
 
+  /**
+   * Blanks a settings row that held a secret. Secure delete is on for this one write, so the old
+   * value's bytes are overwritten in the file instead of lingering in freed space.
+   */
+  async blankSecretSetting(key: string): Promise<void> {
+    await this.batch([
+      { sql: 'PRAGMA secure_delete = ON' },
+      { sql: "UPDATE settings SET value = '' WHERE key = ?", params: [key] },
+      { sql: 'PRAGMA secure_delete = OFF' },
+    ]);
+  }
+
   /** One settings row as a stream: its value (undefined when absent) now and after every settings write. */
   watchSetting(key: string): Stream<string | undefined> {
     return this.watch(['settings'], () => this.getSetting(key));

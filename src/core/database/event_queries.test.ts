@@ -360,6 +360,38 @@ describe('dedupeEvents', () => {
     expect(await db.getAllEventsIncludingDeleted()).toHaveLength(7);
   });
 
+  test.each([
+    ['the amount', { amount: 3000 }, { amount: 3500 }],
+    ['the notes', { description: 'клиент А.' }, { description: 'клиент Б.' }],
+    ['the place', { location: 'Кабинет 1' }, { location: 'Онлайн' }],
+    ['the event type', { eventType: 'session' }, { eventType: 'supervision' }],
+    ['the paid mark', { paid: true }, { paid: false }],
+    ['the time zone', { timezone: 'Europe/Moscow' }, { timezone: 'Asia/Tokyo' }],
+  ] as const)(
+    'two events that share title, date and time but differ in %s are both kept',
+    async (_, a, b) => {
+      await event({ title: 'Сессия', date: '2025-03-10', time: '10:00', ...a });
+      await event({ title: 'Сессия', date: '2025-03-10', time: '10:00', ...b });
+      expect(await db.dedupeEvents()).toBe(0);
+      expect(await db.getAllEvents()).toHaveLength(2);
+    },
+  );
+
+  test('true copies collapse whatever their ids, bookkeeping and stamps; the lower server id stays', async () => {
+    const same = { title: 'Сессия', date: '2025-03-10', time: '10:00', amount: 3000, description: 'заметка' };
+    await event({ ...same, serverId: 9, fieldMtimes: '{"title":"2025-01-01T00:00:00.000Z"}', synced: true });
+    await event({
+      ...same,
+      title: ' СЕССИЯ ',
+      serverId: 4,
+      originUid: 'abc',
+      updatedAt: '2025-03-01T10:00:00.000',
+    });
+    await event({ ...same, amount: 3000.0, googleId: 'g-2' });
+    expect(await db.dedupeEvents()).toBe(2);
+    expect((await db.getAllEvents()).map((e) => e.serverId)).toEqual([4]);
+  });
+
   test('deletes more duplicates than SQLite binds in one statement', async () => {
     await db.execute(
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 33000)

@@ -8,7 +8,15 @@
  * database never fails a statement for its size.
  */
 import { DateTime } from 'luxon';
-import { allFacetsNow, decodeMtimes, encodeMtimes, newOriginUid, stampFacets } from '../sync/facet_mtimes';
+import {
+  allFacetsNow,
+  decodeMtimes,
+  encodeMtimes,
+  facetFields,
+  newOriginUid,
+  normCmpVal,
+  stampFacets,
+} from '../sync/facet_mtimes';
 import { TzService } from '../tz/tz_service';
 import { type Clock, systemClock } from '../util/clock';
 import { entryText, formatDate, type MemorialEntry, nextAnniversaryOfMonthDay } from './builtin_memorials';
@@ -102,6 +110,11 @@ export function nextAnniversaryOfOriginDate(origin: string, today: DateTime): st
   return formatDate(candidate);
 }
 
+/** The columns whose values make an event what it is: those of every facet but "deleted", title first. */
+const contentColumns: readonly string[] = [...facetFields]
+  .filter(([facet]) => facet !== 'deleted')
+  .flatMap(([, columns]) => columns);
+
 interface PreferenceRow {
   id: number;
   serverId: number;
@@ -109,8 +122,13 @@ interface PreferenceRow {
 }
 
 /** Whether `a` is kept over `b` among duplicates: on the server, then imported, then older. */
+/**
+ * Which of two copies de-duplication keeps. Between two rows on the server the lower server id
+ * wins, so every device keeps the same copy and the server deletes of the others agree.
+ */
 function preferred(a: PreferenceRow, b: PreferenceRow): boolean {
   if (a.serverId > 0 !== b.serverId > 0) return a.serverId > 0;
+  if (a.serverId > 0 && a.serverId !== b.serverId) return a.serverId < b.serverId;
   if ((a.googleId !== '') !== (b.googleId !== '')) return a.googleId !== '';
   return a.id < b.id;
 }
@@ -284,7 +302,11 @@ export abstract class EventQueries extends DatabaseCore {
       const r = await this.selectValues(
         'SELECT json_group_array(json_array(CAST(id AS TEXT), title, description, location)) FROM events WHERE deleted = 0',
       );
-      return JSON.parse(String(r.rows[0][0]));
+      const rows: unknown[][] = JSON.parse(String(r.rows[0][0]));
+      // An old file may hold NULL in a text column: it reads as the empty text, as in every read.
+      return rows.map(
+        ([id, ...texts]) => [String(id), ...texts.map((v) => (v === null ? '' : readText(v)))] as const,
+      ) as [string, string, string, string][];
     } catch {
       // JSON holds no blobs: such a row is read column by column, as text the way every read makes it.
       const r = await this.selectValues(
@@ -292,7 +314,12 @@ export abstract class EventQueries extends DatabaseCore {
       );
       return r.rows.map(
         ([id, ...texts]) =>
-          [String(id), ...texts.map((v) => readText(v))] as [string, string, string, string],
+          [String(id), ...texts.map((v) => (v === null ? '' : readText(v)))] as [
+            string,
+            string,
+            string,
+            string,
+          ],
       );
     }
   }
@@ -328,6 +355,24 @@ export abstract class EventQueries extends DatabaseCore {
     return r.changes;
   }
 
+  /** `updateEvent` limited to a live row: a trashed or missing id writes nothing and gives 0. */
+  async updateLiveEvent(id: number, companion: EventsCompanion): Promise<number> {
+    const cols = EventsCompanion.toColumns(companion);
+    delete cols.id;
+    const names = Object.keys(cols);
+    if (names.length === 0) return 0;
+    const r = await this.execute(
+      `UPDATE events SET ${names.map((n) => `${quoted(n)} = ?`).join(', ')} WHERE id = ? AND deleted = 0`,
+      [...Object.values(cols), id],
+    );
+    return r.changes;
+  }
+
+  /** The live rows stored with exactly this date (occurrences of series dated elsewhere are not). */
+  getLiveEventsOnDate(date: string): Promise<Event[]> {
+    return this.eventRows('SELECT * FROM events WHERE date = ? AND deleted = 0', [date]);
+  }
+
   writeDeletedFacet(id: number, deleted: boolean): Promise<number> {
     return writeDeletedFacetOn(this, id, deleted, this.clock);
   }
@@ -344,13 +389,14 @@ export abstract class EventQueries extends DatabaseCore {
     return (await this.execute('DELETE FROM events WHERE id = ?', [id])).changes;
   }
 
-  private async anyRow(id: number): Promise<Event | undefined> {
+  /** The row of a local id, deleted or not; undefined when no row has it. */
+  async getEvent(id: number): Promise<Event | undefined> {
     return (await this.eventRows('SELECT * FROM events WHERE id = ?', [id]))[0];
   }
 
   /** Moves a row to another date keeping its wall-clock time; the "schedule" facet is stamped. */
   async moveEventTo(id: number, date: string): Promise<number> {
-    const e = await this.anyRow(id);
+    const e = await this.getEvent(id);
     if (!e) return 0;
     const r = await this.execute(
       'UPDATE events SET date = ?, time = ?, time_utc = ?, field_mtimes = ?, updated_at = ?, synced = 0 WHERE id = ?',
@@ -371,7 +417,7 @@ export abstract class EventQueries extends DatabaseCore {
    * other services and sync bookkeeping are dropped so the copy never aliases its source.
    */
   async copyEventTo(id: number, date: string): Promise<number> {
-    const e = await this.anyRow(id);
+    const e = await this.getEvent(id);
     if (!e) return 0;
     const copy = EventsCompanion.copyWith(Event.toCompanion(e), {
       id: undefined,
@@ -401,20 +447,23 @@ export abstract class EventQueries extends DatabaseCore {
   }
 
   /**
-   * Deletes live rows that repeat another's title (trimmed, case-folded), date, time and all-day
-   * flag, keeping the most preferred of each group. Rows with a blank title are never touched.
-   * The number of rows deleted.
+   * Deletes live rows that are true copies of another: the same title (trimmed, case-folded) and
+   * the same value in every other column of the content facets. Rows that only share title, date
+   * and time but differ in content (client, amount, notes) are distinct events and all stay. Rows
+   * with a blank title are never touched. The number of rows deleted.
    */
   async dedupeEvents(): Promise<number> {
     const rows = await this.select(
-      'SELECT id, title, date, time, all_day, server_id, google_id FROM events WHERE deleted = 0 ORDER BY id',
+      `SELECT id, server_id, google_id, ${contentColumns.map(quoted).join(', ')} FROM events WHERE deleted = 0 ORDER BY id`,
     );
     const kept = new Map<string, PreferenceRow>();
     const doomed: number[] = [];
     for (const r of rows) {
-      const title = String(r.title).trim().toLowerCase();
+      const title = readText(r.title ?? '')
+        .trim()
+        .toLowerCase();
       if (title === '') continue;
-      const key = `${title}|${String(r.date)}|${String(r.time)}|${Number(r.all_day) !== 0}`;
+      const key = JSON.stringify([title, ...contentColumns.slice(1).map((col) => normCmpVal(r[col]))]);
       const row: PreferenceRow = {
         id: Number(r.id),
         serverId: Number(r.server_id),

@@ -35,8 +35,28 @@ describe('Event row', () => {
     expect(e.notifyBefore).toBe(4);
   });
 
-  test('a NULL column is an error, not an Event', () => {
-    expect(() => mapEventRow({ ...sampleRow(), title: null })).toThrow(/title/);
+  test('a NULL or wrongly typed value reads as its column default; only an unreadable id fails', () => {
+    const e = mapEventRow({
+      ...sampleRow(),
+      title: null,
+      color: null,
+      notify_before: 'soon',
+      amount: 'много',
+      notify_enabled: null,
+      paid: 'yes',
+      field_mtimes: undefined,
+    });
+    expect(e).toMatchObject({
+      title: '',
+      color: '#3498db',
+      notifyBefore: 15,
+      amount: 0,
+      notifyEnabled: true,
+      paid: false,
+      fieldMtimes: '{}',
+    });
+    expect(() => mapEventRow({ ...sampleRow(), id: null })).toThrow(/id/);
+    expect(() => mapEventRow({ ...sampleRow(), id: 'x' })).toThrow(/id/);
   });
 
   test('copyWith keeps the id; rows differing in one field are unequal', () => {

@@ -3,7 +3,7 @@
  * absent value. Both are plain immutable objects so they cross the worker boundary and React props
  * unchanged; the behaviour lives in the namesake helper objects below.
  */
-import { eventColumns, readBool, readInteger, readReal, readText } from './tables/events_table';
+import { type ColumnSpec, eventColumns, readInteger, readReal, readText } from './tables/events_table';
 
 export interface Event {
   readonly id: number;
@@ -73,64 +73,103 @@ function formatValue(field: EventField, value: unknown): string {
   return String(value);
 }
 
-/** Reads one result row keyed by column name (optionally "prefix.column") into an Event. */
-export function mapEventRow(row: Record<string, unknown>, tablePrefix?: string): Event {
-  const out: Record<string, unknown> = {};
-  for (const col of eventColumns) {
-    const key = tablePrefix ? `${tablePrefix}.${col.name}` : col.name;
-    const v = row[key];
-    if (v === null || v === undefined) throw new Error(`events.${col.name} is NULL or missing`);
-    switch (col.kind) {
-      case 'text':
-        out[col.field] = readText(v);
-        break;
-      case 'integer':
-        out[col.field] = readInteger(v);
-        break;
-      case 'bool':
-        out[col.field] = readBool(v);
-        break;
-      case 'real':
-        out[col.field] = readReal(v);
-        break;
+/** What a column reads as when its stored value is NULL or not of its kind: its DEFAULT. */
+function columnFallback(col: ColumnSpec): string | number | boolean {
+  const d = col.sqlDefault;
+  switch (col.kind) {
+    case 'text':
+      return d !== undefined && d.startsWith("'") ? d.slice(1, -1).replaceAll("''", "'") : '';
+    case 'integer':
+      return d !== undefined ? Number.parseInt(d, 10) : 0;
+    case 'real':
+      return d !== undefined ? Number.parseFloat(d) : 0;
+    case 'bool':
+      return d === '1';
+  }
+}
+
+const fallbacks = eventColumns.map(columnFallback);
+
+/**
+ * One stored value of an events column. Old files may hold a NULL or a value of another kind in a
+ * NOT NULL column; such a value reads as the column's default, so one bad row cannot fail a
+ * whole read. Null only for an id that does not read.
+ */
+function readColumn(c: number, v: unknown): unknown {
+  const col = eventColumns[c];
+  if (v === null || v === undefined) return c === idColumn ? null : fallbacks[c];
+  switch (col.kind) {
+    case 'text':
+      return typeof v === 'string' ? v : readText(v);
+    case 'integer':
+      if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+      if (typeof v === 'bigint') return Number(v);
+      return readsAs(() => readInteger(v), c);
+    case 'bool':
+      if (typeof v === 'number' || typeof v === 'bigint') return Number(v) !== 0;
+      return readsAs(() => readInteger(v) !== 0, c);
+    case 'real': {
+      const n = readsAs(() => readReal(v), c);
+      return typeof n === 'number' && Number.isFinite(n) ? n : fallbacks[c];
     }
+  }
+}
+
+function readsAs(read: () => unknown, c: number): unknown {
+  try {
+    return read();
+  } catch {
+    return c === idColumn ? null : fallbacks[c];
+  }
+}
+
+const idColumn = eventColumns.findIndex((col) => col.name === 'id');
+
+/** Reads one result row keyed by column name; null when its id does not read. */
+export function readEventRow(row: Record<string, unknown>, tablePrefix?: string): Event | null {
+  const out: Record<string, unknown> = {};
+  for (let c = 0; c < eventColumns.length; c++) {
+    const col = eventColumns[c];
+    const v = readColumn(c, row[tablePrefix ? `${tablePrefix}.${col.name}` : col.name]);
+    if (v === null) return null;
+    out[col.field] = v;
   }
   return out as unknown as Event;
 }
 
+/** Reads one result row keyed by column name (optionally "prefix.column") into an Event. */
+export function mapEventRow(row: Record<string, unknown>, tablePrefix?: string): Event {
+  const e = readEventRow(row, tablePrefix);
+  if (!e) throw new Error('events.id is NULL or not an integer');
+  return e;
+}
+
 /**
- * Reads result rows (arrays of values under `columns`) into Events as `mapEventRow` reads the same
- * rows keyed by name, finding each column once per result instead of building an object per row.
+ * Reads result rows (arrays of values under `columns`) into Events as `readEventRow` reads the
+ * same rows keyed by name, finding each column once per result instead of building an object per
+ * row. A row whose id does not read is left out, with a line in the developer log.
  */
 export function mapEventResult(columns: readonly string[], rows: readonly (readonly unknown[])[]): Event[] {
   // A name given twice is read from its last place, as a row keyed by name would hold it.
   const at = eventColumns.map((col) => columns.lastIndexOf(col.name));
   const n = eventColumns.length;
-  const out: Event[] = new Array(rows.length);
-  for (let r = 0; r < rows.length; r++) {
+  const out: Event[] = [];
+  let left = 0;
+  nextRow: for (let r = 0; r < rows.length; r++) {
     const values = rows[r];
     const e: Record<string, unknown> = {};
     for (let c = 0; c < n; c++) {
-      const col = eventColumns[c];
       const v = at[c] < 0 ? undefined : values[at[c]];
-      if (v === null || v === undefined) throw new Error(`events.${col.name} is NULL or missing`);
-      switch (col.kind) {
-        case 'text':
-          e[col.field] = typeof v === 'string' ? v : readText(v);
-          break;
-        case 'integer':
-          e[col.field] = readInteger(v);
-          break;
-        case 'bool':
-          e[col.field] = readBool(v);
-          break;
-        case 'real':
-          e[col.field] = readReal(v);
-          break;
+      const read = typeof v === 'string' && eventColumns[c].kind === 'text' ? v : readColumn(c, v);
+      if (read === null) {
+        left++;
+        continue nextRow;
       }
+      e[eventColumns[c].field] = read;
     }
-    out[r] = e as unknown as Event;
+    out.push(e as unknown as Event);
   }
+  if (left > 0) console.warn(`[AppDatabase] events rows without a readable id left out: ${left}`);
   return out;
 }
 

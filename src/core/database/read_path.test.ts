@@ -9,8 +9,14 @@ import { seededRandom as random } from '../util/seeded_random';
 import type { AppDatabase } from './app_database';
 import type { SqlValue } from './database_core';
 import { Engine } from './engine/engine';
-import { type Event, EventsCompanion, mapEventResult, mapEventRow } from './event_row';
-import { eventColumns } from './tables/events_table';
+import { type Event, EventsCompanion, mapEventResult, mapEventRow, readEventRow } from './event_row';
+import { firstValue } from './stream';
+import { dayMarksCreateDdl } from './tables/day_marks_table';
+import { eventOverlaysCreateDdl } from './tables/event_overlays_table';
+import { eventsLogCreateDdl } from './tables/events_log_table';
+import { createTableDdl, eventColumns } from './tables/events_table';
+import { appearanceCreateDdl, settingsCreateDdl } from './tables/settings_table';
+import { syncLogsCreateDdl } from './tables/sync_logs_table';
 import { openTestDatabase } from './testing';
 
 const pick = <T>(rnd: () => number, items: readonly T[]): T => items[Math.floor(rnd() * items.length)];
@@ -150,7 +156,7 @@ describe('rows as arrays map to the same events as rows keyed by name', () => {
         return row;
       });
       expect(outcome(() => mapEventResult(columns, rows))).toEqual(
-        outcome(() => keyed.map((r) => mapEventRow(r))),
+        outcome(() => keyed.flatMap((r) => readEventRow(r) ?? [])),
       );
     }
   });
@@ -331,5 +337,67 @@ describe('with a database', () => {
       expect(await db.searchEvents(query)).toEqual(expected);
     }
     expect(found).toBeGreaterThan(0);
+  });
+});
+
+describe('an old file with NULL and wrongly typed values', () => {
+  /** A version-10 file whose events table predates the NOT NULL rules, with one damaged row. */
+  async function looseFile(): Promise<Uint8Array> {
+    const engine = await Engine.openMemory();
+    const loose = eventColumns.map((c) =>
+      c.name === 'id' ? c : { ...c, nullable: true, constraint: undefined, sqlDefault: undefined },
+    );
+    const ddl = [
+      createTableDdl('events', loose),
+      settingsCreateDdl,
+      appearanceCreateDdl,
+      eventsLogCreateDdl,
+      eventOverlaysCreateDdl,
+      syncLogsCreateDdl,
+      dayMarksCreateDdl,
+    ];
+    for (const sql of ddl) engine.run({ statements: [{ sql }], atomic: false });
+    const row = (values: Record<string, unknown>) => {
+      const names = Object.keys(values);
+      return {
+        sql: `INSERT INTO events (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+        params: Object.values(values) as SqlValue[],
+      };
+    };
+    const base = { deleted: 0, time: '10:00', field_mtimes: '{}', recurrence: 'none', updated_at: '' };
+    engine.run({
+      statements: [
+        row({ ...base, id: 1, title: 'Сессия', date: '2025-03-10' }),
+        row({
+          ...base,
+          id: 2,
+          title: null,
+          date: '2025-03-10',
+          amount: 'много',
+          notify_before: 'x',
+          color: null,
+        }),
+        row({ ...base, id: 3, title: 'Супервизия', date: '2025-03-10', description: null, location: null }),
+        { sql: 'PRAGMA user_version = 10' },
+      ],
+      atomic: false,
+    });
+    const bytes = engine.export();
+    engine.close();
+    return bytes;
+  }
+
+  test('calendar, search and the sync read keep every row, the bad values read as defaults', async () => {
+    const db = await openTestDatabase(await looseFile());
+    try {
+      const day = await firstValue(db.watchEventsForDate('2025-03-10'));
+      expect(day.map((e) => e.id)).toEqual([1, 2, 3]);
+      expect(day[1]).toMatchObject({ title: '', amount: 0, notifyBefore: 15, color: '#3498db' });
+      expect(day[2]).toMatchObject({ description: '', location: '' });
+      expect((await db.searchEvents('супер')).map((e) => e.id)).toEqual([3]);
+      expect((await db.getAllEventsIncludingDeleted()).map((e) => e.id)).toEqual([1, 2, 3]);
+    } finally {
+      await db.close();
+    }
   });
 });

@@ -1,8 +1,10 @@
 /**
  * Android's back button. A dialog, sheet, picker or menu that is open closes first, as it does with
- * Escape; otherwise an event screen closes; on a tab page the app is left.
+ * Escape; otherwise the top full page of the page stack, then an event screen closes; on a tab page
+ * the app is left.
  */
 import type { Location } from 'react-router';
+import { popTopPage } from '../widgets/page_stack';
 import { type AppNavigation, isEventPath } from './app_navigation';
 
 export type BackAction = 'overlay' | 'pop' | 'exit';
@@ -23,6 +25,7 @@ export function dismissTopOverlay(doc: Document): boolean {
 /** Handles one press; the caller leaves the app on 'exit'. */
 export function handleBackButton(doc: Document, location: Location, nav: AppNavigation): BackAction {
   if (dismissTopOverlay(doc)) return 'overlay';
+  if (popTopPage()) return 'pop';
   if (isEventPath(location.pathname)) {
     nav.pop();
     return 'pop';

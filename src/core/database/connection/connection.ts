@@ -3,9 +3,9 @@
  *
  * - `web.ts`: a dedicated module Web Worker owning the file on the origin-private file system.
  * - `memory.ts`: the same engine in process, in memory (Node tests, fixtures from bytes).
- * - A native Android driver (a Capacitor SQLite plugin) goes beside them as `capacitor.ts`. It has
- *   no change hooks, so it reports `changedTables` from the statements it ran, with
- *   `tablesWrittenBy` below; everything above this interface stays as it is.
+ * - `capacitor.ts`: the Android app's native SQLite (a Capacitor plugin). It has no change hooks, so
+ *   it reports `changedTables` from the statements it ran, with `tablesWrittenBy` below; everything
+ *   above this interface stays as it is.
  *
  * Requests run strictly in the order `run` is called; each resolves with its results or rejects
  * with a `SqliteError`.

@@ -1,32 +1,43 @@
 /**
- * Android secure store: a native plugin that keeps values encrypted under an Android Keystore key.
- * The plugin is reached by name through Capacitor's bridge; its native side must be added to the
- * Android project (it is not part of this repository's web build), with the methods
- * get({ key }) → { value: string | null }, set({ key, value }) and remove({ key }).
+ * Android secure store: the secure-storage plugin keeps each value encrypted under a key of the
+ * Android Keystore, readable by this app only. Its JavaScript side is loaded on first use, so the
+ * browser build never carries it.
  */
-import { registerPlugin } from '@capacitor/core';
 import { type SecureStore, secureOp } from './secure_store';
 
+/** The plugin's calls this adapter makes, as the plugin names them. */
 export interface KeystorePlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+async function loadPlugin(): Promise<KeystorePlugin> {
+  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  return SecureStorage;
 }
 
 export class CapacitorSecureStore implements SecureStore {
-  constructor(
-    private readonly plugin: KeystorePlugin = registerPlugin<KeystorePlugin>('KeystoreSecureStore'),
-  ) {}
+  private plugin: Promise<KeystorePlugin> | undefined;
+
+  constructor(plugin?: KeystorePlugin) {
+    if (plugin) this.plugin = Promise.resolve(plugin);
+  }
+
+  private get native(): Promise<KeystorePlugin> {
+    this.plugin ??= loadPlugin();
+    return this.plugin;
+  }
 
   read(key: string): Promise<string | null> {
-    return secureOp('read', key, async () => (await this.plugin.get({ key })).value ?? null);
+    return secureOp('read', key, async () => (await (await this.native).getItem(key)) ?? null);
   }
 
   write(key: string, value: string): Promise<void> {
-    return secureOp('write', key, () => this.plugin.set({ key, value }));
+    return secureOp('write', key, async () => (await this.native).setItem(key, value));
   }
 
   delete(key: string): Promise<void> {
-    return secureOp('delete', key, () => this.plugin.remove({ key }));
+    return secureOp('delete', key, async () => (await this.native).removeItem(key));
   }
 }

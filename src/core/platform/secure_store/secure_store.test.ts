@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { exportTestDatabase, openTestDatabase } from '../../database/testing';
 import { CapacitorSecureStore, type KeystorePlugin } from './capacitor';
 import { FakeSecureStore } from './fake';
 import { readSecretMigrating, type SecureStore } from './secure_store';
@@ -47,9 +48,9 @@ describe('a platform store that fails underneath', () => {
   failingBackend.put = async () => Promise.reject(broken());
   failingBackend.remove = async () => Promise.reject(broken());
   const failingPlugin: KeystorePlugin = {
-    get: () => Promise.reject(broken()),
-    set: () => Promise.reject(broken()),
-    remove: () => Promise.reject(broken()),
+    getItem: () => Promise.reject(broken()),
+    setItem: () => Promise.reject(broken()),
+    removeItem: () => Promise.reject(broken()),
   };
   const stores: [string, SecureStore][] = [
     ['browser', new WebSecureStore(failingBackend)],
@@ -78,7 +79,7 @@ describe('moving a secret out of the settings table', () => {
     return {
       rows,
       getSetting: async (k: string) => rows.get(k) ?? null,
-      setSetting: async (k: string, v: string) => void rows.set(k, v),
+      blankSecretSetting: async (k: string) => void rows.set(k, ''),
     };
   };
 
@@ -99,4 +100,28 @@ describe('moving a secret out of the settings table', () => {
     if ('sync_server_token' in rows) expect(db.rows.get('sync_server_token')).toBe('');
     if (expected) expect(store.values.get('sync_server_token')).toBe(expected);
   });
+
+  it.each([16, 64, 200, 5000])(
+    'a moved token of %i characters is gone from the file bytes',
+    async (length) => {
+      const db = await openTestDatabase();
+      try {
+        const token = Array.from(
+          { length },
+          (_, i) => 'abcdefghijklmnopqrstuvwxyz0123456789'[(i * 7) % 36],
+        ).join('');
+        await db.setSetting('theme', 'dark');
+        await db.setSetting('sync_server_token', token);
+        await db.setSetting('weekend_days', '5,6');
+        const store = new FakeSecureStore();
+        expect(await readSecretMigrating(store, db, 'sync_server_token')).toBe(token);
+        expect(await db.getSetting('sync_server_token')).toBe('');
+        const bytes = Buffer.from(exportTestDatabase(db));
+        expect(bytes.includes(Buffer.from(token.slice(0, 16)))).toBe(false);
+        expect(await db.getSetting('weekend_days')).toBe('5,6');
+      } finally {
+        await db.close();
+      }
+    },
+  );
 });

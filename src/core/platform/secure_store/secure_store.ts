@@ -60,7 +60,8 @@ export const secureKeys = {
 /** The part of the settings store that moving an old secret needs. */
 export interface LegacySettings {
   getSetting(key: string): Promise<string | null | undefined>;
-  setSetting(key: string, value: string): Promise<unknown>;
+  /** Writes the row as the empty text and overwrites the old value's bytes in the file. */
+  blankSecretSetting(key: string): Promise<unknown>;
 }
 
 /**
@@ -76,7 +77,7 @@ export async function readSecretMigrating(
   if (legacy !== null && legacy !== undefined && legacy !== '') {
     const existing = await store.read(key);
     if (existing === null || existing === '') await store.write(key, legacy);
-    await settings.setSetting(key, '');
+    await settings.blankSecretSetting(key);
   }
   return (await store.read(key)) ?? '';
 }

@@ -35,6 +35,7 @@ function downloader(server = new ServerDatasource(createDio(), () => {})) {
   const db = {
     getSetting: async (k: string) => settings.get(k) ?? null,
     setSetting: async (k: string, v: string) => void settings.set(k, v),
+    blankSecretSetting: async (k: string) => void settings.set(k, ''),
   };
   return new PhotoDownloader(server, db, files, store);
 }

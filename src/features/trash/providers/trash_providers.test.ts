@@ -69,7 +69,7 @@ describe('restoring', () => {
     const stampBefore = decodeMtimes(listed.fieldMtimes).get('deleted');
     clock.set(Date.now() + 60_000);
 
-    await restoreFromTrash(store, listed);
+    await (await restoreFromTrash(store, listed)).background;
 
     const restored = (await db.getAllEvents())[0];
     expect(restored).toMatchObject({ id: listed.id, deleted: false, synced: false });
@@ -113,7 +113,8 @@ describe('restoring', () => {
     if (onServer && situation !== 'the server does not know the id') srv.events.push({ id: 5, deleted: 1 });
     const listed = await trashed('Супервизия', { serverId: onServer ? 5 : 0 });
     await arrange(listed);
-    await expect(restoreFromTrash(store, listed)).resolves.toBeUndefined();
+    const restore = await restoreFromTrash(store, listed);
+    await expect(restore.background).resolves.toBeUndefined();
     expect(await live()).toEqual(['Супервизия']);
     expect(srv.requests.filter((r) => r.method === 'PUT')).toHaveLength(requests);
     expect(await pendingIds()).toHaveLength(2);
@@ -149,7 +150,7 @@ describe('deleting for good', () => {
     expect(await pendingIds()).toEqual([keep.id * 100, keep.id * 100 + 1, gone.id * 100, gone.id * 100 + 1]);
     await db.softDeleteEvent(gone.id);
 
-    await deleteForever(store, { ...gone, deleted: true });
+    await (await deleteForever(store, { ...gone, deleted: true })).background;
 
     expect((await db.getAllEventsIncludingDeleted()).map((e) => e.title)).toEqual(['Останется']);
     expect(await pendingIds()).toEqual([keep.id * 100, keep.id * 100 + 1]);
@@ -171,8 +172,8 @@ test('the trash lists the deleted events, which leave it when restored or erased
     throw new Error(`trash never showed ${expected.join(', ')}`);
   };
   await titles(['Первое', 'Второе']);
-  await restoreFromTrash(store, a);
+  await (await restoreFromTrash(store, a)).background;
   await titles(['Второе']);
-  await deleteForever(store, b);
+  await (await deleteForever(store, b)).background;
   await titles([]);
 });

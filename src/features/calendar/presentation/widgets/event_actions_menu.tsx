@@ -32,7 +32,6 @@ import { DateTime } from 'luxon';
 import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { Event } from '../../../../core/database/event_row';
-import { databaseProvider } from '../../../../core/providers/database_provider';
 import type { AppStore } from '../../../../core/providers/store';
 import { type AppNavigation, useAppNavigation } from '../../../../core/router/app_navigation';
 import {
@@ -40,7 +39,6 @@ import {
   type DatePickRequest,
   type EventActionIcon,
   type SnackAction,
-  storeEventReminders,
 } from './event_actions_menu_actions';
 import { Glyph, type GlyphName } from './event_card_icons';
 
@@ -229,18 +227,16 @@ export async function showEventActionsMenu(
   position: ScreenPoint,
 ): Promise<void> {
   const { store, navigation, theme } = ctx;
-  const db = store.get(databaseProvider);
   if (event.id < 0) {
     navigation.push(`/event/${event.id}/view`);
     return;
   }
   const actions = buildEventActions(event, {
-    db,
+    store,
     push: (path) => navigation.push(path),
     pickDate: (r) => pickDateDialog(theme, r),
     confirmDelete: (title, content) => confirmDeleteDialog(theme, title, content),
     snack: (text, action) => showSnack(theme, text, action),
-    reminders: storeEventReminders(store),
     now: () => DateTime.now(),
   });
   const error = theme.palette.error.main;

@@ -7,13 +7,14 @@ import { openTestDatabase } from '../../../../core/database/testing';
 import { NotificationService } from '../../../../core/notifications/notification_service';
 import { FakeNotificationPlatform } from '../../../../core/platform/notifications/fake';
 import { databaseValueAtom } from '../../../../core/providers/database_provider';
+import type { AppStore } from '../../../../core/providers/store';
+import { replanWithStoredSettings } from '../../../settings/providers/notification_settings_provider';
 import {
   buildEventActions,
   type DatePickRequest,
   type EventActionsDeps,
   pickerRange,
   type SnackAction,
-  storeEventReminders,
 } from './event_actions_menu_actions';
 
 // Reminders are planned against the real clock, so the fixture's dates are counted from today.
@@ -35,6 +36,8 @@ afterEach(() => {
 
 interface Harness {
   deps: EventActionsDeps;
+  store: AppStore;
+  replan(): Promise<unknown>;
   pushed: string[];
   snacks: { text: string; action?: SnackAction }[];
   picks: DatePickRequest[];
@@ -45,9 +48,17 @@ interface Harness {
 function harness(picked: DateTime | null, confirm = true): Harness {
   const store = createStore();
   store.set(databaseValueAtom, db);
-  const h: Harness = { pushed: [], snacks: [], picks: [], confirms: [], deps: undefined as never };
+  const h: Harness = {
+    pushed: [],
+    snacks: [],
+    picks: [],
+    confirms: [],
+    store,
+    replan: () => replanWithStoredSettings(store),
+    deps: undefined as never,
+  };
   h.deps = {
-    db,
+    store,
     push: (p) => h.pushed.push(p),
     pickDate: async (r) => {
       h.picks.push(r);
@@ -58,7 +69,6 @@ function harness(picked: DateTime | null, confirm = true): Harness {
       return confirm;
     },
     snack: (text, action) => h.snacks.push({ text, action }),
-    reminders: storeEventReminders(store),
     now: () => DateTime.fromISO('2025-05-05T12:00'),
   };
   return h;
@@ -132,7 +142,7 @@ describe('copy and move', () => {
   test('moving an occurrence of a weekly series moves the stored row, and its reminders with it', async () => {
     const series = await insert({ date: day(2), recurrence: 'weekly' });
     const h = harness(DateTime.fromISO(day(20)));
-    await h.deps.reminders.replan();
+    await h.replan();
     expect(await remindersOf(series.id)).toEqual([at(day(2), '09:45'), at(day(2), '09:55')]);
     const logBefore = await logCount();
 
@@ -188,7 +198,10 @@ describe('copy and move', () => {
   test('a failing database call ends the action without a message', async () => {
     const e = await insert({ date: day(2) });
     const h = harness(DateTime.fromISO(day(4)));
-    h.deps.db = { ...db, moveEventTo: async () => Promise.reject(new Error('disk full')) } as never;
+    h.store.set(databaseValueAtom, {
+      ...db,
+      moveEventTo: async () => Promise.reject(new Error('disk full')),
+    } as never);
     await expect(entry(e, h, 'Переместить на дату…').action()).rejects.toThrow('disk full');
     expect(h.snacks).toEqual([]);
   });
@@ -208,7 +221,7 @@ describe('delete', () => {
     const e = await insert({ date: day(2) });
     const other = await insert({ title: 'Другая', date: day(3) });
     const h = harness(null);
-    await h.deps.reminders.replan();
+    await h.replan();
 
     await entry(e, h, 'Удалить').action();
     expect(h.snacks.map((s) => [s.text, s.action?.label])).toEqual([['Событие удалено', 'Отменить']]);
@@ -234,7 +247,7 @@ describe('delete', () => {
   test('without notification permission the reminders of a deleted event are still cancelled', async () => {
     const e = await insert({ date: day(2) });
     const h = harness(null);
-    await h.deps.reminders.replan();
+    await h.replan();
     platform.notificationPermissionState = 'denied';
     await entry(e, h, 'Удалить').action();
     expect(await remindersOf(e.id)).toEqual([]);

@@ -2,25 +2,16 @@
  * What the long-press menu of an event card does, apart from how it is drawn: the five entries, the
  * date picker's range, and the copy, move and delete steps with their messages.
  *
- * The changes are local: nothing goes to the sync server and no activity-log line is written (the
- * queries mark the rows for the next sync). Reminders do follow the change: a moved event would
- * otherwise remind at its old time and a deleted one would still remind, so after each change the
- * reminders are re-planned (and a deleted event's are cancelled first). That step runs after the
- * message is shown and its failures are dropped; a failed database call ends the action with no
- * message.
+ * The changes go through the event commands without their server step and without a log line:
+ * nothing goes to the sync server (the queries mark the rows for the next sync). Reminders do
+ * follow the change: a moved event would otherwise remind at its old time and a deleted one would
+ * still remind. That step runs after the message is shown and its failures are dropped; a failed
+ * database call ends the action with no message.
  */
 import { DateTime } from 'luxon';
 import type { Event } from '../../../../core/database/event_row';
-import { NotificationService } from '../../../../core/notifications/notification_service';
 import type { AppStore } from '../../../../core/providers/store';
-import { replanWithStoredSettings } from '../../../settings/providers/notification_settings_provider';
-
-export interface EventActionsDatabase {
-  copyEventTo(id: number, date: string): Promise<number>;
-  moveEventTo(id: number, date: string): Promise<number>;
-  softDeleteEvent(id: number): Promise<number>;
-  restoreEvent(id: number): Promise<number>;
-}
+import { copyEvent, deleteEvent, moveEvent, restoreEvent } from '../../../events/index';
 
 export interface DatePickRequest {
   initial: DateTime;
@@ -34,21 +25,14 @@ export interface SnackAction {
   onPressed: () => void;
 }
 
-export interface EventReminders {
-  /** Re-plans every reminder from the stored events. */
-  replan(): Promise<void>;
-  cancelFor(eventId: number): Promise<void>;
-}
-
 export interface EventActionsDeps {
-  db: EventActionsDatabase;
+  store: AppStore;
   push(path: string): void;
   /** Null when the picker was cancelled. */
   pickDate(request: DatePickRequest): Promise<DateTime | null>;
   /** True only for an explicit "Удалить". */
   confirmDelete(title: string, content: string): Promise<boolean>;
   snack(text: string, action?: SnackAction): void;
-  reminders: EventReminders;
   now(): DateTime;
 }
 
@@ -87,13 +71,7 @@ export function pickedDateText(d: DateTime): string {
   return `${p(d.year, 4)}-${p(d.month, 2)}-${p(d.day, 2)}`;
 }
 
-async function quietly(step: () => Promise<void>): Promise<void> {
-  try {
-    await step();
-  } catch {
-    // A reminder that cannot be updated now is caught up by the next full re-plan.
-  }
-}
+const tag = 'EventActions';
 
 /** The five entries for a stored event (an occurrence of a series acts on its stored row). */
 export function buildEventActions(event: Event, deps: EventActionsDeps): EventAction[] {
@@ -104,33 +82,32 @@ export function buildEventActions(event: Event, deps: EventActionsDeps): EventAc
     const picked = await pick('Копия события на дату');
     if (!picked) return;
     const text = pickedDateText(picked);
-    const newId = await deps.db.copyEventTo(event.id, text);
+    const { result: newId, background } = await copyEvent(deps.store, event.id, text, { tag });
     deps.snack(newId >= 1 ? `Скопировано на ${text}` : 'Не удалось скопировать');
-    if (newId >= 1) await quietly(() => deps.reminders.replan());
+    await background;
   };
 
   const move = async () => {
     const picked = await pick('Перенос события на дату');
     if (!picked) return;
     const text = pickedDateText(picked);
-    const changed = await deps.db.moveEventTo(event.id, text);
+    const { result: changed, background } = await moveEvent(deps.store, event.id, text, { tag });
     deps.snack(changed >= 1 ? `Перенесено на ${text}` : 'Не удалось перенести');
-    if (changed >= 1) await quietly(() => deps.reminders.replan());
+    await background;
   };
 
   const remove = async () => {
     const yes = await deps.confirmDelete('Удалить событие?', `«${event.title}» — ${event.date}`);
     if (!yes) return;
-    await deps.db.softDeleteEvent(event.id);
+    const { background } = await deleteEvent(deps.store, event, { tag });
     deps.snack('Событие удалено', {
       label: 'Отменить',
       onPressed: () => {
         // Not awaited; a failed restore goes to the general handler of uncaught errors.
-        void deps.db.restoreEvent(event.id).then(() => quietly(() => deps.reminders.replan()));
+        void restoreEvent(deps.store, event, { tag });
       },
     });
-    await quietly(() => deps.reminders.cancelFor(event.id));
-    await quietly(() => deps.reminders.replan());
+    await background;
   };
 
   return [
@@ -150,14 +127,4 @@ export function buildEventActions(event: Event, deps: EventActionsDeps): EventAc
     { icon: 'move', label: 'Переместить на дату…', destructive: false, action: move },
     { icon: 'delete', label: 'Удалить', destructive: true, action: remove },
   ];
-}
-
-/** Reminders through the app's notification service, re-planned with the stored reminder settings. */
-export function storeEventReminders(store: AppStore): EventReminders {
-  return {
-    replan: async () => {
-      await replanWithStoredSettings(store);
-    },
-    cancelFor: (eventId) => NotificationService.instance.cancelForEvent(eventId),
-  };
 }

@@ -8,7 +8,7 @@ import { FakeSecureStore } from '../../../../core/platform/secure_store/fake';
 import { setSecureStore } from '../../../../core/platform/secure_store/secure_store';
 import { databaseValueAtom } from '../../../../core/providers/database_provider';
 import type { AppStore } from '../../../../core/providers/store';
-import type { EventReminders } from './event_actions_menu_actions';
+import { type EventReminders, eventRemindersAtom } from '../../../events/index';
 import { deleteEventFromCard } from './event_card_actions';
 
 let srv: FakeSyncServer;
@@ -35,6 +35,7 @@ beforeEach(async () => {
   db = await openTestDatabase();
   store = createStore();
   store.set(databaseValueAtom, db);
+  store.set(eventRemindersAtom, reminders);
   reminderCalls = [];
 });
 
@@ -55,7 +56,6 @@ describe("the day list card's delete", () => {
     const asked: string[][] = [];
     const r = await deleteEventFromCard(e, {
       store,
-      reminders,
       confirm: async (t, c) => {
         asked.push([t, c]);
         return false;
@@ -71,7 +71,7 @@ describe("the day list card's delete", () => {
     await configure();
     srv.events.push({ id: 41, title: 'Сессия', deleted: 0 });
     const e = await stored({ serverId: 41 });
-    const r = await deleteEventFromCard(e, { store, reminders, confirm: async () => true });
+    const r = await deleteEventFromCard(e, { store, confirm: async () => true });
     expect(await live()).toEqual([]);
     await r.background;
     expect(reminderCalls).toEqual([`cancel ${e.id}`, 'replan']);
@@ -82,7 +82,7 @@ describe("the day list card's delete", () => {
   test('an event that never reached the server makes no network call', async () => {
     await configure();
     const e = await stored({ serverId: 0 });
-    await (await deleteEventFromCard(e, { store, reminders, confirm: async () => true })).background;
+    await (await deleteEventFromCard(e, { store, confirm: async () => true })).background;
     expect(srv.requests).toEqual([]);
     expect(await live()).toEqual([]);
   });
@@ -91,14 +91,14 @@ describe("the day list card's delete", () => {
     setSecureStore(new FakeSecureStore({}));
     const a = await stored({ serverId: 7 });
     await expect(
-      (await deleteEventFromCard(a, { store, reminders, confirm: async () => true })).background,
+      (await deleteEventFromCard(a, { store, confirm: async () => true })).background,
     ).resolves.toBeUndefined();
 
     await configure();
     srv.injectFault({ kind: 'status', status: 500, method: 'DELETE' });
     const b = await stored({ serverId: 8 });
     await expect(
-      (await deleteEventFromCard(b, { store, reminders, confirm: async () => true })).background,
+      (await deleteEventFromCard(b, { store, confirm: async () => true })).background,
     ).resolves.toBeUndefined();
     srv.clearFaults();
     expect(await live()).toEqual([]);

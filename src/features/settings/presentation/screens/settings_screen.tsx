@@ -1,6 +1,85 @@
+/**
+ * The settings tab: the theme and pastel switches, which take effect at once, and the four entries
+ * that open their pages on the page stack above the shell, so the tab stays "/settings" beneath.
+ */
+import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
+import { Divider, List, ListItem, ListItemIcon, ListItemText } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { databaseProvider } from '../../../../core/providers/database_provider';
+import { themeProvider, useThemeNotifier } from '../../../../core/providers/theme_provider';
+import { AssetImage } from '../../../../core/widgets/asset_image';
+import { pushPage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
+import { latestValue, pastelColorsProvider } from '../../../calendar';
+import { SyncSettingsScreen } from '../../../sync';
+import { EntryRow, SwitchRow } from '../widgets/settings_rows';
+import { ActivityLogScreen } from './activity_log_screen';
+import { DefaultSettingsScreen } from './default_settings_screen';
+import { NotificationSettingsScreen } from './notification_settings_screen';
 
-/** The settings tab. */
+export const PASTEL_COLORS_KEY = 'pastel_colors';
+
+const icon = (name: string) => <AssetImage path={`assets/icons/${name}.png`} size={28} />;
+
 export function SettingsScreen() {
-  return <SimpleScreen title="Настройки" />;
+  const mode = useAtomValue(themeProvider);
+  const theme = useThemeNotifier();
+  const pastel = latestValue(useAtomValue(pastelColorsProvider)) ?? false;
+  const store = useStore();
+  const setPastel = (on: boolean) => {
+    store
+      .get(databaseProvider)
+      .setSetting(PASTEL_COLORS_KEY, on ? '1' : '0')
+      .catch((e: unknown) => console.error('[Settings] pastel_colors write failed: ', e));
+  };
+  return (
+    <SimpleScreen title="Настройки">
+      <List>
+        <SwitchRow
+          icon={icon(mode === 'dark' ? 'settings_theme_dark' : 'settings_theme_light')}
+          title="Тёмная тема"
+          subtitle="Переключить оформление"
+          checked={mode === 'dark'}
+          onChange={() => void theme.toggle()}
+        />
+        <SwitchRow
+          icon={<PaletteOutlinedIcon sx={{ fontSize: 28 }} />}
+          title="Использовать пастельные цвета"
+          subtitle="Приглушённая заливка карточек событий"
+          checked={pastel}
+          onChange={setPastel}
+        />
+        <Divider component="li" />
+        <EntryRow
+          icon={icon('settings_sync')}
+          title="Синхронизация"
+          subtitle="Сервер, Google, MS Graph, CalDAV"
+          onClick={() => void pushPage(<SyncSettingsScreen />)}
+        />
+        <EntryRow
+          icon={icon('settings_notifications')}
+          title="Уведомления"
+          subtitle="Напоминания, звук, тихие часы"
+          onClick={() => void pushPage(<NotificationSettingsScreen />)}
+        />
+        <EntryRow
+          icon={icon('settings_defaults')}
+          title="Значения по умолчанию"
+          subtitle="Мой город, стоимость новых событий"
+          onClick={() => void pushPage(<DefaultSettingsScreen />)}
+        />
+        <EntryRow
+          icon={icon('settings_journal')}
+          title="Журнал действий"
+          subtitle="История создания/изменения/удаления событий"
+          onClick={() => void pushPage(<ActivityLogScreen />)}
+        />
+        <Divider component="li" />
+        <ListItem sx={{ minHeight: 56 }}>
+          <ListItemIcon sx={{ minWidth: 44 }}>{icon('settings_about')}</ListItemIcon>
+          <ListItemText primary="О приложении" secondary="HalvixCalendar v1.0" />
+        </ListItem>
+      </List>
+    </SimpleScreen>
+  );
 }

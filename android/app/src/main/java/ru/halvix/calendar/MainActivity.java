@@ -1,0 +1,13 @@
+package ru.halvix.calendar;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are registered before the bridge starts.
+        registerPlugin(HalvixSoundPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

@@ -1,0 +1,5 @@
+import { SettingsPage } from '../widgets/settings_rows';
+
+export function ActivityLogScreen() {
+  return <SettingsPage title="Журнал действий" />;
+}

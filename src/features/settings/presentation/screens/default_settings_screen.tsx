@@ -1,0 +1,5 @@
+import { SettingsPage } from '../widgets/settings_rows';
+
+export function DefaultSettingsScreen() {
+  return <SettingsPage title="Значения по умолчанию" />;
+}

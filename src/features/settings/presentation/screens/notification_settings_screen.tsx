@@ -1,0 +1,5 @@
+import { SettingsPage } from '../widgets/settings_rows';
+
+export function NotificationSettingsScreen() {
+  return <SettingsPage title="Уведомления" />;
+}

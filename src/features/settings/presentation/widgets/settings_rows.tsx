@@ -1,0 +1,119 @@
+/**
+ * Rows shared by the settings pages: a switch row whose whole area is the switch's label (one tap
+ * target of full width), a navigation entry, a section header, and the frame of a settings page
+ * whose back action closes it on the page stack.
+ */
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, Typography } from '@mui/material';
+import { type ReactNode, useId } from 'react';
+import { useAppColors } from '../../../../core/theme/app_theme';
+import { usePage } from '../../../../core/widgets/page_stack';
+import { SimpleScreen } from '../../../../core/widgets/simple_screen';
+
+/** A full settings page: the title bar with "Назад", which closes the page. */
+export function SettingsPage({
+  title,
+  actions,
+  children,
+}: {
+  title: string;
+  actions?: ReactNode;
+  children?: ReactNode;
+}) {
+  const page = usePage();
+  return (
+    <SimpleScreen title={title} onBack={page ? () => page.close() : undefined} actions={actions}>
+      {children}
+    </SimpleScreen>
+  );
+}
+
+const secondaryWrap = { secondary: { sx: { overflowWrap: 'anywhere' } } } as const;
+
+export function SwitchRow({
+  icon,
+  title,
+  subtitle,
+  checked,
+  disabled,
+  onChange,
+}: {
+  icon?: ReactNode;
+  title: string;
+  subtitle?: string;
+  checked: boolean;
+  disabled?: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const id = useId();
+  return (
+    <ListItem
+      component="label"
+      htmlFor={id}
+      sx={{ cursor: disabled ? 'default' : 'pointer', minHeight: 56 }}
+      secondaryAction={
+        <Switch
+          id={id}
+          edge="end"
+          checked={checked}
+          disabled={disabled}
+          onChange={(_, v) => onChange(v)}
+          slotProps={{ input: { 'aria-label': title } }}
+        />
+      }
+    >
+      {icon && <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>}
+      <ListItemText
+        primary={title}
+        secondary={subtitle}
+        slotProps={secondaryWrap}
+        sx={{ opacity: disabled ? 0.6 : 1 }}
+      />
+    </ListItem>
+  );
+}
+
+export function EntryRow({
+  icon,
+  title,
+  subtitle,
+  onClick,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onClick: () => void;
+}) {
+  return (
+    <ListItemButton onClick={onClick} sx={{ minHeight: 56 }}>
+      <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>
+      <ListItemText primary={title} secondary={subtitle} slotProps={secondaryWrap} />
+      <ChevronRightIcon aria-hidden sx={{ color: 'text.secondary', ml: 1 }} />
+    </ListItemButton>
+  );
+}
+
+/** A small semi-bold title of a section, in the secondary text colour. */
+export function SectionHeader({ text }: { text: string }) {
+  const colors = useAppColors();
+  return (
+    <Typography
+      component="h2"
+      sx={{ fontSize: 13, fontWeight: 600, color: colors.textSecondary, px: 2, pt: 2, pb: 0.5 }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+/** A hint line under a section header. */
+export function Hint({ text, size = 12, muted = false }: { text: string; size?: number; muted?: boolean }) {
+  const colors = useAppColors();
+  return (
+    <Typography
+      sx={{ fontSize: size, color: muted ? colors.textMuted : colors.textSecondary, px: 2, py: 0.5 }}
+    >
+      {text}
+    </Typography>
+  );
+}
