@@ -18,6 +18,7 @@ import { AppTheme } from './core/theme/app_theme';
 import { writeThemeCopy } from './core/theme/theme_copy';
 import { DialogHost } from './core/widgets/dialog_host';
 import { installScrollbarsWhileScrolling } from './core/widgets/scrollbars';
+import { SnackHost } from './core/widgets/snack_host';
 import { calendarFirstDrawn } from './features/calendar/providers/first_view_drawn';
 import { replanWithStoredSettings } from './features/settings/providers/notification_settings_provider';
 import { runFirstFrameWork } from './startup';
@@ -64,6 +65,7 @@ export function App() {
       <LocalizationProvider dateAdapter={AdapterLuxon} adapterLocale="ru" localeText={pickerTexts}>
         <RouterProvider router={getAppRouter()} />
         <DialogHost />
+        <SnackHost />
       </LocalizationProvider>
     </ThemeProvider>
   );
