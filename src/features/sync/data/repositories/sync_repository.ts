@@ -96,6 +96,8 @@ interface SmartSyncRun {
   readonly insertedRows: EventsCompanion[];
   /** Local rows changed here whose server copy is gone: sent again as new events. */
   readonly resentIds: Set<number>;
+  /** Server rows taken by such a row as its new copy. */
+  readonly adoptedServerIds: Set<number>;
   /** Events inserted from the server. */
   inserted: number;
   /** Events sent: single updates plus what the bulk creation reports. */
@@ -233,6 +235,7 @@ export class SyncRepository {
       insertQueue: [],
       insertedRows: [],
       resentIds: new Set(),
+      adoptedServerIds: new Set(),
       inserted: 0,
       sent: 0,
       updated: 0,
@@ -364,16 +367,30 @@ export class SyncRepository {
 
   /**
    * Local rows whose server copy is gone (a server that removes deleted rows). A row changed here
-   * since its last sync (a restore, an edit) is sent again as a new event, so the change is not
-   * lost; the others are deleted here too. An empty list is no proof of anything: it is skipped.
+   * since its last sync (a restore, an edit) is kept: it takes a server copy of the same event
+   * (the other device may have sent it again already), or else goes back as a new event, so the
+   * change is not lost. The others are deleted here too. An empty list is no proof of anything:
+   * it is skipped.
    */
   private async carryServerRemovals(run: SmartSyncRun): Promise<void> {
     if (run.serverRows.length === 0) return;
+    const byOrigin = new Map<string, number>();
+    for (const [id, r] of run.serverRowsById) {
+      const origin = textForm(r.origin_uid) ?? '';
+      if (origin !== '' && !run.localRowsByServerId.has(id) && !byOrigin.has(origin))
+        byOrigin.set(origin, id);
+    }
     for (const c of run.localRows) {
       if (c.serverId < 1 || c.deleted || run.serverRowsById.has(c.serverId)) continue;
       if (c.googleId !== '' && run.liveServerGoogleKeys.has(googleKey(c.googleId, c.date))) continue;
       const now = run.guard.current(c.id) ?? c;
-      if (!now.synced && isPushable(now)) {
+      const copyId = c.originUid !== '' ? byOrigin.get(c.originUid) : undefined;
+      if (!now.synced && isPushable(now) && copyId !== undefined && !run.oversizedServerIds.has(copyId)) {
+        const r = run.serverRowsById.get(copyId) as ServerMap;
+        byOrigin.delete(c.originUid);
+        run.adoptedServerIds.add(copyId);
+        await this.adopt(run.guard, now, copyId, r, serverBool(r.deleted) ? 1 : 0);
+      } else if (!now.synced && isPushable(now) && copyId === undefined) {
         if (await run.guard.update(c.id, { serverId: 0 })) run.resentIds.add(c.id);
       } else if (await run.guard.update(c.id, this.deletionChange(now))) {
         run.deletions++;
@@ -394,7 +411,8 @@ export class SyncRepository {
       if (e.serverId === 0 && e.originUid !== '' && !byOrigin.has(e.originUid)) byOrigin.set(e.originUid, e);
     }
     for (const [id, r] of run.serverRowsById) {
-      if (run.localRowsByServerId.has(id) || run.oversizedServerIds.has(id)) continue;
+      if (run.localRowsByServerId.has(id) || run.oversizedServerIds.has(id) || run.adoptedServerIds.has(id))
+        continue;
       const origin = textForm(r.origin_uid) ?? '';
       const own = origin !== '' ? byOrigin.get(origin) : undefined;
       const ownNow = own ? (guard.current(own.id) ?? own) : undefined;
