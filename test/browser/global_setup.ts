@@ -1,9 +1,15 @@
-import { preview } from 'vite';
+import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 
-// Serves the built app (dist/) once for every browser test file.
+/** Where the browser suite's own build goes, beside the production build in dist/. */
+export const testBuildDir = 'dist-test';
+
+// Builds the app in the mode that carries the test handle on `window` (a production build has
+// none) and serves that build once for every browser test file.
 export default async function setup(project: TestProject) {
+  await build({ mode: 'browser-test', logLevel: 'warn', build: { outDir: testBuildDir, emptyOutDir: true } });
   const server = await preview({
+    build: { outDir: testBuildDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
     logLevel: 'warn',
   });

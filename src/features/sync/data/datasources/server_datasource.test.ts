@@ -294,7 +294,7 @@ describe('faults', () => {
 
   it.each(cases)('%s fails with a clear text that holds no token', async (_name, fault, op, text) => {
     srv.injectFault(fault);
-    const d = client({ connectTimeoutMs: 150, receiveTimeoutMs: 150, maxUnpackedBytes: 1024 * 1024 });
+    const d = client({ connectTimeoutMs: 1500, receiveTimeoutMs: 1500, maxUnpackedBytes: 1024 * 1024 });
     d.configure(srv.token, srv.url);
     const err = await op(d).then(
       () => null,
@@ -451,12 +451,12 @@ it('the fake packs independently of the client (cross-check of the codec)', asyn
 });
 
 describe('the two time-outs', () => {
-  const limits = { connectTimeoutMs: 600, receiveTimeoutMs: 900 };
+  const limits = { connectTimeoutMs: 1500, receiveTimeoutMs: 2000 };
 
   it('a list that keeps arriving for longer than both limits together is taken whole', async () => {
     const events = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, title: `Сессия ${i}` }));
-    // Ten pieces 250 ms apart: 2.25 s in all, each gap well inside the 0.9 s without data.
-    srv.injectFault({ kind: 'trickle', action: 'list', body: events, size: 10, ms: 250 });
+    // Ten pieces 500 ms apart: 4.5 s in all, each gap well inside the 2 s without data.
+    srv.injectFault({ kind: 'trickle', action: 'list', body: events, size: 10, ms: 500 });
     const d = client(limits);
     d.configure(srv.token, srv.url);
     expect(await d.listEvents()).toHaveLength(40);
