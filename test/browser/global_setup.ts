@@ -1,4 +1,5 @@
-import { build, preview } from 'vite';
+import { execFileSync } from 'node:child_process';
+import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 
 /** Where the browser suite's own build goes, beside the production build in dist/. */
@@ -7,7 +8,16 @@ export const testBuildDir = 'dist-test';
 // Builds the app in the mode that carries the test handle on `window` (a production build has
 // none) and serves that build once for every browser test file.
 export default async function setup(project: TestProject) {
-  await build({ mode: 'browser-test', logLevel: 'warn', build: { outDir: testBuildDir, emptyOutDir: true } });
+  // A build of its own: inside the test runner NODE_ENV is "test", which would make a development
+  // build without the service worker.
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--mode', 'browser-test', '--outDir', testBuildDir, '--logLevel', 'warn'],
+    {
+      env: { ...process.env, NODE_ENV: 'production' },
+      stdio: 'inherit',
+    },
+  );
   const server = await preview({
     build: { outDir: testBuildDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
