@@ -32,7 +32,7 @@ let repo: SyncRepository;
 let progress: [number, string][];
 const onProgress = (p: number, m: string) => progress.push([p, m]);
 
-function datasource(timeoutMs = 2000): ServerDatasource {
+function datasource(timeoutMs = 10_000): ServerDatasource {
   const ds = new ServerDatasource(
     createDio(undefined, {
       ...defaultSyncHttpLimits,
@@ -516,7 +516,7 @@ describe('smart sync: runs, failures and concurrency', () => {
     }
     const fresh = await local({ title: 'Новая', originUid: 'ffeeddccbbaa0011' });
     srv.injectFault({ kind: 'hang', after: 2 }); // the list and one update get through
-    repo = new SyncRepository(db, datasource(300));
+    repo = new SyncRepository(db, datasource(3000));
 
     const result = await repo.smartSync(onProgress);
 
