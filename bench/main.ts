@@ -10,16 +10,20 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { coldStartFigures } from './browser/cold_start';
+import { firstPaintSize } from './browser/first_paint_size';
 import { openPageLab } from './browser/page_lab';
 import { buildSite, serveSite } from './browser/site';
 import type { MeasureOptions } from './lib/measure';
 import { type Figure, figureLine, growthLine, growthOf, verdict } from './lib/report';
+import { peerFigures, peerTable } from './peer/peer_figures';
 import { calendarFigures, type LabDriver, syncFigures } from './run/lab_figures';
 import { nodeLab } from './run/node_lab';
 
 export interface BenchArgs {
   readonly quick: boolean;
   readonly node: boolean;
+  /** Only the side-by-side run against the peer calendar library. */
+  readonly peer: boolean;
   /** Figure groups to run: cold, calendar, sync; all when empty. */
   readonly only: readonly string[];
 }
@@ -28,9 +32,14 @@ export function parseArgs(argv: readonly string[]): BenchArgs {
   const only: string[] = [];
   for (const a of argv) {
     if (a.startsWith('--only=')) only.push(...a.slice('--only='.length).split(','));
-    else if (a !== '--quick' && a !== '--node') throw new Error(`unknown option ${a}`);
+    else if (a !== '--quick' && a !== '--node' && a !== '--peer') throw new Error(`unknown option ${a}`);
   }
-  return { quick: argv.includes('--quick'), node: argv.includes('--node'), only };
+  return {
+    quick: argv.includes('--quick'),
+    node: argv.includes('--node'),
+    peer: argv.includes('--peer'),
+    only,
+  };
 }
 
 function nodeDriver(labPromise: ReturnType<typeof nodeLab>): LabDriver {
@@ -63,7 +72,29 @@ export async function main(argv: readonly string[]): Promise<number> {
   };
   const started = performance.now();
   const figures: Figure[] = [];
+  let firstPaint = '';
   const site = join(resolve('node_modules/.cache/halvix-bench'), 'site');
+
+  if (args.peer) {
+    log('building the app and the benchmark pages…');
+    await buildSite(site);
+    const peerServer = await serveSite(site);
+    try {
+      const peer = await peerFigures({
+        siteUrl: peerServer.url,
+        sizes: [100, 1000],
+        measure: quick,
+        cold,
+        log,
+      });
+      log('');
+      for (const line of peerTable(peer)) log(line);
+    } finally {
+      await peerServer.close();
+    }
+    log(`${((performance.now() - started) / 1000).toFixed(0)} s`);
+    return 0;
+  }
 
   const needsBrowser = wants('cold') || (!args.node && (wants('calendar') || wants('sync')));
   let server: Awaited<ReturnType<typeof serveSite>> | undefined;
@@ -98,7 +129,16 @@ export async function main(argv: readonly string[]): Promise<number> {
     if (wants('cold') && server) {
       figures.push(
         ...(await coldStartFigures({ siteUrl: server.url, sizes: [0, 1000, 10_000], measure: cold, log })),
+        ...(await coldStartFigures({
+          siteUrl: server.url,
+          sizes: [1000],
+          measure: cold,
+          log,
+          cpuSlowdown: 4,
+        })),
       );
+      const size = await firstPaintSize(server.url, site);
+      firstPaint = `first paint loads ${size.files} files: ${(size.gzipBytes / 1024).toFixed(0)} kB compressed (${(size.rawBytes / 1024).toFixed(0)} kB as built)`;
     }
   } finally {
     await server?.close();
@@ -111,6 +151,7 @@ export async function main(argv: readonly string[]): Promise<number> {
   for (const f of figures) log(figureLine(f));
   log('');
   for (const g of growthOf(figures)) log(growthLine(g));
+  if (firstPaint) log(firstPaint);
   const missed = figures.filter((f) => verdict(f).startsWith('MISSED'));
   log('');
   log(

@@ -1,11 +1,12 @@
 /**
- * Start-up order: zone data, the notification service and its channels, the database (opened,
+ * Start-up order: zone data, the notification service and its channels beside the database (opened,
  * created or upgraded by its first statement, the demo seed), the default channel's sound and
  * vibration, then the UI. A notification service that cannot start leaves the app running without
  * reminders; a database that cannot open stops start-up and is shown on screen by the caller.
  */
 import type { AppDatabase } from './core/database/app_database';
 import type { NotificationService } from './core/notifications/notification_service';
+import { appSettings, readSetting } from './core/settings/index';
 import { TzService } from './core/tz/tz_service';
 
 export interface StartupDeps {
@@ -22,18 +23,21 @@ export interface StartedServices {
 
 /** The default channel's sound: absent → the bundled "raw:chpok", "" → the system sound. */
 export function channelSound(stored: string | undefined): string | null {
-  if (stored === undefined) return 'raw:chpok';
-  return stored === '' ? null : stored;
+  return appSettings.notifSoundPath.decode(stored);
 }
 
 /** Vibration is on exactly for "1"; an absent row counts as "1". */
 export function channelVibrate(stored: string | undefined): boolean {
-  return (stored ?? '1') === '1';
+  return appSettings.notifVibrate.decode(stored);
 }
 
 export async function startServices(deps: StartupDeps): Promise<StartedServices> {
   const log = deps.log ?? ((line: string) => console.warn(line));
   TzService.ensureInitialized();
+  // The file opens beside the notification service's start; neither needs the other, and both
+  // are done before anything reads the database.
+  const opening = deps.openDatabase();
+  opening.catch(() => undefined);
 
   let service: NotificationService | null = null;
   try {
@@ -52,12 +56,15 @@ export async function startServices(deps: StartupDeps): Promise<StartedServices>
     }
   }
 
-  const db = await deps.openDatabase();
+  const db = await opening;
   await db.seedTestEvents();
-  const soundPath = channelSound(await db.getSetting('notif_sound_path'));
-  const vibrate = channelVibrate(await db.getSetting('notif_vibrate'));
+  const [soundPath, vibrate, homeIana] = await Promise.all([
+    readSetting(db, appSettings.notifSoundPath),
+    readSetting(db, appSettings.notifVibrate),
+    readSetting(db, appSettings.homeTzIana),
+  ]);
   // Reminders are computed on the home clock; have it before the first re-plan.
-  TzService.homeIana = ((await db.getSetting('home_tz_iana')) ?? '').trim();
+  TzService.homeIana = homeIana;
 
   if (service) {
     try {

@@ -294,7 +294,9 @@ describe('faults', () => {
 
   it.each(cases)('%s fails with a clear text that holds no token', async (_name, fault, op, text) => {
     srv.injectFault(fault);
-    const d = client({ connectTimeoutMs: 150, receiveTimeoutMs: 150, maxUnpackedBytes: 1024 * 1024 });
+    // Short limits only where the time-out is the fault: a busy machine may take longer to unpack.
+    const limit = fault.kind === 'hang' ? 150 : 5000;
+    const d = client({ connectTimeoutMs: limit, receiveTimeoutMs: limit, maxUnpackedBytes: 1024 * 1024 });
     d.configure(srv.token, srv.url);
     const err = await op(d).then(
       () => null,
@@ -332,20 +334,40 @@ describe('faults', () => {
 });
 
 describe('address policy', () => {
-  it.each(['http://sync.example.org/', 'http://10.0.0.5:8080/', 'ftp://127.0.0.1/'])(
-    'refuses to send the token to %s',
+  it.each(['http://sync.example.org/', 'http://example.org', 'http://10.0.0.5:8080/', 'ftp://127.0.0.1/'])(
+    'an address the token may not travel to (%s) never configures the client, and nothing is sent',
     async (url) => {
       const http = new CountingHttp();
       const d = client({}, http);
+      d.configure('secret-token', 'https://sync.example.org/');
       d.configure('secret-token', url);
+      expect(d.isConfigured).toBe(false);
       const err = await d.listEvents().catch((e) => e);
-      expect(errorText(err)).toBe(
-        'Адрес сервера должен начинаться с https:// (http допустим только для этого устройства)',
-      );
+      expect(errorText(err)).toBe('Bad state: URL сервера не задан. Сохраните настройки синхронизации.');
       expect(await d.ping()).toBe(false);
       expect(http.sent).toHaveLength(0);
     },
   );
+
+  it.each(['http://127.0.0.1:8080/', 'http://localhost/api', 'https://sync.example.org'])(
+    '%s configures the client',
+    (url) => {
+      const d = client();
+      d.configure('tok', url);
+      expect(d.isConfigured).toBe(true);
+    },
+  );
+
+  it('the HTTP client itself still refuses a plain-http base address set behind its back', async () => {
+    const http = new CountingHttp();
+    const d = client({}, http);
+    d.client.baseUrl = 'http://sync.example.org/';
+    const err = await d.listEvents().catch((e) => e);
+    expect(errorText(err)).toBe(
+      'Адрес сервера должен начинаться с https:// (http допустим только для этого устройства)',
+    );
+    expect(http.sent).toHaveLength(0);
+  });
 
   it('speaks https to a server with a certificate made for the test', async () => {
     const cert = makeSelfSignedCert();
@@ -428,4 +450,46 @@ it('the fake lets a page of another origin read every reply, photos included', a
 it('the fake packs independently of the client (cross-check of the codec)', async () => {
   srv.injectFault({ kind: 'reply', body: { packed: packForTest([{ title: 'Ёлка', amount: 1.25 }]) } });
   expect(await ds.packedPull()).toEqual([{ title: 'Ёлка', amount: 1.25 }]);
+});
+
+describe('the two time-outs', () => {
+  const limits = { connectTimeoutMs: 1500, receiveTimeoutMs: 2000 };
+
+  it('a list that keeps arriving for longer than both limits together is taken whole', async () => {
+    const events = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, title: `Сессия ${i}` }));
+    // Ten pieces 500 ms apart: 4.5 s in all, each gap well inside the 2 s without data.
+    srv.injectFault({ kind: 'trickle', action: 'list', body: events, size: 10, ms: 500 });
+    const d = client(limits);
+    d.configure(srv.token, srv.url);
+    expect(await d.listEvents()).toHaveLength(40);
+  });
+
+  it.each([
+    ['a reply that never starts', 'hang'],
+    ['a reply that stops sending half-way', 'stall'],
+  ] as const)('%s fails as a time-out', async (_, kind) => {
+    srv.injectFault({ kind, action: 'list' });
+    const d = client(limits);
+    d.configure(srv.token, srv.url);
+    const started = Date.now();
+    const err = await d.listEvents().catch((e: unknown) => e);
+    expect(errorText(err)).toBe('Сервер не ответил вовремя');
+    expect(Date.now() - started).toBeLessThan(10_000);
+  });
+
+  it('native HTTP gets the wait for the reply as its connect time-out and the silence as its read time-out', async () => {
+    const seen: HttpRequest[] = [];
+    const http: HttpClient = {
+      canReadRedirects: true,
+      async request(req) {
+        seen.push(req);
+        return { status: 200, headers: {}, body: new TextEncoder().encode('{"events":[]}') };
+      },
+    };
+    const d = client({}, http);
+    d.configure(srv.token, srv.url);
+    await d.listEvents();
+    expect(seen[0]).toMatchObject({ replyTimeoutMs: 15_000, idleTimeoutMs: 30_000 });
+    expect(seen[0].timeoutMs).toBeUndefined();
+  });
 });
