@@ -16,7 +16,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
@@ -37,6 +36,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { Fragment, type ReactNode, useEffect, useState } from 'react';
 import type { EventsLogData } from '../../../../core/database/table_rows';
 import { useAppColors } from '../../../../core/theme/app_theme';
+import { type Answer, showDialog } from '../../../../core/widgets/dialog_host';
 import { latestValue } from '../../../calendar';
 import { actionInfo, type LogActionKey, logRowTexts } from '../../domain/activity_log_texts';
 import {
@@ -156,43 +156,50 @@ function useSearch(query: string, watched: readonly EventsLogData[] | undefined)
   return result?.query === query ? result.rows : undefined;
 }
 
-function ClearDialog({ open, onAnswer }: { open: boolean; onAnswer: (clear: boolean) => void }) {
+function ClearQuestion({ answer }: { answer: Answer<boolean> }) {
   return (
-    <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby="clear-log-title">
-      <DialogTitle id="clear-log-title">Очистить журнал?</DialogTitle>
+    <>
+      <DialogTitle>Очистить журнал?</DialogTitle>
       <DialogContent>
         <DialogContentText>
           История всех действий над событиями будет удалена. Отменить нельзя.
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(false)}>Отмена</Button>
-        <Button variant="contained" onClick={() => onAnswer(true)}>
+        <Button onClick={() => answer(false)}>Отмена</Button>
+        <Button variant="contained" onClick={() => answer(true)}>
           Очистить
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
+}
+
+/** Clears the log only after "Очистить"; "Отмена" and a dismissal leave it as it is. */
+async function confirmClear(store: ReturnType<typeof useStore>): Promise<void> {
+  const clear = await showDialog<boolean>((answer) => <ClearQuestion answer={answer} />);
+  if (clear === true) await clearActivityLog(store);
 }
 
 export function ActivityLogScreen() {
   const store = useStore();
   const [text, setText] = useState('');
-  const [asking, setAsking] = useState(false);
   const query = text.trim();
   const watched = latestValue(useAtomValue(activityLogProvider));
   const found = useSearch(query, watched);
-  const onAnswer = (clear: boolean) => {
-    setAsking(false);
-    if (clear)
-      clearActivityLog(store).catch((e: unknown) => console.error('[ActivityLog] clear failed: ', e));
-  };
   return (
     <SettingsPage
       title="Журнал действий"
       actions={
         <Tooltip title="Очистить журнал">
-          <IconButton aria-label="Очистить журнал" edge="end" color="inherit" onClick={() => setAsking(true)}>
+          <IconButton
+            aria-label="Очистить журнал"
+            edge="end"
+            color="inherit"
+            onClick={() =>
+              void confirmClear(store).catch((e: unknown) => console.error('[ActivityLog] clear failed: ', e))
+            }
+          >
             <DeleteSweepOutlinedIcon />
           </IconButton>
         </Tooltip>
@@ -220,7 +227,6 @@ export function ActivityLogScreen() {
         </Box>
         <LogList rows={query === '' ? watched : found} searching={query !== ''} />
       </Box>
-      <ClearDialog open={asking} onAnswer={onAnswer} />
     </SettingsPage>
   );
 }

@@ -21,7 +21,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import { HOME_TZ_IANA_KEY } from '../../../../core/providers/home_tz_provider';
 import { useAppColors } from '../../../../core/theme/app_theme';
@@ -29,7 +29,7 @@ import type { CityEntry } from '../../../../core/tz/tz_service';
 import { currencySymbol } from '../../../../core/util/currency';
 import { useCitySheet } from '../../../../core/widgets/city_sheet';
 import { PRICE_KEYS, type PriceKey, priceSettingText } from '../../domain/default_prices';
-import { SettingsPage } from '../widgets/settings_rows';
+import { SettingsPage, useMounted } from '../widgets/settings_rows';
 
 export const HOME_TZ_CITY_KEY = 'home_tz_city';
 
@@ -43,17 +43,6 @@ interface Loaded {
   readonly city: string;
   readonly iana: string;
   readonly prices: Readonly<Record<PriceKey, string>>;
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 function PriceField({

@@ -4,8 +4,17 @@
  * whose back action closes it on the page stack.
  */
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, Typography } from '@mui/material';
-import { type ReactNode, useId } from 'react';
+import {
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Snackbar,
+  SnackbarContent,
+  Switch,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { usePage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
@@ -116,4 +125,48 @@ export function Hint({ text, size = 12, muted = false }: { text: string; size?: 
       {text}
     </Typography>
   );
+}
+
+/** Whether the component is still on screen (async flows show their messages only then). */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export type SnackTone = 'plain' | 'error' | 'success';
+
+// White text keeps AA contrast on these in both themes.
+const SNACK_COLORS: Readonly<Record<SnackTone, string | undefined>> = {
+  plain: undefined,
+  error: '#B3261E',
+  success: '#1E7E34',
+};
+
+/** One snack bar of a page: `show(text, tone)` replaces what it shows. */
+export function useSnack(): { show: (text: string, tone?: SnackTone) => void; snack: ReactNode } {
+  const [state, setState] = useState<{ text: string; tone: SnackTone; key: number } | null>(null);
+  const show = (text: string, tone: SnackTone = 'plain') =>
+    setState((prev) => ({ text, tone, key: (prev?.key ?? 0) + 1 }));
+  const color = state ? SNACK_COLORS[state.tone] : undefined;
+  const snack = (
+    <Snackbar
+      key={state?.key}
+      open={state !== null}
+      autoHideDuration={4000}
+      onClose={(_, reason) => reason !== 'clickaway' && setState(null)}
+    >
+      <SnackbarContent
+        message={state?.text}
+        role={state?.tone === 'error' ? 'alert' : 'status'}
+        sx={color ? { bgcolor: color, color: '#FFFFFF' } : undefined}
+      />
+    </Snackbar>
+  );
+  return { show, snack };
 }
