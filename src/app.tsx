@@ -14,6 +14,7 @@ import { NotificationService } from './core/notifications/notification_service';
 import { themeProvider } from './core/providers/theme_provider';
 import { getAppRouter } from './core/router/app_router';
 import { AppTheme } from './core/theme/app_theme';
+import { DialogHost } from './core/widgets/dialog_host';
 import { installScrollbarsWhileScrolling } from './core/widgets/scrollbars';
 import { calendarFirstDrawn } from './features/calendar/providers/first_view_drawn';
 import { replanWithStoredSettings } from './features/settings/providers/notification_settings_provider';
@@ -58,6 +59,7 @@ export function App() {
       <CssBaseline />
       <LocalizationProvider dateAdapter={AdapterLuxon} adapterLocale="ru" localeText={pickerTexts}>
         <RouterProvider router={getAppRouter()} />
+        <DialogHost />
       </LocalizationProvider>
     </ThemeProvider>
   );

@@ -16,7 +16,7 @@ import { platformDocumentFiles } from './core/platform/files/default';
 import { setDocumentFiles } from './core/platform/files/files';
 import { platformSecureStore } from './core/platform/secure_store/default';
 import { setSecureStore } from './core/platform/secure_store/secure_store';
-import { registerAppServiceWorker } from './core/platform/service_worker';
+import { cacheAppForOffline, registerAppServiceWorker } from './core/platform/service_worker';
 import { databaseValueAtom } from './core/providers/database_provider';
 import { appStore } from './core/providers/store';
 import { pressBack } from './core/router/app_router';
@@ -90,6 +90,10 @@ async function start(): Promise<void> {
       <App />
     </Provider>,
   );
+  // The build is cached for offline starts once the first frame's work is over (a permission
+  // prompt left open must not hold it back for long).
+  const settled = new Promise<void>((resolve) => setTimeout(resolve, 5000));
+  void Promise.race([firstFrameWorkDone(), settled]).then(() => cacheAppForOffline().catch(() => false));
 }
 
 registerAppServiceWorker();

@@ -49,10 +49,20 @@ test('after one visit the app starts offline with its events and still shows a r
   await context.addInitScript({ content: bundle });
   await page.reload();
   await ready(page);
-  // The first install precaches the build and then takes the open page.
+  // The first install takes the open page, and the page has it cache the build after its first frame.
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 30000 })
     .toBe('activated');
+  // Asked again, the worker answers once every file of the build is in its cache.
+  const cached = await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active;
+    return new Promise<unknown>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = (e) => resolve(e.data);
+      worker?.postMessage({ type: 'precache' }, [channel.port2]);
+    });
+  });
+  expect(cached).toEqual({ cached: true });
   await page.evaluate(async () => {
     type Db = {
       insertEvent(c: object): Promise<unknown>;
@@ -83,5 +93,5 @@ test('after one visit the app starts offline with its events and still shows a r
   await expect
     .poll(async () => (await p.shown()).map((n) => n.body), { timeout: 10000 })
     .toEqual(['Кабинет 3 · за 15 мин']);
-  expect(session.consoleErrors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  expect(session.consoleErrors).toEqual([]);
 });

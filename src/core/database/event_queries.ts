@@ -354,6 +354,24 @@ export abstract class EventQueries extends DatabaseCore {
     return r.changes;
   }
 
+  /** `updateEvent` limited to a live row: a trashed or missing id writes nothing and gives 0. */
+  async updateLiveEvent(id: number, companion: EventsCompanion): Promise<number> {
+    const cols = EventsCompanion.toColumns(companion);
+    delete cols.id;
+    const names = Object.keys(cols);
+    if (names.length === 0) return 0;
+    const r = await this.execute(
+      `UPDATE events SET ${names.map((n) => `${quoted(n)} = ?`).join(', ')} WHERE id = ? AND deleted = 0`,
+      [...Object.values(cols), id],
+    );
+    return r.changes;
+  }
+
+  /** The live rows stored with exactly this date (occurrences of series dated elsewhere are not). */
+  getLiveEventsOnDate(date: string): Promise<Event[]> {
+    return this.eventRows('SELECT * FROM events WHERE date = ? AND deleted = 0', [date]);
+  }
+
   writeDeletedFacet(id: number, deleted: boolean): Promise<number> {
     return writeDeletedFacetOn(this, id, deleted, this.clock);
   }

@@ -11,6 +11,7 @@ import {
   offsetsFor,
   type ReminderDatabase,
   rescheduleAllEventNotifications,
+  rescheduleEventNotifications,
 } from './reminder_scheduler';
 
 const berlin = 'Europe/Berlin';
@@ -28,6 +29,9 @@ class FakeDb implements ReminderDatabase {
   }
   async getSetting(key: string) {
     return this.settings.get(key) ?? null;
+  }
+  async getEvent(id: number) {
+    return this.events.find((e) => e.id === id);
   }
 }
 
@@ -448,6 +452,81 @@ describe('runs one at a time', () => {
     };
     await expect(replan(broken)).rejects.toThrow('db gone');
     expect(await replan(new FakeDb([event({ id: 1, date: '2025-05-10', time: '12:00' })]))).toBe(1);
+  });
+});
+
+describe('one event re-planned on its own', () => {
+  const settings = NotificationSettings.defaults;
+
+  test('plans exactly what a full re-plan plans for that event: home zone, ids, texts', async () => {
+    const rows = [
+      event({
+        id: 4,
+        title: ' ',
+        location: 'Кабинет',
+        date: '2025-05-10',
+        time: '10:00',
+        eventType: 'session',
+      }),
+    ];
+    const home = new Map([['home_tz_iana', 'Asia/Tokyo']]);
+    const full = setup('2025-05-10T00:00');
+    await rescheduleAllEventNotifications(new FakeDb(rows, home), settings, full);
+    const one = setup('2025-05-10T00:00');
+    expect(await rescheduleEventNotifications(new FakeDb(rows, home), settings, 4, one)).toBe(1);
+    expect(await one.platform.pending()).toEqual(await full.platform.pending());
+    expect((await one.platform.pending()).map((p) => [p.id, p.title])).toEqual([
+      [400, 'Событие'],
+      [401, 'Событие'],
+    ]);
+  });
+
+  test('the next occurrence of a series is planned, not its first stored date', async () => {
+    const { platform, service, clock } = setup('2025-05-10T08:00');
+    const db = new FakeDb([event({ id: 2, date: '2025-04-01', time: '10:00', recurrence: 'daily' })]);
+    await rescheduleEventNotifications(db, settings, 2, { service, clock });
+    expect(await pendingOf(platform)).toEqual([
+      '200 05-10 09:45  · за 15 мин',
+      '201 05-10 09:55  · за 5 мин',
+    ]);
+  });
+
+  test('a deleted or switched-off row loses its reminders; an unreadable date keeps them', async () => {
+    const { platform, service, clock } = setup('2025-05-10T08:00');
+    const rows = [event({ id: 1, date: '2025-05-10', time: '12:00' })];
+    const db = new FakeDb(rows);
+    await rescheduleEventNotifications(db, settings, 1, { service, clock });
+    expect(await platform.pending()).toHaveLength(2);
+    rows[0] = { ...rows[0], date: '2025-00-10' };
+    await rescheduleEventNotifications(db, settings, 1, { service, clock });
+    expect(await platform.pending()).toHaveLength(2);
+    rows[0] = { ...rows[0], date: '2025-05-10', notifyEnabled: false };
+    await rescheduleEventNotifications(db, settings, 1, { service, clock });
+    expect(await platform.pending()).toHaveLength(0);
+  });
+
+  test('a save during a full re-plan waits for it, so the newer stored state wins', async () => {
+    const { platform, service, clock } = setup('2025-05-10T08:00');
+    const rows = [event({ id: 1, date: '2025-05-10', time: '12:00' })];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const slow = new FakeDb(rows);
+    const stale = [...rows];
+    slow.getAllEvents = async () => {
+      await gate;
+      return stale;
+    };
+    const full = rescheduleAllEventNotifications(slow, settings, { service, clock });
+    rows[0] = { ...rows[0], time: '15:00' };
+    const one = rescheduleEventNotifications(new FakeDb(rows), settings, 1, { service, clock });
+    release();
+    await Promise.all([full, one]);
+    expect(await pendingOf(platform)).toEqual([
+      '100 05-10 14:45  · за 15 мин',
+      '101 05-10 14:55  · за 5 мин',
+    ]);
   });
 });
 

@@ -10,7 +10,8 @@
  * next occurrence, so its expansion stops at the first one still ahead.
  *
  * Re-plans run one at a time. A request made while one runs is answered by one more run after it,
- * with the latest settings; further requests in the meantime share that run.
+ * with the latest settings; further requests in the meantime share that run. The editor's one-event
+ * re-plans and cancels run in the same queue, so neither can interleave with a full re-plan.
  */
 import type { DateTime } from 'luxon';
 import { DateTime as LuxonDateTime } from 'luxon';
@@ -249,28 +250,46 @@ async function replan(
   return scheduled;
 }
 
-interface Queued {
-  db: ReminderDatabase;
-  settings: NotificationSettings;
-  opts: RescheduleOptions;
+/** One job of the queue: a full re-plan, or the reminders of one event. */
+interface Job {
+  readonly start: () => Promise<number>;
   readonly done: Promise<number>;
   resolve(n: number): void;
   reject(e: unknown): void;
+  /** Set on a re-plan that has not started: later requests update it and share its run. */
+  replan?: { db: ReminderDatabase; settings: NotificationSettings; opts: RescheduleOptions };
 }
 
 let running = false;
-let queued: Queued | null = null;
+const waiting: Job[] = [];
 
-function run(db: ReminderDatabase, s: NotificationSettings, opts: RescheduleOptions): Promise<number> {
+function pump(): void {
+  if (running) return;
+  const job = waiting.shift();
+  if (!job) return;
   running = true;
-  const done = replan(db, s, opts);
+  const p = Promise.resolve().then(() => {
+    const r = job.replan;
+    job.replan = undefined;
+    return r ? replan(r.db, r.settings, r.opts) : job.start();
+  });
   const next = () => {
     running = false;
-    const q = queued;
-    queued = null;
-    if (q) run(q.db, q.settings, q.opts).then(q.resolve, q.reject);
+    pump();
   };
-  done.then(next, next);
+  p.then(job.resolve, job.reject);
+  p.then(next, next);
+}
+
+function enqueue(start: () => Promise<number>, replanArgs?: Job['replan']): Promise<number> {
+  let resolve!: (n: number) => void;
+  let reject!: (e: unknown) => void;
+  const done = new Promise<number>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  waiting.push({ start, done, resolve, reject, replan: replanArgs });
+  pump();
   return done;
 }
 
@@ -283,19 +302,97 @@ export function rescheduleAllEventNotifications(
   settings: NotificationSettings,
   opts: RescheduleOptions = {},
 ): Promise<number> {
-  if (!running) return run(db, settings, opts);
-  if (queued) {
-    queued.db = db;
-    queued.settings = settings;
-    queued.opts = opts;
-    return queued.done;
+  const pending = waiting.find((j) => j.replan !== undefined);
+  if (pending?.replan) {
+    pending.replan = { db, settings, opts };
+    return pending.done;
   }
-  let resolve!: (n: number) => void;
-  let reject!: (e: unknown) => void;
-  const done = new Promise<number>((res, rej) => {
-    resolve = res;
-    reject = rej;
+  return enqueue(() => Promise.resolve(0), { db, settings, opts });
+}
+
+/** What re-planning one event reads of the database. */
+export interface EventReminderDatabase extends ReminderDatabase {
+  /** The row of a local id, deleted or not. */
+  getEvent(id: number): Promise<Event | undefined>;
+}
+
+/**
+ * Brings one event's reminders in step with its stored row, exactly as a full re-plan would plan
+ * that event: the home zone, the next occurrence of a series, the same ids, texts and horizon. A row
+ * that is gone, deleted or switched off (or reminders off as a whole) loses its reminders; a row
+ * whose date cannot be read keeps what it had. Runs in the re-plans' queue, after whatever is
+ * queued before it, and reads the row when its turn comes, so the newest stored state wins.
+ * Gives 1 when reminders were handed over, else 0.
+ */
+export function rescheduleEventNotifications(
+  db: EventReminderDatabase,
+  settings: NotificationSettings,
+  eventId: number,
+  opts: RescheduleOptions = {},
+): Promise<number> {
+  return enqueue(() => replanOne(db, settings, eventId, opts));
+}
+
+/** Cancels one event's reminders, in the re-plans' queue. */
+export function cancelEventNotifications(eventId: number, opts: RescheduleOptions = {}): Promise<number> {
+  return enqueue(async () => {
+    await (opts.service ?? NotificationService.instance).cancelForEvent(eventId);
+    return 0;
   });
-  queued = { db, settings, opts, done, resolve, reject };
-  return done;
+}
+
+async function replanOne(
+  db: EventReminderDatabase,
+  s: NotificationSettings,
+  eventId: number,
+  opts: RescheduleOptions,
+): Promise<number> {
+  const service = opts.service ?? NotificationService.instance;
+  const clock = opts.clock ?? systemClock;
+  await service.init();
+  const ev = await db.getEvent(eventId);
+  if (!s.enabled || !ev || ev.deleted || !ev.notifyEnabled) {
+    await service.cancelForEvent(eventId);
+    return 0;
+  }
+  if (!(await service.hasPermission())) return 0;
+  const zone = await reminderZone(db);
+  const now = LuxonDateTime.fromJSDate(clock.now(), { zone });
+  const horizon = now.plus({ milliseconds: reminderHorizonMs });
+  const startOf = startsIn(zone);
+  if (startOf(ev) === null) return 0;
+
+  let candidate: Candidate | null = null;
+  if (ev.recurrence !== 'none') {
+    const from = now.startOf('day');
+    const near = from.plus({ days: nearDays });
+    candidate = nextOccurrenceOf(ev, from, near < horizon ? [near, horizon] : [horizon], now, startOf);
+  } else {
+    const at = startOf(ev) as DateTime;
+    if ((at > now && at <= horizon) || absolutesFor(ev, now, horizon, zone).length > 0)
+      candidate = { at, ev };
+  }
+  const r = s.resolvedForClass(ev.eventType);
+  const offsets = candidate === null || candidate.at <= now ? [] : offsetsFor(ev, r.reminders);
+  const absolutes = candidate === null ? [] : absolutesFor(ev, now, horizon, zone);
+  if (candidate === null || (offsets.length === 0 && absolutes.length === 0)) {
+    await service.cancelForEvent(eventId);
+    return 0;
+  }
+  await service.scheduleForEvent({
+    eventId: ev.id,
+    title: ev.title.trim() || 'Событие',
+    body: ev.description.trim() || ev.location.trim(),
+    start: candidate.at,
+    offsets,
+    absolutes,
+    eventClass: ev.eventType,
+    playsSound: r.playsSound,
+    sound: r.sound,
+    vibrate: r.vibrate,
+    accentHex: r.accent,
+    quietHours: s.quietHourSet,
+    since: now,
+  });
+  return 1;
 }

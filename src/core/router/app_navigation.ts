@@ -2,6 +2,11 @@
  * How screens move between paths. Tab switches replace the location, so tabs build no back history.
  * Event screens are pushed and carry the tab location they were opened over (`background`), so the
  * tab page stays mounted underneath and is shown again, with its state, when they close.
+ *
+ * An event screen pushed over another one (the editor opening a viewer) also carries the event
+ * screens beneath it (`under`): they stay mounted, hidden and inert, so the lower screen keeps its
+ * input and its running save while the upper one is open. Every pushed entry has an id of its own
+ * (`entry`), by which `pushAndWait` knows when the screen it pushed has closed.
  */
 import { useMemo } from 'react';
 import {
@@ -16,8 +21,17 @@ import { INITIAL_LOCATION } from './destinations';
 
 export type ShellLocation = Pick<Location, 'pathname' | 'search' | 'hash'>;
 
+/** An event screen lying under the current one. */
+export interface StackedLocation extends ShellLocation {
+  /** The router's key of that history entry. */
+  readonly key: string;
+  readonly entry?: string;
+}
+
 interface NavState {
   background?: ShellLocation;
+  under?: StackedLocation[];
+  entry?: string;
 }
 
 const EVENT_PATTERNS = ['/event/new', '/event/:id/view', '/event/:id'];
@@ -45,11 +59,79 @@ export function shellLocationOf(location: Location): ShellLocation | null {
   return backgroundOf(location);
 }
 
-function stateFor(to: To, current: Location): NavState | undefined {
+function isStacked(v: unknown): v is StackedLocation {
+  return isShellLocation(v) && typeof (v as { key?: unknown }).key === 'string' && isEventPath(v.pathname);
+}
+
+/** The event screens under the current one, lowest first. */
+export function underOf(location: Pick<Location, 'state'>): StackedLocation[] {
+  const under = (location.state as NavState | null)?.under;
+  return Array.isArray(under) ? under.filter(isStacked) : [];
+}
+
+/** The id of a pushed entry, when it has one. */
+export function entryOf(location: Pick<Location, 'state'>): string | null {
+  const entry = (location.state as NavState | null)?.entry;
+  return typeof entry === 'string' ? entry : null;
+}
+
+let entryCounter = 0;
+function newEntryId(): string {
+  entryCounter += 1;
+  return `${Date.now().toString(36)}-${entryCounter}`;
+}
+
+/** The history state of a move to `to` from `current`; `push` stacks event screens. */
+export function stateFor(
+  to: To,
+  current: Location,
+  push = false,
+  entry = newEntryId(),
+): NavState | undefined {
   const pathname = typeof to === 'string' ? to.split(/[?#]/)[0] : (to.pathname ?? current.pathname);
   if (!isEventPath(pathname)) return undefined;
+  const state: NavState = { entry };
   const bg = shellLocationOf(current);
-  return bg ? { background: { pathname: bg.pathname, search: bg.search, hash: bg.hash } } : undefined;
+  if (bg) state.background = { pathname: bg.pathname, search: bg.search, hash: bg.hash };
+  if (push && isEventPath(current.pathname)) {
+    const here: StackedLocation = {
+      pathname: current.pathname,
+      search: current.search,
+      hash: current.hash,
+      key: current.key,
+      ...(entryOf(current) !== null ? { entry: entryOf(current) as string } : {}),
+    };
+    state.under = [...underOf(current), here];
+  } else if (!push) {
+    const under = underOf(current);
+    if (under.length > 0) state.under = under;
+  }
+  return state;
+}
+
+// ---- waiting for a pushed screen to close ----
+
+type Waiter = { entry: string; seen: boolean; resolve: () => void };
+const waiters = new Set<Waiter>();
+
+function stackHolds(location: Pick<Location, 'state'>, entry: string): boolean {
+  if (entryOf(location) === entry) return true;
+  return underOf(location).some((u) => u.entry === entry);
+}
+
+/**
+ * Called by the root layout with every new location. A waiter resolves once its entry, after it was
+ * shown, is neither the current screen nor one of the screens under it.
+ */
+export function noteLocation(location: Pick<Location, 'state'>): void {
+  for (const w of [...waiters]) {
+    const holds = stackHolds(location, w.entry);
+    if (holds) w.seen = true;
+    else if (w.seen) {
+      waiters.delete(w);
+      w.resolve();
+    }
+  }
 }
 
 /** True when the browser history holds an entry of this app before the current one. */
@@ -65,6 +147,8 @@ export interface AppNavigation {
   push(to: string): void;
   /** Closes the current pushed screen; with nothing to return to, shows the calendar. */
   pop(): void;
+  /** Pushes an event screen and resolves when it has closed again (by back, pop or a save). */
+  pushAndWait(to: string): Promise<void>;
 }
 
 export function createAppNavigation(navigate: NavigateFunction, current: Location): AppNavigation {
@@ -73,7 +157,15 @@ export function createAppNavigation(navigate: NavigateFunction, current: Locatio
       void navigate(to, { replace: true, state: stateFor(to, current) });
     },
     push: (to) => {
-      void navigate(to, { state: stateFor(to, current) });
+      void navigate(to, { state: stateFor(to, current, true) });
+    },
+    pushAndWait: (to) => {
+      const entry = newEntryId();
+      const closed = new Promise<void>((resolve) => {
+        waiters.add({ entry, seen: false, resolve });
+      });
+      void navigate(to, { state: stateFor(to, current, true, entry) });
+      return closed;
     },
     pop: () => {
       if (hasHistory()) void navigate(-1);

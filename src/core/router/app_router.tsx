@@ -8,7 +8,7 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useEffect } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import {
   createBrowserRouter,
   Navigate,
@@ -20,7 +20,6 @@ import {
   useLocation,
   useParams,
   useRoutes,
-  useSearchParams,
 } from 'react-router';
 import { CalendarScreen } from '../../features/calendar/presentation/screens/calendar_screen';
 import { selectedDateProvider } from '../../features/calendar/providers/calendar_providers';
@@ -32,13 +31,24 @@ import { TrashScreen } from '../../features/trash/presentation/screens/trash_scr
 import { AdaptiveScaffold } from '../widgets/adaptive_scaffold';
 import { PageStackHost, useOpenPages } from '../widgets/page_stack';
 import { RouteError } from '../widgets/route_error';
-import { createAppNavigation, isEventPath, shellLocationOf } from './app_navigation';
+import {
+  createAppNavigation,
+  isEventPath,
+  noteLocation,
+  type ShellLocation,
+  shellLocationOf,
+  underOf,
+} from './app_navigation';
 import { type BackAction, handleBackButton } from './back_button';
 import { INITIAL_LOCATION } from './destinations';
 import { parseDateQuery, parseRouteId } from './route_params';
 
+/** The location of the event layer a screen is drawn in (a lower layer is not the current location). */
+const LayerLocation = createContext<ShellLocation | null>(null);
+
 function NewEventRoute() {
-  const [params] = useSearchParams();
+  const location = useContext(LayerLocation);
+  const params = new URLSearchParams(location?.search ?? '');
   return <EventEditorScreen date={parseDateQuery(params.get('date'))} />;
 }
 
@@ -81,13 +91,15 @@ const pageIn = keyframes`
   to { opacity: 1; transform: none; }
 `;
 
-function EventLayer() {
-  const location = useLocation();
+/** One event screen; a lower one of a stack stays mounted, hidden and inert, keeping its state. */
+function EventLayer({ location, hidden }: { location: ShellLocation; hidden: boolean }) {
   const page = useRoutes(eventRoutes, location);
   return (
     <Box
-      key={location.pathname}
+      inert={hidden}
+      aria-hidden={hidden || undefined}
       sx={{
+        visibility: hidden ? 'hidden' : 'visible',
         position: 'fixed',
         inset: 0,
         zIndex: (t) => t.zIndex.drawer + 1,
@@ -102,7 +114,7 @@ function EventLayer() {
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
-      {page}
+      <LayerLocation.Provider value={location}>{page}</LayerLocation.Provider>
     </Box>
   );
 }
@@ -139,6 +151,7 @@ function RootLayout() {
   const onEvent = isEventPath(location.pathname);
   const shellLocation = shellLocationOf(location);
   const onPage = useOpenPages().length > 0;
+  useEffect(() => noteLocation(location), [location]);
   return (
     <>
       {shellLocation && (
@@ -148,7 +161,10 @@ function RootLayout() {
       )}
       {onEvent && (
         <div inert={onPage} style={{ display: 'contents' }}>
-          <EventLayer />
+          {underOf(location).map((u) => (
+            <EventLayer key={u.key} location={u} hidden />
+          ))}
+          <EventLayer key={location.key} location={location} hidden={false} />
         </div>
       )}
       <PageStackHost />

@@ -1,0 +1,54 @@
+/**
+ * What the editor reads while it opens: the default prices of a new event, the stored row of an
+ * edited one, and which sync services are available. Each load answers with values only; the screen
+ * merges them into its state when it is still open. A failed read answers with nothing, so the form
+ * keeps its defaults.
+ */
+import type { Event } from '../../../core/database/event_row';
+import {
+  getSecureStore,
+  type LegacySettings,
+  readSecretMigrating,
+  type SecureStore,
+  secureKeys,
+} from '../../../core/platform/secure_store/secure_store';
+import { SyncGates } from '../../sync';
+import { priceKeys, readDecimal } from '../domain/editor_rules';
+import type { SyncStatus } from '../domain/editor_state';
+
+export interface EditorReadDatabase extends LegacySettings {
+  getLiveEvent(id: number): Promise<Event | undefined>;
+}
+
+/** The default price of each priced type; missing or unreadable prices count as 0. */
+export async function loadTypePrices(db: Pick<LegacySettings, 'getSetting'>): Promise<Map<string, number>> {
+  const prices = new Map<string, number>();
+  for (const [type, key] of priceKeys) prices.set(type, readDecimal((await db.getSetting(key)) ?? ''));
+  return prices;
+}
+
+/** The live row with that id; none for a trashed, missing or unreadable one. */
+export async function loadEditedEvent(db: EditorReadDatabase, id: number): Promise<Event | null> {
+  return (await db.getLiveEvent(id)) ?? null;
+}
+
+/**
+ * Which targets the form offers. The server counts as configured by its address alone; a CalDAV
+ * account list counts unless it is empty, "[]" or "{}" (it is not decoded).
+ */
+export async function loadSyncStatus(
+  db: LegacySettings,
+  store: SecureStore = getSecureStore(),
+): Promise<SyncStatus> {
+  const serverConfigured = ((await db.getSetting('sync_server_url')) ?? '').trim() !== '';
+  const googleConnected = await SyncGates.isGoogleConnected(db);
+  const msgraphConnected = await SyncGates.isMsGraphConnected(db);
+  let caldav = '';
+  try {
+    caldav = (await readSecretMigrating(store, db, secureKeys.caldavAccounts)).trim();
+  } catch {
+    caldav = '';
+  }
+  const caldavConfigured = caldav !== '' && caldav !== '[]' && caldav !== '{}';
+  return { serverConfigured, googleConnected, msgraphConnected, caldavConfigured };
+}

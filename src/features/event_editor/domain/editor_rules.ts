@@ -1,0 +1,403 @@
+/**
+ * The editor's pure rules: amounts and prices, colours, sync targets, reminders, overlaps, the
+ * weekend test, the automatic end time and the maps the save compares. No React, no database: the
+ * screen and the save pipeline feed these with values they have read.
+ */
+import { EventTypes } from '../../../core/constants/event_types';
+import type { Event } from '../../../core/database/event_row';
+import { AbsoluteNotif, DeltaNotif, NotifEntry } from '../../../core/notifications/notif_entry';
+import { type Argb, relativeLuminance } from '../../../core/theme/color';
+import { TzService } from '../../../core/tz/tz_service';
+import { readNumberText } from '../../../core/util/number_text';
+
+// ---- types and money -----------------------------------------------------------------------
+
+/** The six types that carry an amount. */
+export const moneyTypes: ReadonlySet<string> = new Set([
+  'session',
+  'income_other',
+  'supervision',
+  'training',
+  'personal_therapy',
+  'expense_other',
+]);
+
+export function isMoneyType(type: string): boolean {
+  return moneyTypes.has(type);
+}
+
+/** Types whose save asks before a day off. */
+export const weekendCheckedTypes: ReadonlySet<string> = new Set(['session', 'supervision', 'training']);
+
+/** Default price per type, and the settings key it is read from. */
+export const priceKeys: readonly (readonly [type: string, key: string])[] = [
+  ['session', 'default_session_price'],
+  ['supervision', 'default_supervision_price'],
+  ['personal_therapy', 'default_therapy_price'],
+];
+
+/**
+ * A decimal number as typed. Blanks around it are ignored and one decimal comma reads as a point
+ * (the decimal key of a Russian keyboard); hexadecimal, blanks inside, other text, NaN and
+ * infinities give 0.
+ */
+export function readDecimal(text: string | null | undefined): number {
+  let t = (text ?? '').trim();
+  if (t === '') return 0;
+  if (!t.includes('.') && (t.match(/,/g) ?? []).length === 1) t = t.replace(',', '.');
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(t)) return 0;
+  const r = readNumberText(t);
+  if (r === null) return 0;
+  const n = Number(r.value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The amount a save stores: unsigned for the money types, 0 for every other type. */
+export function storedAmount(type: string, amountText: string): number {
+  return isMoneyType(type) ? Math.abs(readDecimal(amountText)) : 0;
+}
+
+/** A stored amount as the field shows it: unsigned, always with a fractional part (3000 → "3000.0"). */
+export function loadedAmountText(amount: number): string {
+  const a = Math.abs(amount);
+  if (!Number.isFinite(a)) return String(a);
+  if (Number.isInteger(a)) return a < 1e21 ? `${BigInt(a).toString()}.0` : String(a);
+  return String(a);
+}
+
+export interface TypePriceChange {
+  readonly isIncome?: boolean;
+  readonly amountText?: string;
+}
+
+/**
+ * What picking a type does to the amount: the income flag for income and expense types, the
+ * type's price (whole, unsigned) when it has one above 0, the empty text on a tap without a price,
+ * "0" for a meeting; other types leave the amount.
+ */
+export function typePriceChange(
+  type: string,
+  onTap: boolean,
+  prices: ReadonlyMap<string, number>,
+): TypePriceChange {
+  const info = EventTypes.byKey.get(type);
+  const out: { isIncome?: boolean; amountText?: string } = {};
+  if (info && (info.isIncome || info.isExpense)) out.isIncome = type === 'session' || type === 'income_other';
+  if (priceKeys.some(([t]) => t === type)) {
+    const price = prices.get(type) ?? 0;
+    if (price > 0) out.amountText = String(Math.round(Math.abs(price)));
+    else if (onTap) out.amountText = '';
+  } else if (type === 'meeting') {
+    out.amountText = '0';
+  }
+  return out;
+}
+
+// ---- colours -------------------------------------------------------------------------------
+
+export const fallbackEventColor: Argb = 0xff8e44ad;
+
+/** "#rrggbb" (or "rrggbb") as an opaque colour; anything else gives the fallback purple. */
+export function parseEventColor(text: string): Argb {
+  const hex = text.startsWith('#') ? text.slice(1) : text;
+  if (!/^[0-9a-fA-F]{6}$/.test(hex)) return fallbackEventColor;
+  return (0xff000000 | Number.parseInt(hex, 16)) >>> 0;
+}
+
+/** The colour a type chip writes: the type colour as "#" and six lower-case hex digits. */
+export function typeColorText(type: string): string | null {
+  const info = EventTypes.byKey.get(type);
+  return info ? info.color.toLowerCase() : null;
+}
+
+/** Whether text on this colour is drawn white: the colour counts as dark. */
+export function textOnColorIsWhite(color: Argb): boolean {
+  const l = relativeLuminance(color);
+  // A colour is light when (L + 0.05)² exceeds 0.15: the point where black and white text have
+  // about the same contrast on it.
+  return (l + 0.05) * (l + 0.05) <= 0.15;
+}
+
+// ---- sync targets --------------------------------------------------------------------------
+
+export interface SyncTargetFlags {
+  readonly server: boolean;
+  readonly google: boolean;
+  readonly msgraph: boolean;
+  readonly caldav: boolean;
+}
+
+const chosen = (v: unknown) => v === 1 || v === true;
+
+/**
+ * The four target flags of a stored `sync_targets` text. Unreadable JSON or a value that is no
+ * object leaves `current` as it is; the empty text turns every target off.
+ */
+export function parseSyncTargets(text: string, current: SyncTargetFlags): SyncTargetFlags {
+  let map: Record<string, unknown> = {};
+  if (text.trim() !== '') {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      return current;
+    }
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return current;
+    map = decoded as Record<string, unknown>;
+  }
+  const flag = (key: string, prefix: string) =>
+    chosen(map[key]) || Object.entries(map).some(([k, v]) => k.startsWith(prefix) && chosen(v));
+  return {
+    server: chosen(map.server),
+    google: flag('google', 'gcal_'),
+    msgraph: flag('msgraph', 'mgcal_'),
+    caldav: flag('caldav', 'caldav_'),
+  };
+}
+
+/** The compact JSON of the chosen targets, each valued 1; the empty text when none is chosen. */
+export function buildSyncTargets(t: SyncTargetFlags): string {
+  const keys = (['server', 'google', 'msgraph', 'caldav'] as const).filter((k) => t[k]);
+  if (keys.length === 0) return '';
+  return `{${keys.map((k) => `"${k}":1`).join(',')}}`;
+}
+
+// ---- times ---------------------------------------------------------------------------------
+
+const digits = /^\d+$/;
+
+/** Characters 1–2 and 4–5 of "HH:mm" as minutes; null for a shorter text or non-digits. No range check. */
+export function hhmmToMinutes(text: string): number | null {
+  if (text.length < 5) return null;
+  const h = text.slice(0, 2);
+  const m = text.slice(3, 5);
+  if (!digits.test(h) || !digits.test(m)) return null;
+  return Number(h) * 60 + Number(m);
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export function formatHm(hour: number, minute: number): string {
+  return `${pad2(hour)}:${pad2(minute)}`;
+}
+
+function intOr(text: string | undefined, fallback: number): number {
+  return text !== undefined && digits.test(text.trim()) ? Number(text.trim()) : fallback;
+}
+
+/** The hour and minute a time picker opens at; unreadable parts give `defaultHour` and 0. */
+export function pickerTimeOf(text: string, defaultHour: number): { hour: number; minute: number } {
+  const parts = text.split(':');
+  if (parts.length < 2) return { hour: defaultHour, minute: 0 };
+  return { hour: intOr(parts[0], defaultHour), minute: intOr(parts[1], 0) };
+}
+
+/**
+ * The end a start time gives for types with a default length (session, supervision, personal
+ * therapy); null when the type has none or the start is empty. Hours do not wrap at midnight:
+ * 23:30 gives 24:20.
+ */
+export function autoEndTime(type: string, time: string): string | null {
+  if (time === '') return null;
+  const duration = EventTypes.byKey.get(type)?.defaultDurationMin ?? 0;
+  if (duration === 0) return null;
+  const [h, m] = time.split(':');
+  const total = intOr(h, 0) * 60 + intOr(m, 0) + duration;
+  return `${pad2(Math.trunc(total / 60))}:${pad2(total % 60)}`;
+}
+
+/** "yyyy-MM-dd" as year, month, day; null unless three pieces that are all whole numbers above 0. */
+export function dateParts(date: string): { year: number; month: number; day: number } | null {
+  const p = date.split('-');
+  if (p.length < 3) return null;
+  const [year, month, day] = p.slice(0, 3).map((x) => (digits.test(x) ? Number(x) : 0));
+  if (year === 0 || month === 0 || day === 0) return null;
+  return { year, month, day };
+}
+
+/**
+ * Whether the event lies ahead of `now`, read as device-local date and time (00:00 without a time).
+ * Unreadable dates are not in the future.
+ */
+export function isFutureEvent(date: string, time: string, now: Date): boolean {
+  if (date.length < 10) return false;
+  const d = dateParts(date);
+  if (d === null) return false;
+  let hour = 0;
+  let minute = 0;
+  if (time.length >= 5) {
+    hour = intOr(time.slice(0, 2), 0);
+    minute = intOr(time.slice(3, 5), 0);
+  }
+  return new Date(d.year, d.month - 1, d.day, hour, minute).getTime() > now.getTime();
+}
+
+// ---- weekend -------------------------------------------------------------------------------
+
+/**
+ * A day mark wins over the weekday ("work" is never a day off, "off" always is); otherwise the
+ * weekday (0 = Monday) is looked up in the weekend set, {5, 6} while it is not known.
+ */
+export function isWeekendDate(
+  date: string,
+  markKind: string | null | undefined,
+  weekendDays: ReadonlySet<number> | null | undefined,
+): boolean {
+  if (markKind === 'work') return false;
+  if (markKind === 'off') return true;
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  if (d.getUTCMonth() !== Number(m[2]) - 1) return false;
+  const weekday = (d.getUTCDay() + 6) % 7;
+  return (weekendDays ?? new Set([5, 6])).has(weekday);
+}
+
+// ---- overlaps ------------------------------------------------------------------------------
+
+export interface OverlapProbe {
+  readonly allDay: boolean;
+  readonly eventType: string;
+  readonly time: string;
+  readonly endTime: string;
+  /** The edited row's id; that row never overlaps itself. */
+  readonly existingId: number | null;
+}
+
+/** Rows without an end last this long. */
+export const defaultOverlapMinutes = 50;
+
+/** Whether the probe takes part in the overlap check at all. */
+export function overlapChecked(p: OverlapProbe): boolean {
+  return !p.allDay && p.eventType !== 'memorial' && p.time !== '' && hhmmToMinutes(p.time) !== null;
+}
+
+/**
+ * The rows of the same date whose time span meets the probe's, sorted by start text. Touching spans
+ * do not overlap; a missing end means 50 minutes; all-day and memorial rows never count.
+ */
+export function findTimeOverlaps(p: OverlapProbe, sameDateRows: readonly Event[]): Event[] {
+  if (!overlapChecked(p)) return [];
+  const start = hhmmToMinutes(p.time) as number;
+  const end = hhmmToMinutes(p.endTime) ?? start + defaultOverlapMinutes;
+  const out: Event[] = [];
+  for (const r of sameDateRows) {
+    if (r.deleted) continue;
+    if (p.existingId !== null && r.id === p.existingId) continue;
+    if (r.allDay || r.eventType === 'memorial') continue;
+    const rs = hhmmToMinutes(r.time);
+    if (rs === null) continue;
+    const re = hhmmToMinutes(r.endTime) ?? rs + defaultOverlapMinutes;
+    if (start < re && rs < end) out.push(r);
+  }
+  return out.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
+}
+
+export type OverlapKind = 'cancel' | 'proceed' | 'view' | 'edit';
+
+/** The overlap dialog's answer: an event id (or 0) and what to do. */
+export interface OverlapAnswer {
+  readonly id: number;
+  readonly kind: OverlapKind;
+}
+
+/** The time line of an overlap card: "10:00–10:50", or the start alone. */
+export function fmtRange(e: Pick<Event, 'time' | 'endTime'>): string {
+  return e.endTime !== '' ? `${e.time}–${e.endTime}` : e.time;
+}
+
+// ---- reminders -----------------------------------------------------------------------------
+
+export interface ReminderFields {
+  readonly allDay: boolean;
+  readonly eventType: string;
+  readonly customReminders: boolean;
+  readonly deltaOffsets: readonly number[];
+  readonly absoluteTimes: readonly string[];
+}
+
+/** All-day events other than memorials remind at fixed moments only. */
+export function absoluteOnlyMode(s: Pick<ReminderFields, 'allDay' | 'eventType'>): boolean {
+  return s.allDay && s.eventType !== 'memorial';
+}
+
+/** The reminder entries the form stands for. */
+export function notifEntries(s: ReminderFields): NotifEntry[] {
+  if (absoluteOnlyMode(s)) return s.absoluteTimes.map((t) => new AbsoluteNotif(t));
+  if (!s.customReminders) return [];
+  return [
+    ...s.deltaOffsets.map((m) => new DeltaNotif(m, 'minutes')),
+    ...s.absoluteTimes.map((t) => new AbsoluteNotif(t)),
+  ];
+}
+
+/** The `notifications` text of the form: the empty text without entries. */
+export function notificationsJson(s: ReminderFields): string {
+  const entries = notifEntries(s);
+  return entries.length === 0 ? '' : NotifEntry.buildList(entries);
+}
+
+/** A stored `notifications` text in editable form: offsets in minutes (≥ 1, largest first), absolute texts as stored. */
+export function loadedReminders(text: string): {
+  deltaOffsets: number[];
+  absoluteTimes: string[];
+  customReminders: boolean;
+} {
+  const entries = NotifEntry.parseList(text);
+  const deltaOffsets = entries
+    .filter((e): e is DeltaNotif => e instanceof DeltaNotif)
+    .map((e) => e.minutes)
+    .filter((m) => m >= 1)
+    .sort((a, b) => b - a);
+  const absoluteTimes = entries
+    .filter((e): e is AbsoluteNotif => e instanceof AbsoluteNotif)
+    .map((e) => e.datetime);
+  return {
+    deltaOffsets,
+    absoluteTimes,
+    customReminders: deltaOffsets.length > 0 || absoluteTimes.length > 0,
+  };
+}
+
+/** "15 мин", "1 ч 30 мин", "2 дн": the wording of reminder offsets. */
+export function humanReminder(m: number): string {
+  if (m < 60) return `${m} мин`;
+  if (m >= 1440) return `${Math.trunc(m / 1440)} дн`;
+  const h = Math.trunc(m / 60);
+  const r = m % 60;
+  return r === 0 ? `${h} ч` : `${h} ч ${r} мин`;
+}
+
+/** An absolute reminder as "05.03.2026 07:00"; an unreadable text as it is. */
+export function humanAbsolute(text: string): string {
+  const at = new AbsoluteNotif(text).at;
+  if (at === null) return text;
+  return `${pad2(at.day)}.${pad2(at.month)}.${at.year} ${pad2(at.hour)}:${pad2(at.minute)}`;
+}
+
+// ---- the time readout ----------------------------------------------------------------------
+
+export interface TimeReadout {
+  readonly mine: string;
+  /** The client's line, or null when it is not shown. */
+  readonly client: { readonly place: string; readonly text: string } | null;
+}
+
+/** What the readout under the time row shows; null when it shows nothing (all day, no time). */
+export function timeReadout(
+  s: { allDay: boolean; date: string; time: string; endTime: string; timezone: string; tzCity: string },
+  homeZone: string = TzService.homeIana,
+): TimeReadout | null {
+  if (s.allDay || s.time === '') return null;
+  const clientStart =
+    s.timezone !== '' ? TzService.convertWallClock(s.date, s.time, homeZone, s.timezone) : null;
+  const clientEnd =
+    s.timezone !== '' && s.endTime !== ''
+      ? TzService.convertWallClock(s.date, s.endTime, homeZone, s.timezone)
+      : null;
+  const mine = s.endTime !== '' ? `${s.time} – ${s.endTime}` : s.time;
+  const text = clientStart === null ? '' : clientEnd === null ? clientStart : `${clientStart} – ${clientEnd}`;
+  const shown = s.timezone !== '' && clientStart !== null && clientStart !== s.time;
+  const place = s.tzCity !== '' ? s.tzCity : TzService.zoneLabelForIana(s.timezone) || s.timezone;
+  return { mine, client: shown ? { place, text } : null };
+}

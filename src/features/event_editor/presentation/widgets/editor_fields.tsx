@@ -1,0 +1,200 @@
+/** The editor form's small building blocks: section titles, field labels, picker boxes, tiles. */
+import { Box, ButtonBase, Checkbox, FormControlLabel, Switch, Typography } from '@mui/material';
+import { alpha, type SxProps, type Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { useAppColors } from '../../../../core/theme/app_theme';
+import { AssetImage } from '../../../../core/widgets/asset_image';
+
+/** Text and select fields: dense, filled with the surface colour, the event colour while focused. */
+export function fieldSx(eventColor: string): SxProps<Theme> {
+  return {
+    '& .MuiOutlinedInput-root': {
+      bgcolor: 'background.paper',
+      borderRadius: '10px',
+      '& fieldset': { borderColor: (t: Theme) => alpha(t.palette.text.primary, 0.35) },
+      '&.Mui-focused fieldset': { borderColor: eventColor, borderWidth: 1.6 },
+    },
+  };
+}
+
+export function SectionTitle({ title, icon, id }: { title: string; icon?: string; id?: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2, mb: 1 }}>
+      {icon && <AssetImage path={icon} size={20} />}
+      <Typography id={id} component="h2" sx={{ fontWeight: 600, fontSize: 16 }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+export function FieldLabel({
+  children,
+  htmlFor,
+  id,
+}: {
+  children: ReactNode;
+  htmlFor?: string;
+  id?: string;
+}) {
+  return (
+    <Typography
+      component="label"
+      id={id}
+      htmlFor={htmlFor}
+      sx={{ display: 'block', fontSize: 12, color: 'text.secondary', mt: 1.5, mb: 0.5 }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+/** A full-width box showing a value; a tap opens its picker. It takes no typing. */
+export function CompactPickerField({
+  label,
+  value,
+  onTap,
+  ariaLabel,
+}: {
+  label?: string;
+  value: string;
+  onTap: () => void;
+  ariaLabel: string;
+}) {
+  return (
+    <Box sx={{ minWidth: 0 }}>
+      {label && <FieldLabel>{label}</FieldLabel>}
+      <ButtonBase
+        onClick={onTap}
+        aria-label={`${ariaLabel}: ${value}`}
+        aria-haspopup="dialog"
+        sx={{
+          width: '100%',
+          minHeight: 48,
+          justifyContent: 'flex-start',
+          px: 1.5,
+          borderRadius: 2,
+          border: 1,
+          borderColor: (t) => alpha(t.palette.text.primary, 0.35),
+          bgcolor: 'background.paper',
+          fontSize: 15,
+          color: 'text.primary',
+          textAlign: 'left',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {value}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+export function SwitchRow({
+  label,
+  checked,
+  onChange,
+  disabled,
+  hint,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (v: boolean) => void;
+  disabled?: boolean;
+  hint?: string;
+}) {
+  const colors = useAppColors();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color: disabled ? 'text.secondary' : 'text.primary' }}>{label}</Typography>
+        {hint && <Typography sx={{ fontSize: 11, color: colors.textSecondary }}>{hint}</Typography>}
+      </Box>
+      <Switch
+        checked={checked}
+        disabled={disabled}
+        onChange={(_, v) => onChange(v)}
+        slotProps={{ input: { 'aria-label': label } }}
+      />
+    </Box>
+  );
+}
+
+/** A status box: icon, label and a checkbox; a tap anywhere toggles it. */
+export function StatusTile({
+  label,
+  icon,
+  value,
+  onChange,
+}: {
+  label: string;
+  icon: string;
+  value: boolean;
+  onChange: (v: boolean) => void;
+}) {
+  return (
+    <ButtonBase
+      component="div"
+      role="checkbox"
+      aria-checked={value}
+      aria-label={label}
+      tabIndex={0}
+      onClick={() => onChange(!value)}
+      onKeyDown={(e) => {
+        if (e.key === ' ' || e.key === 'Enter') {
+          e.preventDefault();
+          onChange(!value);
+        }
+      }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        minHeight: 48,
+        px: 1,
+        gap: 1,
+        borderRadius: 2,
+        border: value ? 1.6 : 1,
+        borderStyle: 'solid',
+        borderColor: value ? 'primary.main' : 'divider',
+        justifyContent: 'center',
+      }}
+    >
+      <AssetImage path={icon} size={22} />
+      <Typography noWrap sx={{ minWidth: 0 }}>
+        {label}
+      </Typography>
+      <Checkbox
+        size="small"
+        checked={value}
+        tabIndex={-1}
+        sx={{ p: 0.5, ml: 0.25 }}
+        slotProps={{ input: { 'aria-hidden': true } }}
+        onClick={(e) => e.stopPropagation()}
+        onChange={(_, v) => onChange(v)}
+      />
+    </ButtonBase>
+  );
+}
+
+export function SyncTargetTile({
+  available,
+  label,
+  value,
+  onChange,
+}: {
+  available: boolean;
+  label: string;
+  value: boolean;
+  onChange: (v: boolean) => void;
+}) {
+  return (
+    <SwitchRow
+      label={label}
+      checked={available ? value : false}
+      disabled={!available}
+      onChange={onChange}
+      hint={available ? undefined : 'Подключите аккаунт в Настройках → Синхронизация'}
+    />
+  );
+}
+
+export { FormControlLabel };
