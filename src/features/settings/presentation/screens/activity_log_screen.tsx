@@ -20,7 +20,6 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
-  Divider,
   IconButton,
   InputAdornment,
   List,
@@ -33,7 +32,7 @@ import {
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { Fragment, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { EventsLogData } from '../../../../core/database/table_rows';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { type Answer, showDialog } from '../../../../core/widgets/dialog_host';
@@ -63,7 +62,7 @@ function LogRow({ entry }: { entry: EventsLogData }) {
   const color = info.color ?? theme.palette.text.secondary;
   const Icon = info.known ? ICONS[info.known] : HistoryIcon;
   return (
-    <ListItem dense sx={{ alignItems: 'flex-start' }}>
+    <ListItem dense divider sx={{ alignItems: 'flex-start' }}>
       <ListItemAvatar sx={{ minWidth: 48, mt: 0.5 }}>
         <Box
           sx={{
@@ -125,11 +124,8 @@ function LogList({ rows, searching }: { rows: readonly EventsLogData[] | undefin
     );
   return (
     <List aria-label="Журнал действий" sx={{ py: 0 }}>
-      {rows.map((r, i) => (
-        <Fragment key={r.id}>
-          {i > 0 && <Divider component="li" />}
-          <LogRow entry={r} />
-        </Fragment>
+      {rows.map((r) => (
+        <LogRow key={r.id} entry={r} />
       ))}
     </List>
   );

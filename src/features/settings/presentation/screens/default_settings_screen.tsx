@@ -134,39 +134,45 @@ export function DefaultSettingsScreen() {
           <CircularProgress aria-label="Загрузка…" />
         </Box>
       ) : (
-        <List>
-          <ListItemButton onClick={() => void onPickCity()} sx={{ minHeight: 56 }}>
-            <ListItemIcon sx={{ minWidth: 40 }}>
-              <PublicIcon aria-hidden />
-            </ListItemIcon>
-            <ListItemText
-              primary="Моя локальная точка (город + пояс)"
-              secondary={homePointText(home.city, home.iana)}
-              slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }}
-            />
-            <ChevronRightIcon aria-hidden sx={{ color: 'text.secondary', ml: 1 }} />
-          </ListItemButton>
-          <Divider component="li" />
-          <ListItem>
-            <Typography component="h2" sx={{ fontWeight: 600 }}>
-              Стоимость новых событий по типу
-            </Typography>
-          </ListItem>
-          {PRICE_KEYS.map((p) => (
-            <PriceField
-              key={p.key}
-              label={p.label}
-              initial={loaded.prices[p.key]}
-              onSave={(text) => savePrice(p.key, text)}
-            />
-          ))}
-          <ListItem>
-            <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>
-              Подставляется автоматически при выборе типа события (как на десктопе). Синхронизируется между
-              устройствами.
-            </Typography>
-          </ListItem>
-        </List>
+        <>
+          <List>
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => void onPickCity()} sx={{ minHeight: 56 }}>
+                <ListItemIcon sx={{ minWidth: 40 }}>
+                  <PublicIcon aria-hidden />
+                </ListItemIcon>
+                <ListItemText
+                  primary="Моя локальная точка (город + пояс)"
+                  secondary={homePointText(home.city, home.iana)}
+                  slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }}
+                />
+                <ChevronRightIcon aria-hidden sx={{ color: 'text.secondary', ml: 1 }} />
+              </ListItemButton>
+            </ListItem>
+          </List>
+          <Divider />
+          <List>
+            <ListItem>
+              <Typography component="h2" sx={{ fontWeight: 600 }}>
+                Стоимость новых событий по типу
+              </Typography>
+            </ListItem>
+            {PRICE_KEYS.map((p) => (
+              <PriceField
+                key={p.key}
+                label={p.label}
+                initial={loaded.prices[p.key]}
+                onSave={(text) => savePrice(p.key, text)}
+              />
+            ))}
+            <ListItem>
+              <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>
+                Подставляется автоматически при выборе типа события (как на десктопе). Синхронизируется между
+                устройствами.
+              </Typography>
+            </ListItem>
+          </List>
+        </>
       )}
       {citySheet}
     </SettingsPage>

@@ -201,8 +201,8 @@ export function NotificationSettingsScreen() {
           checked={on}
           onChange={(v) => void setEnabled(v).catch(logFailure('reminders switch'))}
         />
-        <Divider component="li" />
       </List>
+      <Divider />
       <SectionHeader text="Когда напоминать" />
       <Hint text="За сколько до события показать уведомление. Можно несколько — например, за день и за 10 минут." />
       <Box

@@ -14,7 +14,6 @@ import {
   DialogContent,
   DialogTitle,
   Divider,
-  List,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -114,13 +113,13 @@ export function SoundDialog({
     <>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ px: 0 }}>
-        <List role="radiogroup" aria-label={title}>
+        <Box role="radiogroup" aria-label={title}>
           <RadioRow
             title={forClass ? 'Как в общих настройках' : 'Системный звук Android'}
             selected={value === ''}
             onChoose={() => answer('')}
           />
-          <Divider component="li" role="none" />
+          <Divider />
           {bundledSounds.map((s) => (
             <RadioRow
               key={s.res}
@@ -130,18 +129,16 @@ export function SoundDialog({
               onChoose={() => answer(`raw:${s.res}`)}
             />
           ))}
-        </List>
+        </Box>
         {!forClass && (
           <>
             <Divider />
-            <List>
-              <ListItemButton onClick={() => answer(CUSTOM_SOUND)} sx={{ minHeight: 48 }}>
-                <ListItemIcon sx={{ minWidth: 40 }}>
-                  <FolderOutlinedIcon />
-                </ListItemIcon>
-                <ListItemText primary="Пользовательский звук (файл)…" />
-              </ListItemButton>
-            </List>
+            <ListItemButton onClick={() => answer(CUSTOM_SOUND)} sx={{ minHeight: 48 }}>
+              <ListItemIcon sx={{ minWidth: 40 }}>
+                <FolderOutlinedIcon />
+              </ListItemIcon>
+              <ListItemText primary="Пользовательский звук (файл)…" />
+            </ListItemButton>
           </>
         )}
       </DialogContent>

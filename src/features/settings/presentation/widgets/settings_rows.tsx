@@ -5,6 +5,7 @@
  */
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import {
+  Box,
   ListItem,
   ListItemButton,
   ListItemIcon,
@@ -39,6 +40,10 @@ export function SettingsPage({
 
 const secondaryWrap = { secondary: { sx: { overflowWrap: 'anywhere' } } } as const;
 
+// The switch's (invisible) input is its tap target: drawn 48 px high instead of 38.
+const switchSx = { '& .MuiSwitch-input': { top: -5, height: 48 } } as const;
+
+/** A switch with its title: the whole row is the switch's label, so a tap anywhere toggles it. */
 export function SwitchRow({
   icon,
   title,
@@ -57,9 +62,7 @@ export function SwitchRow({
   const id = useId();
   return (
     <ListItem
-      component="label"
-      htmlFor={id}
-      sx={{ cursor: disabled ? 'default' : 'pointer', minHeight: 56 }}
+      disablePadding
       secondaryAction={
         <Switch
           id={id}
@@ -68,16 +71,33 @@ export function SwitchRow({
           disabled={disabled}
           onChange={(_, v) => onChange(v)}
           slotProps={{ input: { 'aria-label': title } }}
+          sx={switchSx}
         />
       }
     >
-      {icon && <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>}
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={secondaryWrap}
-        sx={{ opacity: disabled ? 0.6 : 1 }}
-      />
+      <Box
+        component="label"
+        htmlFor={id}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          flex: 1,
+          minWidth: 0,
+          minHeight: 56,
+          pl: 2,
+          pr: 9,
+          py: 0.5,
+          cursor: disabled ? 'default' : 'pointer',
+        }}
+      >
+        {icon && <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>}
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={secondaryWrap}
+          sx={{ opacity: disabled ? 0.6 : 1 }}
+        />
+      </Box>
     </ListItem>
   );
 }
@@ -94,11 +114,13 @@ export function EntryRow({
   onClick: () => void;
 }) {
   return (
-    <ListItemButton onClick={onClick} sx={{ minHeight: 56 }}>
-      <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>
-      <ListItemText primary={title} secondary={subtitle} slotProps={secondaryWrap} />
-      <ChevronRightIcon aria-hidden sx={{ color: 'text.secondary', ml: 1 }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick} sx={{ minHeight: 56 }}>
+        <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>
+        <ListItemText primary={title} secondary={subtitle} slotProps={secondaryWrap} />
+        <ChevronRightIcon aria-hidden sx={{ color: 'text.secondary', ml: 1 }} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
