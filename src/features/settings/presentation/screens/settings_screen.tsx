@@ -11,11 +11,11 @@ import { AssetImage } from '../../../../core/widgets/asset_image';
 import { pushPage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
 import { latestValue, pastelColorsProvider } from '../../../calendar';
+import { SyncSettingsScreen } from '../../../sync';
 import { EntryRow, SwitchRow } from '../widgets/settings_rows';
 import { ActivityLogScreen } from './activity_log_screen';
 import { DefaultSettingsScreen } from './default_settings_screen';
 import { NotificationSettingsScreen } from './notification_settings_screen';
-import { SyncSettingsPage } from './sync_settings_page';
 
 export const PASTEL_COLORS_KEY = 'pastel_colors';
 
@@ -56,7 +56,7 @@ export function SettingsScreen() {
           icon={icon('settings_sync')}
           title="Синхронизация"
           subtitle="Сервер, Google, MS Graph, CalDAV"
-          onClick={() => void pushPage(<SyncSettingsPage />)}
+          onClick={() => void pushPage(<SyncSettingsScreen />)}
         />
         <EntryRow
           icon={icon('settings_notifications')}
