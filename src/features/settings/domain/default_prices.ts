@@ -3,12 +3,13 @@
  * halves away from zero ("12.5" is "13", "-12.5" is "-13"). Anything else ("12,5", "0x10", "1e3",
  * "Infinity", "12abc") is stored as "0". Rounding works on the digits, so long numbers stay exact.
  */
-export const PRICE_KEYS = [
-  { key: 'default_session_price', label: 'Сессия' },
-  { key: 'default_supervision_price', label: 'Супервизия' },
-  { key: 'default_therapy_price', label: 'Личная терапия' },
-] as const;
-export type PriceKey = (typeof PRICE_KEYS)[number]['key'];
+import { appSettings, type Setting } from '../../../core/settings/index';
+
+export const PRICE_ROWS: readonly { readonly setting: Setting<string>; readonly label: string }[] = [
+  { setting: appSettings.defaultSessionPrice, label: 'Сессия' },
+  { setting: appSettings.defaultSupervisionPrice, label: 'Супервизия' },
+  { setting: appSettings.defaultTherapyPrice, label: 'Личная терапия' },
+];
 
 const PLAIN_DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
 

@@ -2,7 +2,7 @@
 import type { EventsLogData } from '../../../core/database/table_rows';
 import { databaseProvider } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
-import { streamProvider } from '../../calendar';
+import { streamProvider } from '../../../core/state/provider_kit';
 
 /** The 300 newest rows, newest first, following every write to the log. */
 export const activityLogProvider = streamProvider({

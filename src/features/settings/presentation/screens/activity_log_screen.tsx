@@ -34,9 +34,9 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { EventsLogData } from '../../../../core/database/table_rows';
+import { latestValue } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { type Answer, showDialog } from '../../../../core/widgets/dialog_host';
-import { latestValue } from '../../../calendar';
 import { actionInfo, type LogActionKey, logRowTexts } from '../../domain/activity_log_texts';
 import {
   activityLogProvider,

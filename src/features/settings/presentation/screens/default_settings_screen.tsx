@@ -23,15 +23,13 @@ import {
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { databaseProvider } from '../../../../core/providers/database_provider';
-import { HOME_TZ_IANA_KEY } from '../../../../core/providers/home_tz_provider';
+import { appSettings, readSetting, type Setting, writeSetting } from '../../../../core/settings/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import type { CityEntry } from '../../../../core/tz/tz_service';
 import { currencySymbol } from '../../../../core/util/currency';
 import { useCitySheet } from '../../../../core/widgets/city_sheet';
-import { PRICE_KEYS, type PriceKey, priceSettingText } from '../../domain/default_prices';
+import { PRICE_ROWS, priceSettingText } from '../../domain/default_prices';
 import { SettingsPage, useMounted } from '../widgets/settings_rows';
-
-export const HOME_TZ_CITY_KEY = 'home_tz_city';
 
 export function homePointText(city: string, iana: string): string {
   return city !== ''
@@ -42,7 +40,7 @@ export function homePointText(city: string, iana: string): string {
 interface Loaded {
   readonly city: string;
   readonly iana: string;
-  readonly prices: Readonly<Record<PriceKey, string>>;
+  readonly prices: ReadonlyMap<Setting<string>, string>;
 }
 
 function PriceField({
@@ -94,10 +92,11 @@ export function DefaultSettingsScreen() {
     const db = store.get(databaseProvider);
     void (async () => {
       try {
-        const city = (await db.getSetting(HOME_TZ_CITY_KEY)) ?? '';
-        const iana = (await db.getSetting(HOME_TZ_IANA_KEY)) ?? '';
-        const prices = {} as Record<PriceKey, string>;
-        for (const p of PRICE_KEYS) prices[p.key] = (await db.getSetting(p.key)) ?? '';
+        const city = await readSetting(db, appSettings.homeTzCity);
+        const iana = await readSetting(db, appSettings.homeTzIana);
+        const prices = new Map<Setting<string>, string>();
+        // The stored text as it is, with no parsing or reformatting.
+        for (const p of PRICE_ROWS) prices.set(p.setting, await readSetting(db, p.setting));
         if (!mounted.current) return;
         setHome({ city, iana });
         setLoaded({ city, iana, prices });
@@ -107,17 +106,15 @@ export function DefaultSettingsScreen() {
     })();
   }, [store, mounted]);
 
-  const savePrice = (key: PriceKey, text: string) => {
-    store
-      .get(databaseProvider)
-      .setSetting(key, priceSettingText(text))
-      .catch((e: unknown) => console.error(`[DefaultSettings] ${key} write failed: `, e));
+  const savePrice = (setting: Setting<string>, text: string) => {
+    writeSetting(store, setting, priceSettingText(text)).catch((e: unknown) =>
+      console.error(`[DefaultSettings] ${setting.key} write failed: `, e),
+    );
   };
 
   const saveHome = async (city: CityEntry) => {
-    const db = store.get(databaseProvider);
-    await db.setSetting(HOME_TZ_CITY_KEY, city.ruName);
-    await db.setSetting(HOME_TZ_IANA_KEY, city.iana);
+    await writeSetting(store, appSettings.homeTzCity, city.ruName);
+    await writeSetting(store, appSettings.homeTzIana, city.iana);
     if (mounted.current) setHome({ city: city.ruName, iana: city.iana });
   };
 
@@ -157,12 +154,12 @@ export function DefaultSettingsScreen() {
                 Стоимость новых событий по типу
               </Typography>
             </ListItem>
-            {PRICE_KEYS.map((p) => (
+            {PRICE_ROWS.map((p) => (
               <PriceField
-                key={p.key}
+                key={p.setting.key}
                 label={p.label}
-                initial={loaded.prices[p.key]}
-                onSave={(text) => savePrice(p.key, text)}
+                initial={loaded.prices.get(p.setting) ?? ''}
+                onSave={(text) => savePrice(p.setting, text)}
               />
             ))}
             <ListItem>
