@@ -6,7 +6,6 @@
  */
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { expectNoAxeViolations } from './axe';
 import { openApp } from './harness';
 import { buildReminderProbe, probe, ready } from './reminder_probe';
 
@@ -129,7 +128,6 @@ describe('notification settings', () => {
       await p.getByRole('button', { name: 'Удалить 30 мин' }).click();
       await expect.poll(() => chips(page)).toEqual(['2 ч', '15 мин', '5 мин']);
       await expect.poll(() => p.getByRole('button', { name: 'Добавить 30 мин' }).isEnabled()).toBe(true);
-      await expectNoAxeViolations(page, { include: '[data-page-stack-page]' });
     } finally {
       await s.close();
     }

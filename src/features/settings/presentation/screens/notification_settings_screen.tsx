@@ -84,7 +84,12 @@ function ActionRow({
       secondaryAction={
         clear && (
           <Tooltip title={clear.label}>
-            <IconButton edge="end" aria-label={clear.label} onClick={clear.onClick}>
+            <IconButton
+              edge="end"
+              aria-label={clear.label}
+              onClick={clear.onClick}
+              sx={{ minWidth: 48, minHeight: 48 }}
+            >
               <CloseIcon />
             </IconButton>
           </Tooltip>

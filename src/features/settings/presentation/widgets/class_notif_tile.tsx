@@ -150,6 +150,7 @@ export function ClassNotifTile({ type }: { type: EventTypeInfo }) {
                     <IconButton
                       edge="end"
                       aria-label="Сбросить на общий"
+                      sx={{ minWidth: 48, minHeight: 48 }}
                       onClick={() => set(c.copyWith({ clearSound: true }))}
                     >
                       <CloseIcon />
