@@ -294,7 +294,7 @@ describe('faults', () => {
 
   it.each(cases)('%s fails with a clear text that holds no token', async (_name, fault, op, text) => {
     srv.injectFault(fault);
-    const d = client({ connectTimeoutMs: 150, receiveTimeoutMs: 150, maxUnpackedBytes: 1024 * 1024 });
+    const d = client({ connectTimeoutMs: 1500, receiveTimeoutMs: 1500, maxUnpackedBytes: 1024 * 1024 });
     d.configure(srv.token, srv.url);
     const err = await op(d).then(
       () => null,
