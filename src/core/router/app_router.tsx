@@ -161,10 +161,10 @@ function RootLayout() {
       )}
       {onEvent && (
         <div inert={onPage} style={{ display: 'contents' }}>
-          {underOf(location).map((u) => (
-            <EventLayer key={u.key} location={u} hidden />
+          {/* One keyed list, so a screen that goes under another keeps its place and its state. */}
+          {[...underOf(location), location].map((l, i, all) => (
+            <EventLayer key={l.key} location={l} hidden={i < all.length - 1} />
           ))}
-          <EventLayer key={location.key} location={location} hidden={false} />
         </div>
       )}
       <PageStackHost />
