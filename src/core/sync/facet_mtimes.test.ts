@@ -125,6 +125,23 @@ describe('decodeMtimes and stamping', () => {
     );
   });
 
+  it.each([
+    ['a stamp from a clock a day ahead', '2025-03-02T09:15:00.000Z', '2025-03-02T09:15:00.001Z'],
+    ['a stamp in the far future', '9999-01-01T00:00:00.000Z', '9999-01-01T00:00:00.001Z'],
+    ['the same instant written with an offset', '2025-03-01T12:15:00.123+03:00', '2025-03-01T09:15:00.124Z'],
+    ['an older stamp', '2025-02-01T00:00:00.000Z', '2025-03-01T09:15:00.123Z'],
+    ['an unreadable stamp', 'soon', '2025-03-01T09:15:00.123Z'],
+  ])('an edit is stamped later than %s it replaces', (_, before, after) => {
+    expect(
+      decodeMtimes(stampFacets(JSON.stringify({ title: before, paid: before }), ['title'], clock)),
+    ).toEqual(
+      new Map([
+        ['title', after],
+        ['paid', before],
+      ]),
+    );
+  });
+
   it('stamps all fifteen facets in table order with one stamp', () => {
     const m = decodeMtimes(allFacetsNow(clock));
     expect([...m.keys()]).toEqual(facetNames);
@@ -219,12 +236,20 @@ describe('mergeRemote', () => {
       ['paid'],
     ],
     [
-      'a newer local facet the server did not send is not pushed',
+      'a newer local facet the server did not send counts as newer there and is pushed',
       { paid: true, field_mtimes: mt({ paid: T2 }) },
       { title: 'x', field_mtimes: mt({ paid: T1 }) },
       {},
       [],
+      ['paid'],
+    ],
+    [
+      'a newer local stamp is pushed even when the values agree, so the stamp travels',
+      { deleted: 1, field_mtimes: mt({ deleted: T2 }) },
+      { deleted: 1, field_mtimes: mt({ deleted: T1 }) },
+      {},
       [],
+      ['deleted'],
     ],
     [
       'a facet stamped only locally is pushed when the server value differs',

@@ -217,11 +217,19 @@ export function encodeMtimes(map: ReadonlyMap<string, string> | Readonly<Record<
   return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
 }
 
-/** Sets the given facets (other names are ignored) to one current stamp. */
+/**
+ * Sets the given facets (other names are ignored) to the current stamp, or to one millisecond past
+ * the stamp a facet held when that is later: an edit must win over the stamp it replaces, also one
+ * from a device whose clock runs ahead.
+ */
 export function stampFacets(current: unknown, names: Iterable<string>, clock: Clock = systemClock): string {
   const map = decodeMtimes(current);
   const stamp = nowStamp(clock);
-  for (const name of names) if (isFacetName(name)) map.set(name, stamp);
+  for (const name of names) {
+    if (!isFacetName(name)) continue;
+    const before = normStamp(map.get(name));
+    map.set(name, before < stamp ? stamp : (formatStamp(Date.parse(before) + 1) ?? before));
+  }
   return encodeMtimes(map);
 }
 
@@ -259,14 +267,14 @@ export interface MergeResult {
   /** Merged `field_mtimes` to store; empty when the server sent no stamps. */
   readonly mergedMtimes: string;
   readonly pulledFacets: readonly FacetName[];
-  /** Facets newer locally that differ from what the server holds. */
+  /** Facets stamped later locally than on the server. */
   readonly pushFacets: readonly FacetName[];
 }
 
 /**
  * Merges the server's copy `remote` into the local event `local`, both keyed by column name with
- * "field_mtimes". A tie keeps the local values and sends nothing; values are only taken for
- * columns the server actually sent.
+ * "field_mtimes". A tie keeps the local values and sends nothing; a facet stamped later here is
+ * sent; values are only taken for columns the server actually sent.
  */
 export function mergeRemote(local: ColumnMap, remote: ColumnMap): MergeResult {
   const remoteText = get(remote, 'field_mtimes');
@@ -294,7 +302,9 @@ export function mergeRemote(local: ColumnMap, remote: ColumnMap): MergeResult {
     const sent = (facetFields.get(k) ?? []).filter((col) => has(remote, col));
     if (r <= l) {
       merged.set(k, l);
-      if (l > r && sent.some(differs)) pushFacets.push(k);
+      // Sent even when the values agree or the server lacks the columns, so the stamp travels:
+      // a server that changed a value without its stamp would otherwise never learn the change.
+      if (l > r) pushFacets.push(k);
     } else {
       merged.set(k, r);
       if (sent.some(differs)) {

@@ -27,7 +27,12 @@ export function SimpleScreen({
       <AppBar position="static">
         <Toolbar>
           {onBack && (
-            <IconButton edge="start" aria-label="Назад" onClick={onBack} sx={{ mr: 1, color: 'inherit' }}>
+            <IconButton
+              edge="start"
+              aria-label="Назад"
+              onClick={onBack}
+              sx={{ mr: 1, color: 'inherit', width: 48, height: 48 }}
+            >
               <BackIcon />
             </IconButton>
           )}

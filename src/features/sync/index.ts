@@ -1,7 +1,9 @@
-/** What other features use of synchronisation. */
+/** What other features and the shell use of synchronisation. */
 export {
   configureServerFromSettings,
   ServerDatasource,
 } from './data/datasources/server_datasource';
 export { SyncGates } from './data/server_event_map';
+export { SyncLogScreen } from './presentation/screens/sync_log_screen';
+export { SyncSettingsScreen } from './presentation/screens/sync_settings_screen';
 export { serverDatasourceProvider } from './providers/sync_provider';

@@ -332,20 +332,40 @@ describe('faults', () => {
 });
 
 describe('address policy', () => {
-  it.each(['http://sync.example.org/', 'http://10.0.0.5:8080/', 'ftp://127.0.0.1/'])(
-    'refuses to send the token to %s',
+  it.each(['http://sync.example.org/', 'http://example.org', 'http://10.0.0.5:8080/', 'ftp://127.0.0.1/'])(
+    'an address the token may not travel to (%s) never configures the client, and nothing is sent',
     async (url) => {
       const http = new CountingHttp();
       const d = client({}, http);
+      d.configure('secret-token', 'https://sync.example.org/');
       d.configure('secret-token', url);
+      expect(d.isConfigured).toBe(false);
       const err = await d.listEvents().catch((e) => e);
-      expect(errorText(err)).toBe(
-        'Адрес сервера должен начинаться с https:// (http допустим только для этого устройства)',
-      );
+      expect(errorText(err)).toBe('Bad state: URL сервера не задан. Сохраните настройки синхронизации.');
       expect(await d.ping()).toBe(false);
       expect(http.sent).toHaveLength(0);
     },
   );
+
+  it.each(['http://127.0.0.1:8080/', 'http://localhost/api', 'https://sync.example.org'])(
+    '%s configures the client',
+    (url) => {
+      const d = client();
+      d.configure('tok', url);
+      expect(d.isConfigured).toBe(true);
+    },
+  );
+
+  it('the HTTP client itself still refuses a plain-http base address set behind its back', async () => {
+    const http = new CountingHttp();
+    const d = client({}, http);
+    d.client.baseUrl = 'http://sync.example.org/';
+    const err = await d.listEvents().catch((e) => e);
+    expect(errorText(err)).toBe(
+      'Адрес сервера должен начинаться с https:// (http допустим только для этого устройства)',
+    );
+    expect(http.sent).toHaveLength(0);
+  });
 
   it('speaks https to a server with a certificate made for the test', async () => {
     const cert = makeSelfSignedCert();

@@ -15,6 +15,7 @@ import {
   StateError,
 } from '../../../../core/network/sync_errors';
 import type { Method, SyncHttpClient } from '../../../../core/network/sync_http_client';
+import { isSecureBaseUrl } from '../../../../core/network/url_policy';
 import type { HttpResponse } from '../../../../core/platform/http/http';
 import {
   getSecureStore,
@@ -23,6 +24,7 @@ import {
   type SecureStore,
   secureKeys,
 } from '../../../../core/platform/secure_store/secure_store';
+import { appSettings, readSetting } from '../../../../core/settings/index';
 import { isJsonObject, textForm } from '../server_values';
 
 export type ServerMap = Record<string, unknown>;
@@ -37,7 +39,10 @@ export class ServerDatasource {
     private readonly debug: DebugLog = consoleDebug,
   ) {}
 
-  /** Sets the base address (or clears it when `url` is not usable) and the token header. */
+  /**
+   * Sets the base address (or clears it when `url` is not usable) and the token header. An address
+   * the token may not travel to (not https, not http on loopback) leaves the client unconfigured.
+   */
   configure(token: string, url: string): void {
     const trimmed = url.trim();
     this.client.baseUrl = usableUrl(trimmed) ? (trimmed.endsWith('/') ? trimmed : `${trimmed}/`) : '';
@@ -196,11 +201,11 @@ export class ServerDatasource {
   }
 }
 
-/** Usable: the text parses as an absolute URL with a scheme and a host. Any scheme passes here. */
+/** Usable: an absolute URL with a host that the token may be sent to (https, or http on loopback). */
 function usableUrl(text: string): boolean {
   if (text === '') return false;
   try {
-    return new URL(text).host !== '';
+    return new URL(text).host !== '' && isSecureBaseUrl(text);
   } catch {
     return false;
   }
@@ -244,7 +249,7 @@ export async function configureServerFromSettings(
   server: ServerDatasource,
   store: SecureStore = getSecureStore(),
 ): Promise<boolean> {
-  const url = (await db.getSetting('sync_server_url')) ?? '';
+  const url = await readSetting(db, appSettings.syncServerUrl);
   const token = await readSyncToken(db, store);
   if (url !== '' && token !== '') server.configure(token, url);
   return server.isConfigured;

@@ -147,7 +147,7 @@ describe('smart sync: merging by facets', () => {
 });
 
 describe('smart sync: columns only the server sets', () => {
-  it('a text colour and exceptions the device already holds are no reason to send the event again', async () => {
+  it('a text colour and exceptions the device already holds are sent once for their newer stamps, then never again', async () => {
     const e = await local({
       serverId: 6,
       synced: true,
@@ -161,10 +161,10 @@ describe('smart sync: columns only the server sets', () => {
       recurrence_exceptions: '2025-03-17',
       field_mtimes: stamps({ color: T1, recurrence: T1 }),
     });
-    for (let run = 0; run < 2; run++) {
-      expect(await repo.smartSync(onProgress)).toEqual({ pulled: 0, pushed: 0, error: null });
-    }
-    expect(requestsOf('PUT')).toHaveLength(0);
+    expect(await repo.smartSync(onProgress)).toEqual({ pulled: 0, pushed: 1, error: null });
+    expect(srv.byId(6)?.field_mtimes).toBe(e.fieldMtimes);
+    expect(await repo.smartSync(onProgress)).toEqual({ pulled: 0, pushed: 0, error: null });
+    expect(requestsOf('PUT')).toHaveLength(1);
   });
 });
 
