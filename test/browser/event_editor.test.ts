@@ -146,7 +146,8 @@ describe.each([
 });
 
 test('an overlap offers the listed event: "view" opens it, back shows the list again, "Всё равно сохранить" saves', async () => {
-  const { page } = await open();
+  const s0 = await open();
+  const { page } = s0;
   const ids = await db(page, async (d) => {
     const a = await d.insertEvent({
       title: 'Супервизия',

@@ -151,7 +151,6 @@ function RootLayout() {
   const onEvent = isEventPath(location.pathname);
   const shellLocation = shellLocationOf(location);
   const onPage = useOpenPages().length > 0;
-  useEffect(() => noteLocation(location), [location]);
   return (
     <>
       {shellLocation && (
@@ -179,6 +178,9 @@ let router: ReturnType<typeof createBrowserRouter> | null = null;
 
 /** `appRouter`: created on first use, then the same for the life of the process. */
 export function getAppRouter(): ReturnType<typeof createBrowserRouter> {
-  router ??= createBrowserRouter([rootRoute]);
+  if (!router) {
+    router = createBrowserRouter([rootRoute]);
+    router.subscribe((state) => noteLocation(state.location));
+  }
   return router;
 }
