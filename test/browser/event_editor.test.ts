@@ -34,8 +34,10 @@ const db = <T>(page: Page, fn: (db: Db, arg: unknown) => Promise<T>, arg?: unkno
   page.evaluate(
     async ([src, a]) => {
       const d = (window as unknown as { __halvix: { db: Db } }).__halvix.db;
-      // biome-ignore lint/security/noGlobalEval: the test hands a function to the page as text
-      return (0, eval)(`(${src})`)(d, a);
+      // The test hands its small functions to the page as text; they use only their arguments.
+      // biome-ignore lint/security/noGlobalEval: test-only, the text is the test's own code
+      const fn = globalThis.eval(`(${src})`) as (db: Db, arg: unknown) => Promise<unknown>;
+      return fn(d, a);
     },
     [fn.toString(), arg] as const,
   );
