@@ -40,7 +40,7 @@ const db = <T>(page: Page, fn: (db: Db, arg: unknown) => Promise<T>, arg?: unkno
       return fn(d, a);
     },
     [fn.toString(), arg] as const,
-  );
+  ) as Promise<T>;
 
 const rows = (page: Page) =>
   db(page, async (d) =>
