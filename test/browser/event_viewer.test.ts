@@ -379,7 +379,10 @@ describe('screens', () => {
           expect(map.x).toBeGreaterThan(details.x);
           expect(map.width).toBeLessThan(details.width);
         }
-        await page.screenshot({ path: `${screens}/viewer_${theme}_${orientation.replace(' ', '_')}.png`, fullPage: true });
+        await page.screenshot({
+          path: `${screens}/viewer_${theme}_${orientation.replace(' ', '_')}.png`,
+          fullPage: true,
+        });
         await expectNoAxeViolations(page, { exclude: ['.leaflet-tile-pane'] });
         expect(s.consoleErrors).toEqual([]);
       } finally {
