@@ -16,9 +16,11 @@ import { editorEventToServerMap } from '../../events';
 import {
   buildSyncTargets,
   findTimeOverlaps,
+  loadedReminders,
   notificationsJson,
   type OverlapAnswer,
   overlapChecked,
+  parseSyncTargets,
   storedAmount,
   weekendCheckedTypes,
 } from './editor_rules';
@@ -64,6 +66,23 @@ export function editorAfterMap(s: EditorState, recurrence: string, originDate: s
     timezone: s.timezone,
     tz_city: s.tzCity,
     sync_targets: buildSyncTargets(syncFlagsOf(s)),
+  };
+}
+
+/**
+ * The stored row in the form the editor would write it back untouched: reminders in minutes, the
+ * amount unsigned, roubles for an empty currency, the sync targets as the editor spells them. An
+ * untouched save then compares equal and keeps every stamp, however the row was stored.
+ */
+export function comparableStoredMap(e: Event): Record<string, string | number> {
+  const reminders = loadedReminders(e.notifications);
+  const none = { server: false, google: false, msgraph: false, caldav: false };
+  return {
+    ...editorEventToServerMap(e),
+    amount: Math.abs(e.amount),
+    amount_currency: e.amountCurrency === '' ? 'RUB' : e.amountCurrency,
+    notifications: notificationsJson({ allDay: e.allDay, eventType: e.eventType, ...reminders }),
+    sync_targets: buildSyncTargets(parseSyncTargets(e.syncTargets, none)),
   };
 }
 

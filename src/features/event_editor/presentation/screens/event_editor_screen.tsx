@@ -31,16 +31,17 @@ import { useAppColors } from '../../../../core/theme/app_theme';
 import { alphaBlend, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
 import { showDialog } from '../../../../core/widgets/dialog_host';
 import { BackIcon } from '../../../../core/widgets/simple_screen';
-import { parseWeekendDays } from '../../../calendar';
 import { createEvent, deleteEvent, updateEvent } from '../../../events';
-import { loadEditedEvent, loadSyncStatus, loadTypePrices } from '../../data/editor_loaders';
+import { loadEditedEvent, loadSyncStatus, loadTypePrices, loadWeekendDays } from '../../data/editor_loaders';
 import {
   autoEndTime,
+  type FieldErrors,
   formatHm,
   isFutureEvent,
   isWeekendDate,
   pickerTimeOf,
   typeColorText,
+  validateFields,
 } from '../../domain/editor_rules';
 import {
   changeForTypePrice,
@@ -108,7 +109,7 @@ export function EventEditorScreen({ id, date }: { id?: number; date?: string }) 
   navRef.current = nav;
   const colors = useAppColors();
   const { state, latest, update } = useEditorState(id, date);
-  const [titleError, setTitleError] = useState<string | null>(null);
+  const [errors, setErrors] = useState<FieldErrors>({});
   const [snack, setSnack] = useState<Snack | null>(null);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
@@ -146,7 +147,7 @@ export function EventEditorScreen({ id, date }: { id?: number; date?: string }) 
   const handlers: EditorFormHandlers = useMemo(
     () => ({
       change: (c) => {
-        if (c.title !== undefined) setTitleError(null);
+        if (c.title !== undefined || c.description !== undefined || c.location !== undefined) setErrors({});
         update(c);
       },
       typeTap: (key) =>
@@ -217,17 +218,13 @@ export function EventEditorScreen({ id, date }: { id?: number; date?: string }) 
       await runSave({
         state: () => latest.current,
         validate: () => {
-          const ok = latest.current.title.trim() !== '';
-          setTitleError(ok ? null : 'Введите название');
-          return ok;
+          const found = validateFields(latest.current);
+          setErrors(found);
+          return Object.keys(found).length === 0;
         },
         stillShown: () => shown.current,
         isDateWeekend: async (d) =>
-          isWeekendDate(
-            d,
-            (await db.getDayMark(d))?.kind,
-            parseWeekendDays(await db.getSetting('weekend_days')),
-          ),
+          isWeekendDate(d, (await db.getDayMark(d))?.kind, await loadWeekendDays(db)),
         askWeekend: (type) => showWeekendWarning(type, () => shown.current),
         rowsOnDate: (d) => db.getLiveEventsOnDate(d),
         askOverlap: (events) =>
@@ -303,8 +300,8 @@ export function EventEditorScreen({ id, date }: { id?: number; date?: string }) 
         <EditorForm
           state={state}
           eventColor={toCss(eventColor)}
-          titleError={titleError}
-          fieldErrors={{}}
+          titleError={errors.title ?? null}
+          fieldErrors={errors}
           on={handlers}
         />
       </Box>
