@@ -107,7 +107,7 @@ export function buildEditorRow(
   if (!s.isEdit || s.existing === null) fieldMtimes = allFacetsNow(clock);
   else {
     const changed = diffFacets(
-      editorEventToServerMap(s.existing),
+      comparableStoredMap(s.existing),
       editorAfterMap(s, recurrence, originDate, amount),
     );
     fieldMtimes = changed.size === 0 ? undefined : stampFacets(s.existing.fieldMtimes, changed, clock);
