@@ -105,6 +105,11 @@ export class Lab {
     });
   }
 
+  /** Adds one event and gives its id; untimed set-up of the editor figures. */
+  async insertOne(values: { title: string; date: string } & Record<string, unknown>): Promise<number> {
+    return (await this.db.insertEvent(values)).id;
+  }
+
   /** Replaces every event with the side-by-side workload of the peer benchmark; untimed set-up. */
   async loadPeer(perMonth: number, firstMonth: string): Promise<OpResult> {
     return timed(async () => {
