@@ -201,6 +201,9 @@ function build(v: ThemeValues): Theme {
       MuiButton: {
         styleOverrides: {
           root: ({ ownerState }) => ({
+            // A 48 × 48 tap target, as every control has.
+            minHeight: 48,
+            minWidth: 48,
             ...(ownerState.variant === 'contained' ? { borderRadius: 8 } : {}),
             ...(ownerState.variant !== 'contained' && (ownerState.color ?? 'primary') === 'primary'
               ? { color: accentText }
