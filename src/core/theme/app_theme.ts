@@ -224,6 +224,15 @@ function build(v: ThemeValues): Theme {
         // Every icon button has a 48 × 48 tap target, whatever its drawn size.
         styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
       },
+      MuiSwitch: {
+        // 48 high to tap; the track and thumb keep their size, centred as before.
+        styleOverrides: {
+          root: ({ ownerState }) =>
+            ownerState.size === 'small' ? {} : { height: 48, paddingTop: 17, paddingBottom: 17 },
+          switchBase: ({ ownerState }) =>
+            ownerState.size === 'small' ? {} : { paddingTop: 14, paddingBottom: 14 },
+        },
+      },
       MuiToggleButton: {
         // MUI's default label grey reads at 4.47:1 on the light page.
         styleOverrides: { root: { color: v.extension.textSecondary } },
