@@ -21,9 +21,13 @@ import { databaseValueAtom } from './core/providers/database_provider';
 import { appStore } from './core/providers/store';
 import { pressBack } from './core/router/app_router';
 import type { BackAction } from './core/router/back_button';
+import { preloadScreens } from './core/router/lazy_screen';
 import { capacitorLifecycle } from './features/calendar/providers/app_lifecycle/capacitor';
 import { appLifecycleProvider } from './features/calendar/providers/environment_providers';
 import { firstFrameWorkDone, setNotificationsReady, startServices } from './startup';
+
+/** The build mode of the browser suite's build. */
+const testBuildMode = 'browser-test';
 
 declare global {
   interface Window {
@@ -82,9 +86,13 @@ async function start(): Promise<void> {
   }
   appStore.set(databaseValueAtom, db);
   if (Capacitor.isNativePlatform()) appStore.set(appLifecycleProvider, capacitorLifecycle);
-  // Test handle: browser tests reach the database and the store of the running app through it, and
-  // press Android's back button (leaving the app is left to the caller).
-  window.__halvix = { db, store: appStore, pressBack, firstFrameWorkDone };
+  // Test handle, only in the build the browser suite makes (mode "browser-test"): the tests reach
+  // the database and the store of the running app through it, and press Android's back button
+  // (leaving the app is left to the caller). The mode is fixed at build time, so a production
+  // build holds none of it.
+  if (import.meta.env.MODE === testBuildMode) {
+    window.__halvix = { db, store: appStore, pressBack, firstFrameWorkDone };
+  }
   root.render(
     <Provider store={appStore}>
       <App />
@@ -93,7 +101,10 @@ async function start(): Promise<void> {
   // The build is cached for offline starts once the first frame's work is over (a permission
   // prompt left open must not hold it back for long).
   const settled = new Promise<void>((resolve) => setTimeout(resolve, 5000));
-  void Promise.race([firstFrameWorkDone(), settled]).then(() => cacheAppForOffline().catch(() => false));
+  void Promise.race([firstFrameWorkDone(), settled]).then(() => {
+    preloadScreens();
+    return cacheAppForOffline().catch(() => false);
+  });
 }
 
 registerAppServiceWorker();
