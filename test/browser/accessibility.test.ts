@@ -517,3 +517,26 @@ describe('dialogs, menus and snack bars of the calendar', () => {
     },
   );
 });
+
+describe('visibility sheet', () => {
+  test.each(['light', 'dark'] as const)(
+    'in the %s theme its switches read well and are large enough to tap',
+    async (theme) => {
+      const s = await start(theme);
+      const { page } = s;
+      try {
+        await page.getByRole('button', { name: 'Фильтр отображения' }).click();
+        await page.getByRole('switch', { name: 'Локальный' }).waitFor();
+        await page.waitForTimeout(500); // the sheet slides in
+        const box = await page.getByRole('switch', { name: 'Локальный' }).boundingBox();
+        expect(box?.height).toBeGreaterThanOrEqual(48);
+        await expectNoAxeViolations(page, {
+          rules: ['color-contrast', 'target-size', 'label-content-name-mismatch'],
+          include: '.MuiDrawer-root',
+        });
+      } finally {
+        await s.close();
+      }
+    },
+  );
+});
