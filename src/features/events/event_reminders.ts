@@ -6,7 +6,7 @@
 import { atom } from 'jotai';
 import { NotificationService } from '../../core/notifications/notification_service';
 import type { AppStore } from '../../core/providers/store';
-import { replanWithStoredSettings } from '../settings/providers/notification_settings_provider';
+import { replanWithStoredSettings } from '../settings/index';
 
 export interface EventReminders {
   /** Re-plans every reminder from the stored events. */

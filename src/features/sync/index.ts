@@ -3,7 +3,12 @@ export {
   configureServerFromSettings,
   ServerDatasource,
 } from './data/datasources/server_datasource';
-export { SyncGates } from './data/server_event_map';
+export { eventToServerMap, SyncGates } from './data/server_event_map';
 export { SyncLogScreen } from './presentation/screens/sync_log_screen';
 export { SyncSettingsScreen } from './presentation/screens/sync_settings_screen';
-export { serverDatasourceProvider } from './providers/sync_provider';
+export {
+  SyncStatus,
+  serverDatasourceProvider,
+  syncProvider,
+  useSyncNotifier,
+} from './providers/sync_provider';

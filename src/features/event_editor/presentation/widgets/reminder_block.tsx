@@ -25,7 +25,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { DateTime } from 'luxon';
 import { useEffect, useRef, useState } from 'react';
 import { reminderOffsetText } from '../../../../core/notifications/reminder_offset_text';
-import { notificationSettingsProvider } from '../../../settings/providers/notification_settings_provider';
+import { notificationSettingsProvider } from '../../../settings/index';
 import {
   absolutePickPlan,
   absoluteText,

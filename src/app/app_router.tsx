@@ -21,16 +21,6 @@ import {
   useParams,
   useRoutes,
 } from 'react-router';
-import { CalendarScreen } from '../../features/calendar/presentation/screens/calendar_screen';
-import { selectedDateProvider } from '../../features/calendar/providers/calendar_providers';
-import { EventEditorScreen } from '../../features/event_editor/presentation/screens/event_editor_screen';
-import { EventViewerScreen } from '../../features/event_editor/presentation/screens/event_viewer_screen';
-import { SearchScreen } from '../../features/search/presentation/screens/search_screen';
-import { SettingsScreen } from '../../features/settings/presentation/screens/settings_screen';
-import { TrashScreen } from '../../features/trash/presentation/screens/trash_screen';
-import { AdaptiveScaffold } from '../widgets/adaptive_scaffold';
-import { PageStackHost, useOpenPages } from '../widgets/page_stack';
-import { RouteError } from '../widgets/route_error';
 import {
   createAppNavigation,
   isEventPath,
@@ -38,10 +28,18 @@ import {
   type ShellLocation,
   shellLocationOf,
   underOf,
-} from './app_navigation';
-import { type BackAction, handleBackButton } from './back_button';
-import { INITIAL_LOCATION } from './destinations';
-import { parseDateQuery, parseRouteId } from './route_params';
+} from '../core/router/app_navigation';
+import { type BackAction, handleBackButton } from '../core/router/back_button';
+import { INITIAL_LOCATION } from '../core/router/destinations';
+import { parseDateQuery, parseRouteId } from '../core/router/route_params';
+import { AdaptiveScaffold } from '../core/widgets/adaptive_scaffold';
+import { PageStackHost, useOpenPages } from '../core/widgets/page_stack';
+import { RouteError } from '../core/widgets/route_error';
+import { CalendarScreen, selectedDateProvider } from '../features/calendar/index';
+import { EventEditorScreen, EventViewerScreen } from '../features/event_editor/index';
+import { SearchScreen } from '../features/search/index';
+import { SettingsScreen } from '../features/settings/index';
+import { TrashScreen } from '../features/trash/index';
 
 /** The location of the event layer a screen is drawn in (a lower layer is not the current location). */
 const LayerLocation = createContext<ShellLocation | null>(null);

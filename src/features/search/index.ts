@@ -1,0 +1,2 @@
+/** What the app uses of search. */
+export { SearchScreen } from './presentation/screens/search_screen';
