@@ -1,6 +1,7 @@
 // `node scripts/import_rules.mjs`: writes the import boundaries into biome.json's overrides. Core
 // imports no feature; a feature, the app and its tests reach another feature only through that
 // feature's entry file (`src/features/<f>/index.ts`). Run it again after adding a feature folder.
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -59,5 +60,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const config = JSON.parse(readFileSync(file, 'utf8'));
   config.overrides = importRuleOverrides();
   writeFileSync(file, `${JSON.stringify(config, null, 2)}\n`);
+  execFileSync('npx', ['biome', 'format', '--write', 'biome.json'], { cwd: root, stdio: 'inherit' });
   console.log(`import rules written for ${featureNames().length} features`);
 }
