@@ -8,7 +8,7 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, Suspense, useContext, useEffect } from 'react';
 import {
   createBrowserRouter,
   Navigate,
@@ -31,15 +31,22 @@ import {
 } from '../core/router/app_navigation';
 import { type BackAction, handleBackButton } from '../core/router/back_button';
 import { INITIAL_LOCATION } from '../core/router/destinations';
+import { lazyScreen } from '../core/router/lazy_screen';
 import { parseDateQuery, parseRouteId } from '../core/router/route_params';
 import { AdaptiveScaffold } from '../core/widgets/adaptive_scaffold';
 import { PageStackHost, useOpenPages } from '../core/widgets/page_stack';
 import { RouteError } from '../core/widgets/route_error';
 import { CalendarScreen, selectedDateProvider } from '../features/calendar/index';
-import { EventEditorScreen, EventViewerScreen } from '../features/event_editor/index';
-import { SearchScreen } from '../features/search/index';
-import { SettingsScreen } from '../features/settings/index';
-import { TrashScreen } from '../features/trash/index';
+import { loadEventEditorScreen, loadEventViewerScreen } from '../features/event_editor/index';
+import { loadSearchScreen } from '../features/search/index';
+import { loadSettingsScreen } from '../features/settings/index';
+import { loadTrashScreen } from '../features/trash/index';
+
+const EventEditorScreen = lazyScreen(loadEventEditorScreen);
+const EventViewerScreen = lazyScreen(loadEventViewerScreen);
+const SearchScreen = lazyScreen(loadSearchScreen);
+const SettingsScreen = lazyScreen(loadSettingsScreen);
+const TrashScreen = lazyScreen(loadTrashScreen);
 
 /** The location of the event layer a screen is drawn in (a lower layer is not the current location). */
 const LayerLocation = createContext<ShellLocation | null>(null);
@@ -63,7 +70,9 @@ export const shellRoutes: RouteObject[] = [
   {
     element: (
       <AdaptiveScaffold selectedDate={selectedDateProvider}>
-        <Outlet />
+        <Suspense fallback={null}>
+          <Outlet />
+        </Suspense>
       </AdaptiveScaffold>
     ),
     children: [
@@ -112,7 +121,9 @@ function EventLayer({ location, hidden }: { location: ShellLocation; hidden: boo
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
-      <LayerLocation.Provider value={location}>{page}</LayerLocation.Provider>
+      <LayerLocation.Provider value={location}>
+        <Suspense fallback={null}>{page}</Suspense>
+      </LayerLocation.Provider>
     </Box>
   );
 }

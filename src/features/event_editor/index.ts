@@ -1,3 +1,5 @@
-/** What the app and other features use of the event editor and viewer. */
-export { EventEditorScreen } from './presentation/screens/event_editor_screen';
-export { EventViewerScreen } from './presentation/screens/event_viewer_screen';
+/** What the app uses of the event editor and viewer: their screens, loaded on first use. */
+export const loadEventEditorScreen = () =>
+  import('./presentation/screens/event_editor_screen').then((m) => m.EventEditorScreen);
+export const loadEventViewerScreen = () =>
+  import('./presentation/screens/event_viewer_screen').then((m) => m.EventViewerScreen);

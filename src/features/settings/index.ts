@@ -1,5 +1,9 @@
 /** What the app and other features use of the reminder settings and the settings hub. */
-export { SettingsScreen } from './presentation/screens/settings_screen';
+
+/** The settings hub, loaded in a chunk of its own on first use. */
+export const loadSettingsScreen = () =>
+  import('./presentation/screens/settings_screen').then((m) => m.SettingsScreen);
+
 export {
   loadedNotificationSettings,
   NotificationSettingsNotifier,
