@@ -8,12 +8,13 @@ import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { DateTime } from 'luxon';
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Event } from '../../../../core/database/event_row';
 import type { DayMark } from '../../../../core/database/table_rows';
 import { latestValue, valueOr } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
-import { type Argb, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
+import { type Argb, alphaBlend, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
+import { blackOrWhiteOn, readableOn } from '../../../../core/theme/contrast';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { CalendarViewMode } from '../../domain/calendar_settings';
 import { buildDayTimeline } from '../../domain/day_timeline';
@@ -38,6 +39,7 @@ import { touchAction, useDrag } from '../gestures';
 import { effectiveDayKind } from './day_mark_chips_kind';
 import { useCardPress } from './event_card';
 import { parseEventColor } from './event_card_texts';
+import { observeFit } from './fit_scale';
 import {
   compactCardHeight,
   compactDuration,
@@ -45,12 +47,13 @@ import {
   compactTimeLine,
   dayBackground,
   eventInitials,
+  freeBlockOnLight,
   holdsFreeWindow,
-  isLightColor,
   monthPalette,
   timelineKeys,
 } from './week_agenda_layout';
 import { HATCH_ORANGE, WeekendHatchFill } from './weekend_hatch';
+import { hatchedBackgrounds, hatchStyle } from './weekend_hatch_paint';
 
 /** A horizontal fling faster than this (logical pixels per second) moves the selection by a week. */
 export const WEEK_FLING_VELOCITY = 200;
@@ -77,7 +80,10 @@ export function useDayBackground(): (date: DateTime) => Argb {
   return (date) => dayBackground(date, palette, isDark, gradient, surface);
 }
 
-/** One line of text, shrunk (never grown) to fit its box. */
+/**
+ * One line of text, shrunk (never grown) to fit its box. All of them are fitted together by one
+ * resize observer, so a week of cards never forces a layout per line.
+ */
 export function FitText({ children, sx }: { children: ReactNode; sx?: object }) {
   const box = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLSpanElement>(null);
@@ -85,17 +91,8 @@ export function FitText({ children, sx }: { children: ReactNode; sx?: object }) 
     const b = box.current;
     const t = text.current;
     if (!b || !t) return;
-    const shrink = () => {
-      t.style.transform = '';
-      const w = t.scrollWidth;
-      const avail = b.clientWidth;
-      t.style.transform = w > avail && w > 0 ? `scale(${avail / w})` : '';
-    };
-    shrink();
-    const observer = new ResizeObserver(shrink);
-    observer.observe(b);
-    return () => observer.disconnect();
-  });
+    return observeFit(b, t, { widthOnly: true });
+  }, []);
   return (
     <Box ref={box} sx={{ overflow: 'hidden', minWidth: 0, ...sx }}>
       <span
@@ -108,8 +105,8 @@ export function FitText({ children, sx }: { children: ReactNode; sx?: object }) 
   );
 }
 
-/** Black on light colours, white on dark ones. */
-export const foregroundOn = (c: Argb): Argb => (isLightColor(c) ? 0xff000000 : 0xffffffff);
+/** Black or white, whichever reads better on the card's colour (white on e74c3c reads at 3.8:1). */
+export const foregroundOn = (c: Argb): Argb => blackOrWhiteOn(c);
 
 export function Badges({ event, size }: { event: Event; size: number }) {
   if (!event.happened && !event.paid) return null;
@@ -184,7 +181,7 @@ function CompactFreeBlock({
   background: Argb;
 }) {
   const colors = useAppColors();
-  const light = isLightColor(background);
+  const light = freeBlockOnLight(background);
   const text = light ? 'rgba(0, 0, 0, 0.87)' : '#FFFFFF';
   const textArgb: Argb = light ? 0xde000000 : 0xffffffff;
   return (
@@ -224,16 +221,27 @@ function DayHeaderPill({
   isToday,
   isSelected,
   onTap,
+  under,
 }: {
   date: DateTime;
   isToday: boolean;
   isSelected: boolean;
   onTap: () => void;
+  /** The column's colours under the pill: its background, and a hatch line on a day off. */
+  under: readonly Argb[];
 }) {
   const theme = useTheme();
   const colors = useAppColors();
   const primary = fromCss(theme.scheme.primary);
+  const fill = withOpacity(isSelected ? primary : fromCss(theme.scheme.surface), isSelected ? 0.3 : 0.45);
+  const text = toCss(
+    readableOn(
+      fromCss(theme.scheme.onSurface),
+      under.map((b) => alphaBlend(fill, b)),
+    ),
+  );
   return (
+    // Tapped over the column's width and 48 px of height; the pill is drawn inside.
     <Box
       component="button"
       type="button"
@@ -242,26 +250,37 @@ function DayHeaderPill({
       data-day-pill={fmtDate(date)}
       sx={{
         flex: 'none',
-        m: '3px',
-        px: '4px',
-        py: '3px',
-        borderRadius: '12px',
+        m: 0,
+        p: '3px',
+        minHeight: 48,
+        border: 'none',
+        background: 'none',
         cursor: 'pointer',
         font: 'inherit',
-        color: theme.scheme.onSurface,
-        backgroundColor: toCss(
-          withOpacity(isSelected ? primary : fromCss(theme.scheme.surface), isSelected ? 0.3 : 0.45),
-        ),
-        border: isToday
-          ? `2px solid ${theme.scheme.primary}`
-          : `1px solid ${toCss(withOpacity(fromCss(colors.border), 0.6))}`,
         display: 'flex',
-        justifyContent: 'center',
+        alignItems: 'center',
       }}
     >
-      <FitText sx={{ fontSize: 13, fontWeight: isToday || isSelected ? 700 : 400 }}>
-        {`${date.setLocale('ru').toFormat('EEE')} ${date.day}`}
-      </FitText>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          px: '4px',
+          py: '3px',
+          borderRadius: '12px',
+          color: text,
+          backgroundColor: toCss(fill),
+          border: isToday
+            ? `2px solid ${theme.scheme.primary}`
+            : `1px solid ${toCss(withOpacity(fromCss(colors.border), 0.6))}`,
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        <FitText sx={{ fontSize: 13, fontWeight: isToday || isSelected ? 700 : 400 }}>
+          {`${date.setLocale('ru').toFormat('EEE')} ${date.day}`}
+        </FitText>
+      </Box>
     </Box>
   );
 }
@@ -294,6 +313,18 @@ function WeekDayColumn({
   const window = now?.freeWindowMin ?? null;
   const items = buildDayTimeline(events, date);
   const keys = timelineKeys(items);
+  const under = off
+    ? hatchedBackgrounds(
+        hatchStyle({ color: HATCH_ORANGE, opacity: 0.3, spacing: 6, strokeWidth: 1, background }),
+        background,
+      )
+    : [background];
+  const shown = useFirstScreenFirst(items.length, (i) => {
+    const item = items[i];
+    if (item.event)
+      return compactCardHeight(item.startMinute === -1 ? 0 : item.endMinute - item.startMinute) + 4;
+    return (item.untilEndOfDay ? 72 : 64) + 4;
+  });
 
   const onPill = () => {
     if (isSelected) {
@@ -332,7 +363,7 @@ function WeekDayColumn({
           background={background}
         />
       )}
-      <DayHeaderPill date={date} isToday={isToday} isSelected={isSelected} onTap={onPill} />
+      <DayHeaderPill date={date} isToday={isToday} isSelected={isSelected} onTap={onPill} under={under} />
       {/* A scroller answers to its own touch-action: it pans only vertically, so a finger's
           horizontal fling over it reaches the week's drag instead of being taken for a pan. */}
       <Box
@@ -341,33 +372,62 @@ function WeekDayColumn({
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
-          px: '3px',
+          // Cards take the column's whole width: at 360 px that is just the 48 of a tap target.
+          px: 0,
           pb: '3px',
           touchAction: touchAction({ horizontal: true }),
         }}
       >
-        {items.map((item, i) =>
-          item.event ? (
-            <CompactEventCard
-              key={keys[i]}
-              event={item.event}
-              durationMin={item.startMinute === -1 ? 0 : item.endMinute - item.startMinute}
-              isNow={now?.activeIds.has(item.event.id) ?? false}
-            />
-          ) : (
-            <CompactFreeBlock
-              key={keys[i]}
-              startMinute={item.startMinute}
-              endMinute={item.endMinute}
-              tail={item.untilEndOfDay}
-              isNow={now !== null && holdsFreeWindow(item.startMinute, item.endMinute, window)}
-              background={background}
-            />
-          ),
-        )}
+        {items
+          .slice(0, shown)
+          .map((item, i) =>
+            item.event ? (
+              <CompactEventCard
+                key={keys[i]}
+                event={item.event}
+                durationMin={item.startMinute === -1 ? 0 : item.endMinute - item.startMinute}
+                isNow={now?.activeIds.has(item.event.id) ?? false}
+              />
+            ) : (
+              <CompactFreeBlock
+                key={keys[i]}
+                startMinute={item.startMinute}
+                endMinute={item.endMinute}
+                tail={item.untilEndOfDay}
+                isNow={now !== null && holdsFreeWindow(item.startMinute, item.endMinute, window)}
+                background={background}
+              />
+            ),
+          )}
       </Box>
     </Box>
   );
+}
+
+/**
+ * How many of a column's items to draw: at first only those that can show on the screen, the rest
+ * right after that frame, so a week step draws what is seen first (a full week holds hundreds of
+ * cards). A column of a new week starts over; one that stays keeps all its items.
+ */
+function useFirstScreenFirst(count: number, heightOf: (i: number) => number): number {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (all) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setAll(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [all]);
+  if (all) return count;
+  const screen = typeof window === 'undefined' ? Number.POSITIVE_INFINITY : window.innerHeight;
+  let used = 0;
+  let n = 0;
+  while (n < count && used < screen) used += heightOf(n++);
+  return n;
 }
 
 export function WeekAgendaView() {
@@ -415,8 +475,8 @@ export function WeekAgendaView() {
         flex: 1,
         minHeight: 0,
         display: 'flex',
-        gap: '3px',
-        p: '4px',
+        gap: '1px',
+        p: '2px',
         touchAction: touchAction({ horizontal: true }),
       }}
     >
