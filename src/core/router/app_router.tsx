@@ -120,7 +120,8 @@ function EventLayer({ location, hidden }: { location: ShellLocation; hidden: boo
         visibility: hidden ? 'hidden' : 'visible',
         position: 'fixed',
         inset: 0,
-        zIndex: (t) => t.zIndex.drawer + 1,
+        // Above the shell's bars, below sheets, dialogs and snack bars opened from the screen.
+        zIndex: (t) => t.zIndex.appBar + 1,
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',
