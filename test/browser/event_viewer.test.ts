@@ -351,6 +351,7 @@ describe('screens', () => {
   const shots = [
     ['light', 'portrait', { width: 390, height: 844 }],
     ['dark', 'portrait', { width: 390, height: 844 }],
+    ['light', 'narrow portrait', { width: 360, height: 740 }],
     ['light', 'landscape', { width: 1280, height: 800 }],
     ['dark', 'landscape', { width: 1280, height: 800 }],
   ] as const;
@@ -378,7 +379,10 @@ describe('screens', () => {
           expect(map.x).toBeGreaterThan(details.x);
           expect(map.width).toBeLessThan(details.width);
         }
-        await page.screenshot({ path: `${screens}/viewer_${theme}_${orientation}.png` });
+        await page.screenshot({
+          path: `${screens}/viewer_${theme}_${orientation.replace(' ', '_')}.png`,
+          fullPage: true,
+        });
         await expectNoAxeViolations(page, { exclude: ['.leaflet-tile-pane'] });
         expect(s.consoleErrors).toEqual([]);
       } finally {
