@@ -40,6 +40,7 @@ import {
   useSyncNotifier,
 } from '../../providers/sync_provider';
 import { AutoSyncSection } from '../widgets/auto_sync_section';
+import { CalDavAccountsSection } from '../widgets/caldav_accounts_section';
 import { askToConfirm } from '../widgets/confirm_dialog';
 import { accentText } from '../widgets/readable_colors';
 import { SyncActionCard } from '../widgets/sync_action_card';
@@ -186,6 +187,7 @@ export function SyncSettingsScreen() {
     show(ok ? 'Сервер доступен' : 'Сервер не отвечает', ok ? 'success' : 'error');
   };
 
+  const failed = (e: unknown) => show(`Ошибка: ${errorText(e)}`, 'error');
   const busy = sync.status === SyncStatus.syncing;
   const tones = actionColors[theme.palette.mode];
 
@@ -335,6 +337,9 @@ export function SyncSettingsScreen() {
               <ChevronRightIcon sx={{ color: colors.textMuted }} />
             </ListItemButton>
           </Card>
+          <Divider />
+          <SectionHeader>CalDAV</SectionHeader>
+          <CalDavAccountsSection notify={(text) => show(text)} onFailure={failed} />
         </Box>
         <Snackbar
           key={snack?.key}
