@@ -6,9 +6,10 @@
  */
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { type FakeMsIdentity, startFakeMsIdentity } from '../fakes/ms_identity';
 import { expectNoAxeViolations } from './axe';
-import { openApp } from './harness';
+import { baseUrl, openApp } from './harness';
 
 const NOW = '2025-03-12T10:30:00+01:00';
 const SHOTS = 'test-results/screenshots';
@@ -20,8 +21,28 @@ type Halvix = {
   };
 };
 
-async function start(theme: 'light' | 'dark' = 'light') {
-  const s = await openApp('/settings', { now: NOW, timezoneId: 'Europe/Berlin' });
+/** Sends the app's requests for these hosts to the fakes on loopback (the real exchange happens there). */
+async function routeHosts(page: Page, hosts: Record<string, string>) {
+  for (const [host, target] of Object.entries(hosts)) {
+    await page.route(`${host}/**`, async (route) => {
+      const u = new URL(route.request().url());
+      const response = await route.fetch({ url: `${target}${u.pathname}${u.search}` });
+      await route.fulfill({ response });
+    });
+  }
+}
+
+async function start(
+  theme: 'light' | 'dark' = 'light',
+  opts: { hosts?: Record<string, string>; permissions?: string[] } = {},
+) {
+  const s = await openApp(null as unknown as string, {
+    now: NOW,
+    timezoneId: 'Europe/Berlin',
+    permissions: opts.permissions,
+  });
+  await routeHosts(s.page, opts.hosts ?? {});
+  await s.page.goto(new URL('/settings', baseUrl()).toString());
   const ready = () =>
     s.page.waitForFunction(() => Boolean((window as { __halvix?: unknown }).__halvix), null, {
       timeout: 30_000,
@@ -147,4 +168,103 @@ describe('CalDAV accounts', () => {
       }
     },
   );
+});
+
+describe('Microsoft account', () => {
+  let ms: FakeMsIdentity;
+  beforeAll(async () => {
+    ms = await startFakeMsIdentity();
+  });
+  afterAll(() => ms.stop());
+  const hosts = () => ({
+    'https://login.microsoftonline.com': ms.url,
+    'https://graph.microsoft.com': ms.url,
+  });
+  const tile = (page: Page) => page.locator('[data-account="msgraph"]');
+
+  test('the device-code dialog counts down, copies the code and cancels cleanly', async () => {
+    ms.options.deviceCode = { expires_in: 120, interval: 1 };
+    ms.options.tokens = ['authorization_pending'];
+    const s = await start('light', { hosts: hosts(), permissions: ['clipboard-read', 'clipboard-write'] });
+    const { page } = s;
+    try {
+      await tile(page).scrollIntoViewIfNeeded();
+      await page.getByRole('button', { name: /^Подключить Microsoft аккаунт/ }).click();
+      const d = dialog(page);
+      await expect.poll(() => d.getByRole('heading').innerText()).toBe('Подключение Microsoft');
+      expect(await d.locator('[data-user-code]').innerText()).toBe('FJ8KQ3XB');
+      expect(await d.locator('[data-verification-uri]').innerText()).toBe(
+        'https://microsoft.com/devicelogin',
+      );
+      await expect
+        .poll(() => d.locator('[data-code-expires]').innerText())
+        .toMatch(/^Код истекает через (02:00|01:5\d)$/);
+      await page.clock.runFor(5000);
+      await expect
+        .poll(() => d.locator('[data-code-expires]').innerText())
+        .toMatch(/^Код истекает через 01:5\d$/);
+      await shot(page, 'msgraph_dialog_light');
+      await expectNoAxeViolations(page, { include: '[role="dialog"]' });
+
+      await button(page, 'Скопировать').click();
+      await expect.poll(() => page.getByText('Код скопирован').isVisible()).toBe(true);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('FJ8KQ3XB');
+      await expect.poll(() => ms.requests.some((r) => r.path.endsWith('/token'))).toBe(true);
+
+      await button(page, 'Отмена').click();
+      await expect
+        .poll(() => page.locator('[data-account-error]').innerText(), { timeout: 15_000 })
+        .toBe('Вход отменён пользователем.');
+      expect(await dialog(page).getByRole('heading').innerText()).toBe('Microsoft Sign-In: ошибка');
+      await button(page, 'OK').click();
+      await expect.poll(() => dialog(page).count()).toBe(0);
+      const polls = ms.requests.filter((r) => r.path.endsWith('/token')).length;
+      await page.clock.runFor(3000);
+      await page.waitForTimeout(500);
+      expect(ms.requests.filter((r) => r.path.endsWith('/token')).length).toBe(polls);
+      expect(await tile(page).innerText()).toContain('Подключить Microsoft аккаунт');
+      // "authorization_pending" comes as a 400, which the browser reports on its own.
+      expect(s.consoleErrors.filter((e) => !e.includes('status of 400'))).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a confirmed sign-in shows the account; pausing and disconnecting are stored', async () => {
+    ms.options.deviceCode = { expires_in: 120, interval: 1 };
+    ms.options.tokens = ['authorization_pending', { success: {} }];
+    ms.requests.length = 0;
+    const s = await start('dark', { hosts: hosts() });
+    const { page } = s;
+    const setting = (key: string) =>
+      page.evaluate(
+        async (k) =>
+          (
+            await (window as unknown as { __halvix: Halvix }).__halvix.db.select(
+              'SELECT value FROM settings WHERE key = ?',
+              [k],
+            )
+          )[0]?.value ?? null,
+        key,
+      );
+    try {
+      await page.getByRole('button', { name: /^Подключить Microsoft аккаунт/ }).click();
+      await expect.poll(() => tile(page).innerText(), { timeout: 20_000 }).toContain('anna@example.org');
+      expect(await tile(page).innerText()).toContain('Подключён');
+      expect(await setting('msgraph_account_0_email')).toBe('anna@example.org');
+      await tile(page).getByRole('switch').click();
+      await expect.poll(() => tile(page).innerText()).toContain('На паузе');
+      expect(await setting('msgraph_account_0_paused')).toBe('1');
+      await shot(page, 'msgraph_tile_dark');
+      await expectNoAxeViolations(page, { include: '[data-account="msgraph"]' });
+      await tile(page).getByRole('button', { name: 'Отключить' }).click();
+      await expect.poll(() => tile(page).innerText()).toContain('Подключить Microsoft аккаунт');
+      expect(await setting('msgraph_account_0_email')).toBe('');
+      expect(await setting('msgraph_account_0_paused')).toBe('0');
+      expect(await page.content()).not.toContain(ms.accessToken);
+      expect(s.consoleErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
 });

@@ -42,6 +42,7 @@ import {
 import { AutoSyncSection } from '../widgets/auto_sync_section';
 import { CalDavAccountsSection } from '../widgets/caldav_accounts_section';
 import { askToConfirm } from '../widgets/confirm_dialog';
+import { MsGraphAccountTile } from '../widgets/ms_graph_account_tile';
 import { accentText } from '../widgets/readable_colors';
 import { SyncActionCard } from '../widgets/sync_action_card';
 import {
@@ -338,6 +339,8 @@ export function SyncSettingsScreen() {
             </ListItemButton>
           </Card>
           <Divider />
+          <SectionHeader>Microsoft Outlook</SectionHeader>
+          <MsGraphAccountTile onFailure={failed} />
           <SectionHeader>CalDAV</SectionHeader>
           <CalDavAccountsSection notify={(text) => show(text)} onFailure={failed} />
         </Box>
