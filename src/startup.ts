@@ -6,6 +6,7 @@
  */
 import type { AppDatabase } from './core/database/app_database';
 import type { NotificationService } from './core/notifications/notification_service';
+import { appSettings, readSetting } from './core/settings/index';
 import { TzService } from './core/tz/tz_service';
 
 export interface StartupDeps {
@@ -22,13 +23,12 @@ export interface StartedServices {
 
 /** The default channel's sound: absent → the bundled "raw:chpok", "" → the system sound. */
 export function channelSound(stored: string | undefined): string | null {
-  if (stored === undefined) return 'raw:chpok';
-  return stored === '' ? null : stored;
+  return appSettings.notifSoundPath.decode(stored);
 }
 
 /** Vibration is on exactly for "1"; an absent row counts as "1". */
 export function channelVibrate(stored: string | undefined): boolean {
-  return (stored ?? '1') === '1';
+  return appSettings.notifVibrate.decode(stored);
 }
 
 export async function startServices(deps: StartupDeps): Promise<StartedServices> {
@@ -54,10 +54,10 @@ export async function startServices(deps: StartupDeps): Promise<StartedServices>
 
   const db = await deps.openDatabase();
   await db.seedTestEvents();
-  const soundPath = channelSound(await db.getSetting('notif_sound_path'));
-  const vibrate = channelVibrate(await db.getSetting('notif_vibrate'));
+  const soundPath = await readSetting(db, appSettings.notifSoundPath);
+  const vibrate = await readSetting(db, appSettings.notifVibrate);
   // Reminders are computed on the home clock; have it before the first re-plan.
-  TzService.homeIana = ((await db.getSetting('home_tz_iana')) ?? '').trim();
+  TzService.homeIana = await readSetting(db, appSettings.homeTzIana);
 
   if (service) {
     try {

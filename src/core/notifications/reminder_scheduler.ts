@@ -18,6 +18,7 @@ import { DateTime as LuxonDateTime } from 'luxon';
 import { expandRecurringInRange } from '../../features/calendar/domain/recurrence';
 import type { SqlValue } from '../database/database_core';
 import type { Event } from '../database/event_row';
+import { appSettings, readSetting } from '../settings/index';
 import { TzService } from '../tz/tz_service';
 import { type Clock, systemClock } from '../util/clock';
 import { AbsoluteNotif, DeltaNotif, NotifEntry } from './notif_entry';
@@ -45,7 +46,7 @@ export const reminderBudget = 450;
 
 /** The zone reminders are computed in: the stored home zone, else the device's zone. */
 export async function reminderZone(db: Pick<ReminderDatabase, 'getSetting'>): Promise<string> {
-  const stored = ((await db.getSetting('home_tz_iana')) ?? '').trim();
+  const stored = await readSetting(db, appSettings.homeTzIana);
   return resolveZone(stored || TzService.homeIana);
 }
 

@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 import { describe, expect, test, vi } from 'vitest';
 import type { AppDatabase } from '../database/app_database';
 import { openTestDatabase } from '../database/testing';
+import { watchable } from '../settings/testing';
 import { databaseValueAtom } from './database_provider';
 import { ThemeNotifier, themeProvider } from './theme_provider';
 
@@ -17,7 +18,7 @@ function fakeSettings(
   });
   let gated = false;
   const writes: [string, string][] = [];
-  const db = {
+  const db = watchable({
     async getSetting(key: string) {
       if (gated) await gate;
       if (opts.failRead) throw new Error('disk I/O error');
@@ -28,7 +29,7 @@ function fakeSettings(
       if (opts.failWrite) throw new Error('disk full');
       values.set(key, value);
     },
-  };
+  });
   return {
     db,
     values,
@@ -118,13 +119,13 @@ describe('theme mode', () => {
 
   test('each store reads its own stored theme once', async () => {
     let reads = 0;
-    const db = {
+    const db = watchable({
       async getSetting() {
         reads++;
         return 'light';
       },
       async setSetting() {},
-    };
+    });
     const store = storeWith(db);
     store.get(themeProvider);
     store.get(themeProvider);

@@ -2,58 +2,20 @@
  * `themeProvider`: the theme mode, light until the stored `theme` setting has been read, then dark
  * unless the setting is exactly "light". `ThemeNotifier.toggle()` switches at once and stores after.
  */
-import { atom, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useMemo } from 'react';
-import { databaseProvider } from './database_provider';
+import {
+  appSettings,
+  loadedSetting,
+  settingValueAtom,
+  type ThemeMode,
+  writeSetting,
+} from '../settings/index';
 import type { AppStore } from './store';
 
-export type ThemeMode = 'light' | 'dark';
+export type { ThemeMode };
 
-export const THEME_SETTING_KEY = 'theme';
-
-/** The stored text's mode: absent or any text but "light" means dark. */
-export function themeModeFromSetting(value: string | null | undefined): ThemeMode {
-  return value === 'light' ? 'light' : 'dark';
-}
-
-const modeAtom = atom<ThemeMode>('light');
-// 'idle' until first read; a toggle before the read has finished wins over the read's result.
-const loadStateAtom = atom<'idle' | 'loading' | 'done'>('idle');
-
-type ThemeAction = { type: 'load' } | { type: 'toggle' };
-
-export const themeProvider = atom(
-  (get) => get(modeAtom),
-  async (get, set, action: ThemeAction) => {
-    if (action.type === 'load') {
-      if (get(loadStateAtom) !== 'idle') return;
-      set(loadStateAtom, 'loading');
-      try {
-        const db = get(databaseProvider);
-        const value = await db.getSetting(THEME_SETTING_KEY);
-        if (get(loadStateAtom) === 'loading') set(modeAtom, themeModeFromSetting(value));
-      } catch {
-        // An unreadable setting leaves the theme light for this run.
-      } finally {
-        set(loadStateAtom, 'done');
-      }
-      return;
-    }
-    const db = get(databaseProvider);
-    const next: ThemeMode = get(modeAtom) === 'dark' ? 'light' : 'dark';
-    set(modeAtom, next);
-    set(loadStateAtom, 'done');
-    await db.setSetting(THEME_SETTING_KEY, next);
-  },
-);
-
-// Created on the first read in a store, which starts the read of the stored value; the state then
-// lives as long as the store. A microtask keeps that first read free of store writes.
-themeProvider.INTERNAL_onInit = (store) => {
-  queueMicrotask(() => {
-    void store.set(themeProvider, { type: 'load' });
-  });
-};
+export const themeProvider = settingValueAtom(appSettings.theme);
 
 /** The operations on `themeProvider` of one store. */
 export class ThemeNotifier {
@@ -63,14 +25,14 @@ export class ThemeNotifier {
     return this.store.get(themeProvider);
   }
 
-  /** Reads the stored theme once; later calls do nothing. */
-  loadFromDb(): Promise<void> {
-    return this.store.set(themeProvider, { type: 'load' });
+  /** Waits until the stored theme has been read. */
+  async loadFromDb(): Promise<void> {
+    await loadedSetting(this.store, appSettings.theme);
   }
 
   /** Switches the mode at once, then stores it. */
   toggle(): Promise<void> {
-    return this.store.set(themeProvider, { type: 'toggle' });
+    return writeSetting(this.store, appSettings.theme, this.state === 'dark' ? 'light' : 'dark');
   }
 }
 

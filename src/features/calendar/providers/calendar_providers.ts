@@ -1,9 +1,9 @@
 /** What the calendar views share: the selected date, the displayed month and the view mode. */
 import { atom } from 'jotai';
 import { DateTime } from 'luxon';
+import { stateProvider } from '../../../core/state/provider_kit';
 import { CalendarViewMode } from '../domain/calendar_settings';
 import { clockProvider } from './environment_providers';
-import { stateProvider } from './provider_kit';
 
 /** Its calendar date is the selected date; starts at the current instant, time of day included. */
 export const selectedDateProvider = stateProvider((get) => DateTime.fromJSDate(get(clockProvider).now()));

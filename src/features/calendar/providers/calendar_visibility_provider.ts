@@ -1,87 +1,39 @@
 /**
  * Which calendars are hidden, whether the built-in memorial dates show, and which of them the user
- * has copied into the own events (adopted). Each notifier shows its default at once, loads its
- * setting once on first use, and on every change replaces its state first (the views update at
- * once) and writes the setting afterwards.
+ * has copied into the own events (adopted). Each is a watched setting: its default shows at once,
+ * the stored value once read; every change shows at once and is stored afterwards.
  *
- * A change made before the initial load has finished is shown at once and applied again on top of
- * the loaded value, and its write waits for the load: a quick tap is never undone by a slow read,
- * and it never overwrites what was stored (an adopted id or a hidden calendar of an earlier run).
+ * A change made before the stored value has been read is applied again on top of it, and stored
+ * only then (see `writeSetting`): a quick tap is never undone by a slow read, and it never
+ * overwrites what was stored (an adopted id or a hidden calendar of an earlier run).
  */
+import type { Atom } from 'jotai';
 import { mapStream } from '../../../core/database/stream';
+import type { AppStore } from '../../../core/providers/store';
+import { appSettings, settingValueAtom, writeSetting } from '../../../core/settings/index';
+import { streamProvider } from '../../../core/state/provider_kit';
 import { calendarKey } from '../domain/calendar_key';
-import { type CalendarDatabase, calendarDatabaseProvider } from './calendar_database';
-import { Notifier, notifierProvider, streamProvider } from './provider_kit';
+import { calendarDatabaseProvider } from './calendar_database';
 
 export { calendarKey } from '../domain/calendar_key';
 
 export const visibilitySettingKeys = {
-  hiddenCalendars: 'hidden_calendars',
-  showBuiltinMemorials: 'show_builtin_memorials',
-  adoptedBuiltins: 'adopted_builtins',
+  hiddenCalendars: appSettings.hiddenCalendars.key,
+  showBuiltinMemorials: appSettings.showBuiltinMemorials.key,
+  adoptedBuiltins: appSettings.adoptedBuiltins.key,
 } as const;
 
-/** A notifier over one settings key, loaded once; changes before the load are replayed on it. */
-abstract class SettingNotifier<S> extends Notifier<S> {
-  /** Changes made while the load runs; null once it has finished. */
-  private pending: ((s: S) => S)[] | null = [];
-  private loading: Promise<void> = Promise.resolve();
+export class HiddenCalendarsNotifier {
+  constructor(private readonly store: AppStore) {}
 
-  protected get db(): CalendarDatabase {
-    return this.store.get(calendarDatabaseProvider);
-  }
-
-  build(): void {
-    this.loading = this.load()
-      .catch(() => {
-        // A failed read leaves the default in place.
-      })
-      .finally(() => {
-        this.pending = null;
-      });
-  }
-
-  /** The state read from the stored value, or undefined to leave the state alone. */
-  protected abstract decode(stored: string | null | undefined): S | undefined;
-
-  /** The stored form of a state. */
-  protected abstract encode(state: S): string;
-
-  private async load(): Promise<void> {
-    const stored = await this.db.getSetting(this.key);
-    const loaded = this.decode(stored);
-    if (loaded !== undefined) this.state = (this.pending ?? []).reduce<S>((s, op) => op(s), loaded);
-  }
-
-  protected abstract readonly key: string;
-
-  /** Shows the change at once, then stores the state once the stored value has been read. */
-  protected async change(op: (s: S) => S): Promise<void> {
-    this.state = op(this.state);
-    if (this.pending !== null) {
-      this.pending.push(op);
-      await this.loading;
-    }
-    await this.db.setSetting(this.key, this.encode(this.state));
-  }
-}
-
-export class HiddenCalendarsNotifier extends SettingNotifier<ReadonlySet<string>> {
-  protected readonly key = visibilitySettingKeys.hiddenCalendars;
-
-  protected decode(stored: string | null | undefined): ReadonlySet<string> | undefined {
-    if (!stored) return undefined;
-    return new Set(stored.split('\n').filter((k) => k !== ''));
-  }
-
-  protected encode(state: ReadonlySet<string>): string {
-    return [...state].join('\n');
+  get state(): ReadonlySet<string> {
+    return this.store.get(hiddenCalendarsProvider);
   }
 
   /** Hides a shown calendar or shows a hidden one (as the user saw it when tapping). */
   toggle(key: string): Promise<void> {
     const hide = !this.state.has(key);
-    return this.change((s) => {
+    return writeSetting(this.store, appSettings.hiddenCalendars, (s) => {
       const next = new Set(s);
       if (hide) next.add(key);
       else next.delete(key);
@@ -90,73 +42,55 @@ export class HiddenCalendarsNotifier extends SettingNotifier<ReadonlySet<string>
   }
 
   showAll(): Promise<void> {
-    return this.change(() => new Set());
+    return writeSetting(this.store, appSettings.hiddenCalendars, () => new Set());
   }
 }
 
-export class BuiltinMemorialsVisibleNotifier extends SettingNotifier<boolean> {
-  protected readonly key = visibilitySettingKeys.showBuiltinMemorials;
+export class BuiltinMemorialsVisibleNotifier {
+  constructor(private readonly store: AppStore) {}
 
-  protected decode(stored: string | null | undefined): boolean | undefined {
-    if (stored === null || stored === undefined) return undefined;
-    return stored === '1';
-  }
-
-  protected encode(state: boolean): string {
-    return state ? '1' : '0';
+  get state(): boolean {
+    return this.store.get(builtinMemorialsVisibleProvider);
   }
 
   toggle(): Promise<void> {
-    const next = !this.state;
-    return this.change(() => next);
+    return writeSetting(this.store, appSettings.showBuiltinMemorials, !this.state);
   }
 }
 
-function elementText(x: unknown): string {
-  if (typeof x === 'string') return x;
-  return typeof x === 'object' && x !== null ? JSON.stringify(x) : String(x);
-}
+export class AdoptedBuiltinsNotifier {
+  constructor(private readonly store: AppStore) {}
 
-export class AdoptedBuiltinsNotifier extends SettingNotifier<ReadonlySet<string>> {
-  protected readonly key = visibilitySettingKeys.adoptedBuiltins;
-
-  protected decode(stored: string | null | undefined): ReadonlySet<string> | undefined {
-    if (!stored) return undefined;
-    let list: unknown;
-    try {
-      list = JSON.parse(stored);
-    } catch {
-      return undefined;
-    }
-    if (!Array.isArray(list)) return undefined;
-    return new Set(list.map(elementText));
-  }
-
-  /** Code-unit order, as the stored form has always been written. */
-  protected encode(state: ReadonlySet<string>): string {
-    return JSON.stringify([...state].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+  get state(): ReadonlySet<string> {
+    return this.store.get(adoptedBuiltinsProvider);
   }
 
   add(id: string): Promise<void> {
-    return this.change((s) => new Set(s).add(id));
+    return writeSetting(this.store, appSettings.adoptedBuiltins, (s) => new Set(s).add(id));
   }
 }
 
-const emptySet: ReadonlySet<string> = new Set();
+/** A setting's value with the operations of its notifier. */
+function withNotifier<S, N>(
+  value: Atom<S>,
+  create: (store: AppStore) => N,
+): Atom<S> & { notifierOf(store: AppStore): N } {
+  return Object.assign(value, { notifierOf: create });
+}
 
-export const hiddenCalendarsProvider = notifierProvider(
-  emptySet,
-  (store, cell) => new HiddenCalendarsNotifier(store, cell),
+export const hiddenCalendarsProvider = withNotifier(
+  settingValueAtom(appSettings.hiddenCalendars),
+  (store) => new HiddenCalendarsNotifier(store),
 );
 
-export const builtinMemorialsVisibleProvider = notifierProvider(
-  true,
-  (store, cell) => new BuiltinMemorialsVisibleNotifier(store, cell),
+export const builtinMemorialsVisibleProvider = withNotifier(
+  settingValueAtom(appSettings.showBuiltinMemorials),
+  (store) => new BuiltinMemorialsVisibleNotifier(store),
 );
 
-export const adoptedBuiltinsProvider = notifierProvider(
-  emptySet,
-  (store, cell) => new AdoptedBuiltinsNotifier(store, cell),
+export const adoptedBuiltinsProvider = withNotifier(
+  settingValueAtom(appSettings.adoptedBuiltins),
+  (store) => new AdoptedBuiltinsNotifier(store),
 );
 
 /** The calendar keys of all live events, each once, in code-unit order. */

@@ -6,23 +6,15 @@
  * a sync) shows at once. Inputs are reduced to the date texts they decide, so moving the selection
  * within a day (or within a week, for the week providers) keeps the running query.
  */
+import { atom } from 'jotai';
 import { DateTime } from 'luxon';
 import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
 import type { Event } from '../../../core/database/event_row';
 import { mapStream, type Stream } from '../../../core/database/stream';
 import { dayMarksTable } from '../../../core/database/table_rows';
-import {
-  type Argb,
-  monthColorKeys,
-  monthColorsDarkFrom,
-  monthColorsFrom,
-  monthDarkColorKeys,
-  parseGradientEnabled,
-  parsePastelColors,
-  parseWeekendDays,
-  type SettingValues,
-  settingKeys,
-} from '../domain/calendar_settings';
+import { appSettings, type Setting, settingAtom } from '../../../core/settings/index';
+import { type AsyncValue, asyncLoading, streamProvider } from '../../../core/state/provider_kit';
+import { monthColorsDarkFrom, monthColorsFrom, type SettingValues } from '../domain/calendar_settings';
 import {
   type DateWindow,
   dayWindow,
@@ -39,48 +31,33 @@ import {
   builtinMemorialsVisibleProvider,
   hiddenCalendarsProvider,
 } from './calendar_visibility_provider';
-import { streamProvider } from './provider_kit';
 
 // ---- settings rows ----
 
-function text(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  return typeof v === 'string' ? v : String(v);
-}
+export const weekendDaysProvider = settingAtom(appSettings.weekendDays);
 
-/** The rows of `keys`, re-read after every write to the settings table. */
-export function watchSettingRows(db: CalendarDatabase, keys: readonly string[]): Stream<SettingValues> {
-  const marks = keys.map(() => '?').join(', ');
-  const rows = db.watch(['settings'], () =>
-    db.select(`SELECT key, value FROM settings WHERE key IN (${marks})`, keys),
-  );
-  return mapStream(rows, (result) => new Map(result.map((r) => [String(r.key), text(r.value)])));
-}
+export const gradientEnabledProvider = settingAtom(appSettings.gradientEnabled);
 
-function settingsRowProvider<T>(keys: readonly string[], read: (values: SettingValues) => T) {
-  return streamProvider({
-    input: (get) => [get(calendarDatabaseProvider)] as const,
-    open: ([db]) => watchSettingRows(db, keys),
-    map: (values: SettingValues) => read(values),
+export const pastelColorsProvider = settingAtom(appSettings.pastelColors);
+
+/** One value read from several settings texts: loading until all are read, an error beside the last. */
+function fromTexts<T>(settings: readonly Setting<string>[], read: (values: SettingValues) => T) {
+  const states = settings.map(settingAtom);
+  return atom((get): AsyncValue<T> => {
+    const values = states.map((a) => get(a));
+    if (values.some((v) => v.state === 'loading' && v.data === undefined)) return asyncLoading;
+    const data = read(new Map(settings.map((s, i) => [s.key, values[i].data])));
+    const failed = values.find((v) => v.state === 'hasError');
+    return failed?.state === 'hasError'
+      ? { state: 'hasError', error: failed.error, data }
+      : { state: 'hasData', data };
   });
 }
 
-export const weekendDaysProvider = settingsRowProvider([settingKeys.weekendDays], (v) =>
-  parseWeekendDays(v.get(settingKeys.weekendDays)),
-);
+export const monthColorsProvider = fromTexts(appSettings.monthColors, monthColorsFrom);
 
-export const gradientEnabledProvider = settingsRowProvider([settingKeys.gradientEnabled], (v) =>
-  parseGradientEnabled(v.get(settingKeys.gradientEnabled)),
-);
-
-export const pastelColorsProvider = settingsRowProvider([settingKeys.pastelColors], (v) =>
-  parsePastelColors(v.get(settingKeys.pastelColors)),
-);
-
-export const monthColorsProvider = settingsRowProvider<Argb[]>(monthColorKeys, monthColorsFrom);
-
-export const monthColorsDarkProvider = settingsRowProvider<Argb[] | null>(
-  [...monthDarkColorKeys, ...monthColorKeys],
+export const monthColorsDarkProvider = fromTexts(
+  [...appSettings.monthDarkColors, ...appSettings.monthColors],
   monthColorsDarkFrom,
 );
 

@@ -12,6 +12,7 @@ import { DateTime } from 'luxon';
 import type { Event } from '../../../core/database/event_row';
 import { homeTzProvider } from '../../../core/providers/home_tz_provider';
 import type { AppStore } from '../../../core/providers/store';
+import { latestValue, onFirstUse, streamProvider } from '../../../core/state/provider_kit';
 import type { Clock } from '../../../core/util/clock';
 import { nowWindow } from '../domain/calendar_windows';
 import { assembleDisplayedEvents } from '../domain/displayed_events';
@@ -21,7 +22,6 @@ import type { AppLifecycle } from './app_lifecycle/app_lifecycle';
 import { calendarDatabaseProvider } from './calendar_database';
 import { hiddenCalendarsProvider } from './calendar_visibility_provider';
 import { appLifecycleProvider, clockProvider, type Timers, timersProvider } from './environment_providers';
-import { latestValue, onFirstUse, streamProvider } from './provider_kit';
 
 /** The date the now window is centred on; starts at today and moves when the period sees a new date. */
 const nowDateCell = atom<string | null>(null);

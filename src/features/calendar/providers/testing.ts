@@ -7,11 +7,11 @@ import type { AppDatabase } from '../../../core/database/app_database';
 import { type Event, EventsCompanion } from '../../../core/database/event_row';
 import { openTestDatabase } from '../../../core/database/testing';
 import { databaseValueAtom } from '../../../core/providers/database_provider';
+import type { AsyncValue } from '../../../core/state/provider_kit';
 import { FakeClock } from '../../../core/util/clock';
 import { FakeLifecycle } from './app_lifecycle/fake';
 import { appLifecycleProvider, clockProvider, timersProvider } from './environment_providers';
 import { FakeTimers } from './fake_timers';
-import type { AsyncValue } from './provider_kit';
 
 export async function calendarTestStore(now: Date | string = '2025-03-12T09:00:00+01:00') {
   const db = await openTestDatabase();

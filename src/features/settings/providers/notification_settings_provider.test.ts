@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { ClassNotifSettings, NotificationSettings } from '../../../core/notifications/notification_settings';
 import { databaseValueAtom } from '../../../core/providers/database_provider';
+import { watchable } from '../../../core/settings/testing';
 import {
   loadedNotificationSettings,
   NotificationSettingsNotifier,
@@ -35,7 +36,7 @@ class FakeSettings {
 }
 
 function setup(rows: Record<string, string> = {}) {
-  const db = new FakeSettings();
+  const db = watchable(new FakeSettings());
   for (const [k, v] of Object.entries(rows)) db.rows.set(k, v);
   const store = createStore();
   store.set(databaseValueAtom, db as unknown as AppDatabase);

@@ -1,109 +1,67 @@
 /**
- * `notificationSettingsProvider`: the current reminder settings of the whole application. The first
- * read gives the built-in defaults at once and starts loading the seven `notif_*` keys; the stored
- * values replace the defaults when all are read. Every setter changes the state at once, stores its
- * key and, except for the quiet hours, re-plans all reminders.
+ * `notificationSettingsProvider`: the current reminder settings of the whole application, built on
+ * the seven watched `notif_*` settings. The first read gives the built-in defaults at once and
+ * starts reading the keys; the stored values replace the defaults together, once all are read.
+ * Every setter changes the state at once, stores its key and, except for the quiet hours, re-plans
+ * all reminders.
  *
  * Code that must act on the stored values (the first full re-plan after start-up) waits for the
  * load with `loadedNotificationSettings`; the defaults would schedule reminders the user turned off.
  * Setters wait for the load too, so a change made while it runs is not overwritten by it.
  */
-import { atom, useStore } from 'jotai';
+import { atom, type Setter, useStore } from 'jotai';
 import { useMemo } from 'react';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { ClassNotifSettings, NotificationSettings } from '../../../core/notifications/notification_settings';
+import {
+  type ClassNotifSettings,
+  NotificationSettings,
+} from '../../../core/notifications/notification_settings';
 import {
   type ReminderDatabase,
   rescheduleAllEventNotifications,
 } from '../../../core/notifications/reminder_scheduler';
-import { readDecimalInt } from '../../../core/notifications/wall_clock';
 import { databaseProvider } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
+import {
+  appSettings,
+  loadedSettingWith,
+  type Setting,
+  settingAtom,
+  writeSettingWith,
+} from '../../../core/settings/index';
+import { valueOr } from '../../../core/state/provider_kit';
 
-export const notifSettingKeys = {
-  enabled: 'notif_enabled',
-  reminders: 'notif_reminders',
-  soundPath: 'notif_sound_path',
-  vibrate: 'notif_vibrate',
-  quietStart: 'notif_quiet_start',
-  quietEnd: 'notif_quiet_end',
-  classConfig: 'notif_class_config',
+export {
+  classConfigText,
+  parseClassConfig,
+  readFlag,
+  readHour,
+  readReminders,
+  readSoundPath,
+} from '../../../core/settings/index';
+
+const notif = {
+  enabled: appSettings.notifEnabled,
+  reminders: appSettings.notifReminders,
+  soundPath: appSettings.notifSoundPath,
+  vibrate: appSettings.notifVibrate,
+  quietStart: appSettings.notifQuietStart,
+  quietEnd: appSettings.notifQuietEnd,
+  classConfig: appSettings.notifClassConfig,
 } as const;
 
-/** The part of the database the notifier needs. */
-interface NotifierDatabase extends ReminderDatabase {
-  setSetting(key: string, value: string): Promise<unknown>;
-}
+export const notifSettingKeys = {
+  enabled: notif.enabled.key,
+  reminders: notif.reminders.key,
+  soundPath: notif.soundPath.key,
+  vibrate: notif.vibrate.key,
+  quietStart: notif.quietStart.key,
+  quietEnd: notif.quietEnd.key,
+  classConfig: notif.classConfig.key,
+} as const;
 
-// The application's database is the notifier's: checked here by the compiler, not cast.
-const databaseOf = (db: AppDatabase): NotifierDatabase => db;
-
-// ---- Reading and writing the stored texts ----
-
-export function readFlag(value: string | null | undefined): boolean {
-  return (value ?? '1') === '1';
-}
-
-export function readReminders(value: string | null | undefined): number[] {
-  const mins = (value ?? '15,5')
-    .split(',')
-    .map((p) => readDecimalInt(p.trim()) ?? 0)
-    .filter((m) => m >= 1);
-  return mins.length > 0 ? mins : [15, 5];
-}
-
-export function readSoundPath(value: string | null | undefined): string | null {
-  const v = value ?? 'raw:chpok';
-  return v === '' ? null : v;
-}
-
-export function readHour(value: string | null | undefined): number {
-  return readDecimalInt((value ?? '0').trim()) ?? 0;
-}
-
-export function parseClassConfig(text: string | null | undefined): Map<string, ClassNotifSettings> {
-  const out = new Map<string, ClassNotifSettings>();
-  const trimmed = (text ?? '').trim();
-  if (trimmed === '') return out;
-  try {
-    const decoded: unknown = JSON.parse(trimmed);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return out;
-    for (const [key, value] of Object.entries(decoded)) {
-      if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-        out.set(key, ClassNotifSettings.fromJson(value as Record<string, unknown>));
-      }
-    }
-    return out;
-  } catch {
-    return new Map();
-  }
-}
-
-export function classConfigText(config: ReadonlyMap<string, ClassNotifSettings>): string {
-  const obj: Record<string, unknown> = {};
-  for (const [key, c] of config) obj[key] = c.toJson();
-  return JSON.stringify(obj);
-}
-
-async function loadFrom(db: NotifierDatabase): Promise<NotificationSettings> {
-  const k = notifSettingKeys;
-  const enabled = await db.getSetting(k.enabled);
-  const reminders = await db.getSetting(k.reminders);
-  const soundPath = await db.getSetting(k.soundPath);
-  const vibrate = await db.getSetting(k.vibrate);
-  const quietStart = await db.getSetting(k.quietStart);
-  const quietEnd = await db.getSetting(k.quietEnd);
-  const classConfig = await db.getSetting(k.classConfig);
-  return new NotificationSettings({
-    enabled: readFlag(enabled),
-    reminders: readReminders(reminders),
-    soundPath: readSoundPath(soundPath),
-    vibrate: readFlag(vibrate),
-    quietStart: readHour(quietStart),
-    quietEnd: readHour(quietEnd),
-    classConfig: parseClassConfig(classConfig),
-  });
-}
+// The application's database is the re-plan's: checked here by the compiler, not cast.
+const databaseOf = (db: AppDatabase): ReminderDatabase => db;
 
 // ---- The provider ----
 
@@ -114,8 +72,25 @@ export const notificationReplanAtom = atom<{ readonly replan: Replan }>({
   replan: (db, s) => rescheduleAllEventNotifications(db, s),
 });
 
-const stateAtom = atom<NotificationSettings>(NotificationSettings.defaults);
-const loadAtom = atom<Promise<void> | null>(null);
+const all: readonly Setting<unknown>[] = Object.values(notif);
+
+/** The defaults until every key has been read (or failed to be), then the stored values. */
+const stateAtom = atom((get): NotificationSettings => {
+  const read = all.map((s) => get(settingAtom(s)));
+  if (read.some((v) => v.state === 'loading' && v.data === undefined)) return NotificationSettings.defaults;
+  const value = <T>(s: Setting<T>): T => valueOr(get(settingAtom(s)), s.defaultValue);
+  return new NotificationSettings({
+    enabled: value(notif.enabled),
+    reminders: [...value(notif.reminders)],
+    soundPath: value(notif.soundPath),
+    vibrate: value(notif.vibrate),
+    quietStart: value(notif.quietStart),
+    quietEnd: value(notif.quietEnd),
+    classConfig: new Map(value(notif.classConfig)),
+  });
+});
+
+const loadAll = (set: Setter) => Promise.all(all.map((s) => loadedSettingWith(set, s)));
 
 export type NotificationSettingsAction =
   | { readonly type: 'load' }
@@ -131,25 +106,11 @@ export type NotificationSettingsAction =
 export const notificationSettingsProvider = atom(
   (get) => get(stateAtom),
   async (get, set, action: NotificationSettingsAction): Promise<void> => {
-    const load = (): Promise<void> => {
-      const started = get(loadAtom);
-      if (started) return started;
-      const p = (async () => {
-        try {
-          set(stateAtom, await loadFrom(databaseOf(get(databaseProvider))));
-        } catch {
-          // An unreadable store leaves the defaults for this run.
-        }
-      })();
-      set(loadAtom, p);
-      return p;
-    };
-    if (action.type === 'load') return load();
-    await load();
+    await loadAll(set);
+    if (action.type === 'load') return;
 
     const db = databaseOf(get(databaseProvider));
     const s = get(stateAtom);
-    const k = notifSettingKeys;
     const replan = async () => {
       try {
         await get(notificationReplanAtom).replan(db, get(stateAtom));
@@ -158,27 +119,24 @@ export const notificationSettingsProvider = atom(
       }
     };
     const setReminders = async (list: readonly number[]) => {
-      const sorted = [...list].sort((a, b) => b - a);
-      set(stateAtom, s.copyWith({ reminders: sorted }));
-      await db.setSetting(k.reminders, sorted.join(','));
+      await writeSettingWith(
+        set,
+        notif.reminders,
+        [...list].sort((a, b) => b - a),
+      );
       await replan();
     };
 
     switch (action.type) {
       case 'setEnabled':
-        set(stateAtom, s.copyWith({ enabled: action.on }));
-        await db.setSetting(k.enabled, action.on ? '1' : '0');
+        await writeSettingWith(set, notif.enabled, action.on);
         return replan();
       case 'setVibrate':
-        set(stateAtom, s.copyWith({ vibrate: action.on }));
-        await db.setSetting(k.vibrate, action.on ? '1' : '0');
+        await writeSettingWith(set, notif.vibrate, action.on);
         return replan();
-      case 'setSoundPath': {
-        const v = action.value ? action.value : null;
-        set(stateAtom, v === null ? s.copyWith({ clearSoundPath: true }) : s.copyWith({ soundPath: v }));
-        await db.setSetting(k.soundPath, v ?? '');
+      case 'setSoundPath':
+        await writeSettingWith(set, notif.soundPath, action.value ? action.value : null);
         return replan();
-      }
       case 'setReminders':
         return setReminders(action.list);
       case 'addReminder':
@@ -189,28 +147,19 @@ export const notificationSettingsProvider = atom(
       case 'removeReminder':
         return setReminders(s.reminders.filter((m) => m !== action.minutes));
       case 'setQuietHours':
-        set(stateAtom, s.copyWith({ quietStart: action.start, quietEnd: action.end }));
-        await db.setSetting(k.quietStart, String(action.start));
-        await db.setSetting(k.quietEnd, String(action.end));
+        await writeSettingWith(set, notif.quietStart, action.start);
+        await writeSettingWith(set, notif.quietEnd, action.end);
         return;
       case 'setClassConfig': {
         const config = new Map(s.classConfig);
         if (action.value.isDefault) config.delete(action.key);
         else config.set(action.key, action.value);
-        set(stateAtom, s.copyWith({ classConfig: config }));
-        await db.setSetting(k.classConfig, classConfigText(config));
+        await writeSettingWith(set, notif.classConfig, config);
         return replan();
       }
     }
   },
 );
-
-// The first read in a store starts the load; a microtask keeps that read free of store writes.
-notificationSettingsProvider.INTERNAL_onInit = (store) => {
-  queueMicrotask(() => {
-    void store.set(notificationSettingsProvider, { type: 'load' });
-  });
-};
 
 /** The stored settings, once they are in (the defaults when the store cannot be read). */
 export async function loadedNotificationSettings(store: AppStore): Promise<NotificationSettings> {

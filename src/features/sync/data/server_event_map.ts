@@ -6,6 +6,7 @@
 import { localNowStamp } from '../../../core/database/event_queries';
 import type { Event, EventsCompanion } from '../../../core/database/event_row';
 import { badReply } from '../../../core/network/sync_errors';
+import { appSettings, readSetting, type Setting } from '../../../core/settings/index';
 import { serverTargetDisabled } from '../../../core/sync/sync_targets';
 import { type Clock, systemClock } from '../../../core/util/clock';
 import type { ServerMap } from './datasources/server_datasource';
@@ -203,7 +204,7 @@ export interface SettingsReader {
 export const CalendarDefaults = {
   /** `per_calendar_event_type` decoded; an empty map for anything unreadable. */
   async load(db: SettingsReader): Promise<Record<string, string>> {
-    const raw = (await db.getSetting('per_calendar_event_type')) ?? '';
+    const raw = await readSetting(db, appSettings.perCalendarEventType);
     if (raw.trim() === '') return {};
     let doc: unknown;
     try {
@@ -232,12 +233,11 @@ export const CalendarDefaults = {
   },
 };
 
-async function nonEmpty(db: SettingsReader, key: string): Promise<boolean> {
-  const v = await db.getSetting(key);
-  return v !== null && v !== undefined && v !== '';
+async function nonEmpty(db: SettingsReader, setting: Setting<string>): Promise<boolean> {
+  return (await readSetting(db, setting)) !== '';
 }
 
 export const SyncGates = {
-  isGoogleConnected: (db: SettingsReader) => nonEmpty(db, 'google_account_0_email'),
-  isMsGraphConnected: (db: SettingsReader) => nonEmpty(db, 'msgraph_account_0_email'),
+  isGoogleConnected: (db: SettingsReader) => nonEmpty(db, appSettings.googleAccountEmail),
+  isMsGraphConnected: (db: SettingsReader) => nonEmpty(db, appSettings.msgraphAccountEmail),
 };

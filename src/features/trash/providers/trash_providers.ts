@@ -6,7 +6,7 @@
 import type { Event } from '../../../core/database/event_row';
 import { databaseProvider } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
-import { streamProvider } from '../../calendar/providers/provider_kit';
+import { streamProvider } from '../../../core/state/provider_kit';
 import { eraseEvent, restoreEvent } from '../../events/index';
 
 /** The soft-deleted events; restored and erased rows leave by themselves. */

@@ -25,6 +25,7 @@ import {
 import { assetUrl } from '../../../../core/constants/app_icons';
 import type { Event } from '../../../../core/database/event_row';
 import { homeTzProvider } from '../../../../core/providers/home_tz_provider';
+import { asyncLoading, latestValue } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { fromCss, toCss, withOpacity } from '../../../../core/theme/color';
 import { buildDayTimeline } from '../../domain/day_timeline';
@@ -36,7 +37,6 @@ import {
   weekendDaysProvider,
 } from '../../providers/events_provider';
 import { nowPeriodProvider } from '../../providers/now_period_provider';
-import { asyncLoading, latestValue } from '../../providers/provider_kit';
 import { DayMarkChips } from './day_mark_chips';
 import { effectiveDayKind } from './day_mark_chips_kind';
 import { EventCard, FreeTimeCard } from './event_card';

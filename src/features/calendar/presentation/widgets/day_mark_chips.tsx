@@ -8,12 +8,12 @@ import { Box, ButtonBase, IconButton, Tooltip } from '@mui/material';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useAtomValue, useStore } from 'jotai';
 import { databaseProvider } from '../../../../core/providers/database_provider';
+import { latestValue } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { toCss, withOpacity } from '../../../../core/theme/color';
 import { fmtDate } from '../../domain/recurrence';
 import { selectedDateProvider } from '../../providers/calendar_providers';
 import { selectedDayMarkProvider, weekendDaysProvider } from '../../providers/events_provider';
-import { latestValue } from '../../providers/provider_kit';
 import { DAY_OFF_COLOR, effectiveDayKind, WORK_DAY_COLOR } from './day_mark_chips_kind';
 import { Glyph, type GlyphName } from './event_card_icons';
 

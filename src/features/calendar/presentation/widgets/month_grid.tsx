@@ -9,6 +9,7 @@ import { selectAtom } from 'jotai/utils';
 import { DateTime } from 'luxon';
 import { memo, useEffect, useMemo } from 'react';
 import type { Event } from '../../../../core/database/event_row';
+import { valueOr } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { fromCss, toCss, withOpacity } from '../../../../core/theme/color';
 import { defaultMonthColors, defaultWeekendDays } from '../../domain/calendar_settings';
@@ -24,7 +25,6 @@ import {
 } from '../../providers/events_provider';
 import { noteCalendarEventsShown } from '../../providers/first_view_drawn';
 import { nowDateProvider, nowPeriodProvider } from '../../providers/now_period_provider';
-import { valueOr } from '../../providers/provider_kit';
 import { DayCell } from './day_cell';
 import { dateKey, dayOfCell, gridGradientT, monthGridGeometry, WEEKDAY_NAMES } from './month_grid_layout';
 

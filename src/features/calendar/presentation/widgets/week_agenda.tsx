@@ -11,6 +11,7 @@ import { DateTime } from 'luxon';
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import type { Event } from '../../../../core/database/event_row';
 import type { DayMark } from '../../../../core/database/table_rows';
+import { latestValue, valueOr } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { type Argb, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
 import { AssetImage } from '../../../../core/widgets/asset_image';
@@ -33,7 +34,6 @@ import {
 } from '../../providers/events_provider';
 import { noteCalendarEventsShown } from '../../providers/first_view_drawn';
 import { nowPeriodProvider } from '../../providers/now_period_provider';
-import { latestValue, valueOr } from '../../providers/provider_kit';
 import { touchAction, useDrag } from '../gestures';
 import { effectiveDayKind } from './day_mark_chips_kind';
 import { useCardPress } from './event_card';

@@ -12,7 +12,7 @@ import {
   relativeLuminance,
   toCss,
 } from '../../../../core/theme/color';
-import { type Answer, useLocalDialog } from './local_dialog';
+import { type Answer, showDialog } from '../../../../core/widgets/dialog_host';
 import { CheckIcon } from './picker_icons';
 
 export const EVENT_PALETTE: readonly Argb[] = [
@@ -85,32 +85,28 @@ function ColorDialogContent({ current, answer }: { current: Argb; answer: Answer
 
 /** The colour box of the form: the colour in upper case on the colour; a tap opens the dialog. */
 export function EventColorField({ color, onChange }: { color: string; onChange: (color: string) => void }) {
-  const { show, slot } = useLocalDialog();
   const c = parseHexColor(color);
   const open = async () => {
-    const picked = await show<string>((answer) => <ColorDialogContent current={c} answer={answer} />);
+    const picked = await showDialog<string>((answer) => <ColorDialogContent current={c} answer={answer} />);
     if (picked !== null) onChange(picked);
   };
   return (
-    <>
-      <ButtonBase
-        onClick={open}
-        aria-label={`Цвет ${color.toUpperCase()}`}
-        sx={{
-          width: '100%',
-          height: 48,
-          borderRadius: 2,
-          border: 1,
-          borderColor: 'divider',
-          bgcolor: toCss(c),
-          color: textOn(c),
-          fontWeight: 500,
-          fontSize: 15,
-        }}
-      >
-        {color.toUpperCase()}
-      </ButtonBase>
-      {slot}
-    </>
+    <ButtonBase
+      onClick={open}
+      aria-label={`Цвет ${color.toUpperCase()}`}
+      sx={{
+        width: '100%',
+        height: 48,
+        borderRadius: 2,
+        border: 1,
+        borderColor: 'divider',
+        bgcolor: toCss(c),
+        color: textOn(c),
+        fontWeight: 500,
+        fontSize: 15,
+      }}
+    >
+      {color.toUpperCase()}
+    </ButtonBase>
   );
 }

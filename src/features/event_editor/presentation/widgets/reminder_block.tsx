@@ -25,6 +25,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { DateTime } from 'luxon';
 import { useEffect, useRef, useState } from 'react';
 import { reminderOffsetText } from '../../../../core/notifications/reminder_offset_text';
+import { type Answer, showDialog } from '../../../../core/widgets/dialog_host';
 import { notificationSettingsProvider } from '../../../settings/providers/notification_settings_provider';
 import {
   absolutePickPlan,
@@ -40,7 +41,6 @@ import {
   removeAbsoluteAt,
   removeOffsetAt,
 } from '../../domain/reminder_choices';
-import { type Answer, useLocalDialog } from './local_dialog';
 import { AddIcon, BellIcon, CloseIcon, EventIcon } from './picker_icons';
 
 export interface ReminderFields {
@@ -80,7 +80,6 @@ function OffsetDialogContent({ answer }: { answer: Answer<number> }) {
             value={text}
             onChange={(e) => setText(e.target.value)}
             placeholder="10"
-            size="small"
             sx={{ flex: 1, minWidth: 72 }}
             slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Сколько', enterKeyHint: 'done' } }}
           />
@@ -88,7 +87,6 @@ function OffsetDialogContent({ answer }: { answer: Answer<number> }) {
             select
             value={unit}
             onChange={(e) => setUnit(e.target.value as OffsetUnit)}
-            size="small"
             sx={{ minWidth: 112 }}
             slotProps={{ select: { inputProps: { 'aria-label': 'Единица' } } }}
           >
@@ -159,7 +157,7 @@ function TimePickerContent({ initial, answer }: { initial: DateTime; answer: Ans
 const chipSx = {
   height: 40,
   position: 'relative',
-  '&::before': { content: '""', position: 'absolute', inset: '-4px 0' },
+  '&::before': { content: '""', position: 'absolute', inset: 'calc(50% - 24px) 0' },
 } as const;
 
 const deleteMarkSx = {
@@ -237,7 +235,6 @@ function SettingsLine() {
 
 export function ReminderBlock(props: ReminderBlockProps) {
   const store = useStore();
-  const { show, slot } = useLocalDialog();
   const [snack, setSnack] = useState(false);
   // Pickers answer later: they apply to the fields as they are then, and not at all once closed.
   const latest = useRef(props);
@@ -261,7 +258,7 @@ export function ReminderBlock(props: ReminderBlockProps) {
   };
 
   const addCustomReminder = async () => {
-    const minutes = await show<number>((answer) => <OffsetDialogContent answer={answer} />);
+    const minutes = await showDialog<number>((answer) => <OffsetDialogContent answer={answer} />);
     if (minutes === null || !mounted.current) return;
     const current = latest.current.deltaOffsets;
     const next = addOffset(current, minutes);
@@ -274,12 +271,12 @@ export function ReminderBlock(props: ReminderBlockProps) {
       setSnack(true);
       return;
     }
-    const day = await show<DateTime>((answer) => (
+    const day = await showDialog<DateTime>((answer) => (
       <DatePickerContent first={plan.first} last={plan.last} initial={plan.initialDay} answer={answer} />
     ));
     if (day === null || !mounted.current) return;
     const initialTime = day.set({ hour: plan.initialHour, minute: plan.initialMinute });
-    const time = await show<DateTime>((answer) => (
+    const time = await showDialog<DateTime>((answer) => (
       <TimePickerContent initial={initialTime} answer={answer} />
     ));
     if (!mounted.current) return;
@@ -315,7 +312,7 @@ export function ReminderBlock(props: ReminderBlockProps) {
             </ToggleButton>
           </ToggleButtonGroup>
           {props.customReminders ? (
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 1 }}>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 1.5 }}>
               {props.deltaOffsets.map((m, i) => (
                 <Chip
                   key={m}
@@ -342,7 +339,6 @@ export function ReminderBlock(props: ReminderBlockProps) {
           )}
         </>
       )}
-      {slot}
       <Snackbar
         open={snack}
         autoHideDuration={4000}

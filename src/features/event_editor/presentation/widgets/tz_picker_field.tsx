@@ -55,7 +55,8 @@ export function TzPickerField({ iana, city, time, date, onChanged }: TzPickerFie
           select: {
             labelId: zoneLabelId,
             MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } },
-            sx: { '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis', minHeight: 30 } },
+            // Dense, but never below a 48 px touch target.
+            sx: { '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis', py: '12.5px' } },
           },
           input: {
             startAdornment: (

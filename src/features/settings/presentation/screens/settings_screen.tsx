@@ -5,32 +5,28 @@
 import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
 import { Divider, List, ListItem, ListItemIcon, ListItemText } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { databaseProvider } from '../../../../core/providers/database_provider';
 import { themeProvider, useThemeNotifier } from '../../../../core/providers/theme_provider';
+import { appSettings, settingValueAtom, writeSetting } from '../../../../core/settings/index';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { pushPage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
-import { latestValue, pastelColorsProvider } from '../../../calendar';
 import { SyncSettingsScreen } from '../../../sync';
 import { EntryRow, SwitchRow } from '../widgets/settings_rows';
 import { ActivityLogScreen } from './activity_log_screen';
 import { DefaultSettingsScreen } from './default_settings_screen';
 import { NotificationSettingsScreen } from './notification_settings_screen';
 
-export const PASTEL_COLORS_KEY = 'pastel_colors';
-
 const icon = (name: string) => <AssetImage path={`assets/icons/${name}.png`} size={28} />;
 
 export function SettingsScreen() {
   const mode = useAtomValue(themeProvider);
   const theme = useThemeNotifier();
-  const pastel = latestValue(useAtomValue(pastelColorsProvider)) ?? false;
+  const pastel = useAtomValue(settingValueAtom(appSettings.pastelColors));
   const store = useStore();
   const setPastel = (on: boolean) => {
-    store
-      .get(databaseProvider)
-      .setSetting(PASTEL_COLORS_KEY, on ? '1' : '0')
-      .catch((e: unknown) => console.error('[Settings] pastel_colors write failed: ', e));
+    writeSetting(store, appSettings.pastelColors, on).catch((e: unknown) =>
+      console.error('[Settings] pastel_colors write failed: ', e),
+    );
   };
   return (
     <SimpleScreen title="Настройки">

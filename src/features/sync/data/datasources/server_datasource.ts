@@ -24,6 +24,7 @@ import {
   type SecureStore,
   secureKeys,
 } from '../../../../core/platform/secure_store/secure_store';
+import { appSettings, readSetting } from '../../../../core/settings/index';
 import { isJsonObject, textForm } from '../server_values';
 
 export type ServerMap = Record<string, unknown>;
@@ -248,7 +249,7 @@ export async function configureServerFromSettings(
   server: ServerDatasource,
   store: SecureStore = getSecureStore(),
 ): Promise<boolean> {
-  const url = (await db.getSetting('sync_server_url')) ?? '';
+  const url = await readSetting(db, appSettings.syncServerUrl);
   const token = await readSyncToken(db, store);
   if (url !== '' && token !== '') server.configure(token, url);
   return server.isConfigured;

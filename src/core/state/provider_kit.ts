@@ -1,5 +1,5 @@
 /**
- * Building blocks for the calendar's providers on Jotai.
+ * Building blocks for the providers on Jotai.
  *
  * Providers here are created on the first read in a store and then live as long as the store:
  * Jotai would stop an atom's subscriptions once no component watches it, which would make a view
@@ -16,8 +16,8 @@
  *   `provider.notifierOf(store)` (the value is replaced as a whole on every change).
  */
 import { type Atom, atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
-import type { Stream } from '../../../core/database/stream';
-import type { AppStore } from '../../../core/providers/store';
+import type { Stream } from '../database/stream';
+import type { AppStore } from '../providers/store';
 
 /** `data` beside a loading state is the value from before the inputs changed, if any. */
 export type AsyncValue<T> =

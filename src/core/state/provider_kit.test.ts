@@ -1,7 +1,7 @@
 import { atom, createStore } from 'jotai';
 import { describe, expect, test } from 'vitest';
-import type { Stream } from '../../../core/database/stream';
-import type { AppStore } from '../../../core/providers/store';
+import type { Stream } from '../database/stream';
+import type { AppStore } from '../providers/store';
 import { Notifier, notifierProvider, stateProvider, streamProvider } from './provider_kit';
 
 /** A hand-driven stream that records who listens. */
