@@ -11,10 +11,3 @@ export const msGraphDatasourceProvider = atom(() => new MsGraphDatasource(platfo
 export const msGraphSignedInProvider = atom(false);
 export const msGraphEmailProvider = atom('');
 export const msGraphPausedProvider = atom(false);
-
-export const accountKeys = {
-  msGraphEmail: 'msgraph_account_0_email',
-  msGraphPaused: 'msgraph_account_0_paused',
-  googleEmail: 'google_account_0_email',
-  googlePaused: 'google_account_0_paused',
-} as const;

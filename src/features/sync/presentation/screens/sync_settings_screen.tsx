@@ -24,10 +24,11 @@ import {
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../../core/network/sync_errors';
 import { databaseProvider } from '../../../../core/providers/database_provider';
+import { appSettings, readSetting, writeSetting } from '../../../../core/settings';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { pushPage, usePage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
@@ -95,6 +96,7 @@ function SectionHeader({ children }: { children: ReactNode }) {
 export function SyncSettingsScreen() {
   const page = usePage();
   const db = useAtomValue(databaseProvider);
+  const store = useStore();
   const server = useAtomValue(serverDatasourceProvider);
   const sync = useAtomValue(syncProvider);
   const notifier = useSyncNotifier();
@@ -125,7 +127,7 @@ export function SyncSettingsScreen() {
     let cancelled = false;
     (async () => {
       try {
-        const storedUrl = (await db.getSetting('sync_server_url')) ?? '';
+        const storedUrl = await readSetting(db, appSettings.syncServerUrl);
         const storedToken = await readSyncToken(db);
         if (cancelled) return;
         // What the user typed while the stored values were read is kept.
@@ -165,7 +167,7 @@ export function SyncSettingsScreen() {
 
   const saveSettings = async () => {
     try {
-      await db.setSetting('sync_server_url', url.trim());
+      await writeSetting(store, appSettings.syncServerUrl, url.trim());
       await writeSyncToken(token.trim());
     } catch (e) {
       show(`Ошибка: ${errorText(e)}`, 'error');

@@ -17,10 +17,10 @@ import { useTheme } from '@mui/material/styles';
 import { useAtom, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { databaseProvider } from '../../../../core/providers/database_provider';
+import { appSettings, readSetting, writeSetting } from '../../../../core/settings';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { showDialog } from '../../../../core/widgets/dialog_host';
 import {
-  accountKeys,
   msGraphDatasourceProvider,
   msGraphEmailProvider,
   msGraphPausedProvider,
@@ -50,13 +50,13 @@ export function MsGraphAccountTile({ onFailure }: { onFailure: (e: unknown) => v
     const db = store.get(databaseProvider);
     void (async () => {
       try {
-        const storedEmail = (await db.getSetting(accountKeys.msGraphEmail)) ?? '';
-        const storedPaused = (await db.getSetting(accountKeys.msGraphPaused)) ?? '0';
+        const storedEmail = await readSetting(db, appSettings.msgraphAccountEmail);
+        const storedPaused = await readSetting(db, appSettings.msgraphAccountPaused);
         if (storedEmail !== '') {
           store.set(msGraphEmailProvider, storedEmail);
           store.set(msGraphSignedInProvider, true);
         }
-        store.set(msGraphPausedProvider, storedPaused === '1');
+        store.set(msGraphPausedProvider, storedPaused);
       } catch (e) {
         failed.current(e);
       }
@@ -105,12 +105,12 @@ export function MsGraphAccountTile({ onFailure }: { onFailure: (e: unknown) => v
     const value = ds.email ?? '';
     setSignedIn(true);
     setEmail(value);
-    await store.get(databaseProvider).setSetting(accountKeys.msGraphEmail, value);
+    await writeSetting(store, appSettings.msgraphAccountEmail, value);
   };
 
   const togglePause = async (value: boolean) => {
     setPaused(value);
-    await store.get(databaseProvider).setSetting(accountKeys.msGraphPaused, value ? '1' : '0');
+    await writeSetting(store, appSettings.msgraphAccountPaused, value);
   };
 
   const signOut = async () => {
@@ -118,9 +118,8 @@ export function MsGraphAccountTile({ onFailure }: { onFailure: (e: unknown) => v
     setSignedIn(false);
     setEmail('');
     setPaused(false);
-    const db = store.get(databaseProvider);
-    await db.setSetting(accountKeys.msGraphEmail, '');
-    await db.setSetting(accountKeys.msGraphPaused, '0');
+    await writeSetting(store, appSettings.msgraphAccountEmail, '');
+    await writeSetting(store, appSettings.msgraphAccountPaused, false);
   };
 
   if (!signedIn) {
