@@ -14,12 +14,15 @@ import { openPageLab } from './browser/page_lab';
 import { buildSite, serveSite } from './browser/site';
 import type { MeasureOptions } from './lib/measure';
 import { type Figure, figureLine, growthLine, growthOf, verdict } from './lib/report';
+import { peerFigures, peerTable } from './peer/peer_figures';
 import { calendarFigures, type LabDriver, syncFigures } from './run/lab_figures';
 import { nodeLab } from './run/node_lab';
 
 export interface BenchArgs {
   readonly quick: boolean;
   readonly node: boolean;
+  /** Only the side-by-side run against the peer calendar library. */
+  readonly peer: boolean;
   /** Figure groups to run: cold, calendar, sync; all when empty. */
   readonly only: readonly string[];
 }
@@ -28,9 +31,14 @@ export function parseArgs(argv: readonly string[]): BenchArgs {
   const only: string[] = [];
   for (const a of argv) {
     if (a.startsWith('--only=')) only.push(...a.slice('--only='.length).split(','));
-    else if (a !== '--quick' && a !== '--node') throw new Error(`unknown option ${a}`);
+    else if (a !== '--quick' && a !== '--node' && a !== '--peer') throw new Error(`unknown option ${a}`);
   }
-  return { quick: argv.includes('--quick'), node: argv.includes('--node'), only };
+  return {
+    quick: argv.includes('--quick'),
+    node: argv.includes('--node'),
+    peer: argv.includes('--peer'),
+    only,
+  };
 }
 
 function nodeDriver(labPromise: ReturnType<typeof nodeLab>): LabDriver {
@@ -64,6 +72,27 @@ export async function main(argv: readonly string[]): Promise<number> {
   const started = performance.now();
   const figures: Figure[] = [];
   const site = join(resolve('node_modules/.cache/halvix-bench'), 'site');
+
+  if (args.peer) {
+    log('building the app and the benchmark pages…');
+    await buildSite(site);
+    const peerServer = await serveSite(site);
+    try {
+      const peer = await peerFigures({
+        siteUrl: peerServer.url,
+        sizes: [100, 1000],
+        measure: quick,
+        cold,
+        log,
+      });
+      log('');
+      for (const line of peerTable(peer)) log(line);
+    } finally {
+      await peerServer.close();
+    }
+    log(`${((performance.now() - started) / 1000).toFixed(0)} s`);
+    return 0;
+  }
 
   const needsBrowser = wants('cold') || (!args.node && (wants('calendar') || wants('sync')));
   let server: Awaited<ReturnType<typeof serveSite>> | undefined;

@@ -16,6 +16,7 @@ import { getAppRouter } from './core/router/app_router';
 import { AppTheme } from './core/theme/app_theme';
 import { DialogHost } from './core/widgets/dialog_host';
 import { installScrollbarsWhileScrolling } from './core/widgets/scrollbars';
+import { SnackHost } from './core/widgets/snack_host';
 import { calendarFirstDrawn } from './features/calendar/providers/first_view_drawn';
 import { replanWithStoredSettings } from './features/settings/providers/notification_settings_provider';
 import { runFirstFrameWork } from './startup';
@@ -60,6 +61,7 @@ export function App() {
       <LocalizationProvider dateAdapter={AdapterLuxon} adapterLocale="ru" localeText={pickerTexts}>
         <RouterProvider router={getAppRouter()} />
         <DialogHost />
+        <SnackHost />
       </LocalizationProvider>
     </ThemeProvider>
   );

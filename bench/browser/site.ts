@@ -3,7 +3,7 @@
  * beside it (same origin, so the same database file) the benchmark's own pages, built apart so
  * the app's bundle stays the production one.
  */
-import { readFile, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { build, type PreviewServer, preview } from 'vite';
 
@@ -68,7 +68,11 @@ async function buildBoth(outDir: string): Promise<void> {
       copyPublicDir: false,
       assetsDir: 'bench-assets',
       rollupOptions: {
-        input: { lab: resolve('bench/pages/lab.html'), baseline: resolve('bench/pages/baseline.html') },
+        input: {
+          lab: resolve('bench/pages/lab.html'),
+          baseline: resolve('bench/pages/baseline.html'),
+          peer: resolve('bench/pages/peer.html'),
+        },
       },
     },
   });
@@ -77,6 +81,26 @@ async function buildBoth(outDir: string): Promise<void> {
   const baseline = await readFile(baselinePath, 'utf8');
   if (!baseline.includes('<!-- app-modules -->')) throw new Error('baseline page lost its module marker');
   await writeFile(baselinePath, baseline.replace('<!-- app-modules -->', preloadLinks(index)));
+  // The peer loads its own global bundle and Russian texts, as a page using it would.
+  await mkdir(join(outDir, 'bench-peer'), { recursive: true });
+  await copyFile(
+    resolve('node_modules/fullcalendar/index.global.min.js'),
+    join(outDir, 'bench-peer/peer.global.min.js'),
+  );
+  await copyFile(
+    resolve('node_modules/@fullcalendar/core/locales/ru.global.min.js'),
+    join(outDir, 'bench-peer/ru.global.min.js'),
+  );
+  const peerPath = join(outDir, 'bench/pages/peer.html');
+  const peer = await readFile(peerPath, 'utf8');
+  if (!peer.includes('<!-- peer-bundle -->')) throw new Error('peer page lost its bundle marker');
+  await writeFile(
+    peerPath,
+    peer.replace(
+      '<!-- peer-bundle -->',
+      '<script src="/bench-peer/peer.global.min.js"></script>\n    <script src="/bench-peer/ru.global.min.js"></script>',
+    ),
+  );
 }
 
 export async function serveSite(outDir: string): Promise<Site> {

@@ -25,6 +25,7 @@ import { ServerDatasource } from '../../src/features/sync/data/datasources/serve
 import { SyncRepository } from '../../src/features/sync/data/repositories/sync_repository';
 import { benchSearchQuery, generateEvents } from '../data/generate_data';
 import { loadRows } from '../data/load';
+import { peerEvents, peerRows } from '../peer/workload';
 
 /** The day the benchmark diary is looked at, and "now" on it (home zone Europe/Berlin). */
 export const benchAnchor = '2025-03-12';
@@ -99,6 +100,16 @@ export class Lab {
         { sql: 'DELETE FROM sync_logs' },
       ]);
       await loadRows(this.db, generateEvents({ count, recurring: count / 5, anchor, seed }));
+      await this.db.setSetting('home_tz_iana', benchHomeZone);
+      return (await this.rawRead('SELECT id FROM events')).rows.length;
+    });
+  }
+
+  /** Replaces every event with the side-by-side workload of the peer benchmark; untimed set-up. */
+  async loadPeer(perMonth: number, firstMonth: string): Promise<OpResult> {
+    return timed(async () => {
+      await this.db.batch([{ sql: 'DELETE FROM events' }, { sql: 'DELETE FROM event_overlays' }]);
+      await loadRows(this.db, peerRows(peerEvents(perMonth, firstMonth)));
       await this.db.setSetting('home_tz_iana', benchHomeZone);
       return (await this.rawRead('SELECT id FROM events')).rows.length;
     });

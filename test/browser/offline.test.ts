@@ -49,10 +49,13 @@ test('after one visit the app starts offline with its events and still shows a r
   await context.addInitScript({ content: bundle });
   await page.reload();
   await ready(page);
-  // The first install takes the open page, and the page has it cache the build after its first frame.
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 30000 })
-    .toBe('activated');
+  // Once the worker is active, every later load of the page is in its hands.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await ready(page);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
   // Asked again, the worker answers once every file of the build is in its cache.
   const cached = await page.evaluate(async () => {
     const worker = (await navigator.serviceWorker.ready).active;

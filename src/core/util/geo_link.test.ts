@@ -46,6 +46,17 @@ describe('GeoLink.externalUrl', () => {
       'https://www.google.com/maps/search/?api=1&query=55.75,37.0',
     );
   });
+
+  it.each([
+    'httpfoo:55.75,37.61',
+    'http 55.75, 37.61',
+    'https:55.75,37.61',
+    'javascript:alert(1)//55.75,37.61',
+  ])('searches the point for %s, which only starts like a web address', (text) => {
+    expect(GeoLink.externalUrl(text, { latitude: 55.75, longitude: 37.61 })).toBe(
+      'https://www.google.com/maps/search/?api=1&query=55.75,37.61',
+    );
+  });
 });
 
 describe('GeoLink.isShortLink', () => {

@@ -164,10 +164,11 @@ export const GeoLink = {
     return haystack === null ? null : GeoLink.parse(haystack);
   },
 
-  /** The link itself, or a maps search for the point. */
+  /** The link itself when it is a web address, else a maps search for the point. */
   externalUrl(location: string, point: LatLng, hosts: GeoLinkHosts = defaultGeoLinkHosts): string {
     const t = location.trim();
-    if (t.startsWith('http')) return t;
+    // A text that merely starts with "http" ("httpx:…", "http 55.7, 37.6") is no address to hand on.
+    if (isHttpUrl(t)) return t;
     return `https://${hosts.mapsWebHost}/maps/search/?api=1&query=${coordText(point.latitude)},${coordText(point.longitude)}`;
   },
 };

@@ -3,7 +3,9 @@ export {
   configureServerFromSettings,
   ServerDatasource,
 } from './data/datasources/server_datasource';
+export { PhotoDownloader } from './data/photo_downloader';
 export { SyncGates } from './data/server_event_map';
 export { SyncLogScreen } from './presentation/screens/sync_log_screen';
 export { SyncSettingsScreen } from './presentation/screens/sync_settings_screen';
-export { serverDatasourceProvider } from './providers/sync_provider';
+export { MemorialPhotoView } from './presentation/widgets/memorial_photo_view';
+export { photoDownloaderProvider, serverDatasourceProvider } from './providers/sync_provider';

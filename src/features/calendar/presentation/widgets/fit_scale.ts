@@ -20,6 +20,8 @@ export function fitScale(
 interface Fit {
   readonly outer: HTMLElement;
   readonly inner: HTMLElement;
+  /** Only the width must fit (a line of text whose box grows with it). */
+  readonly widthOnly: boolean;
   scale: number;
 }
 
@@ -34,10 +36,9 @@ function refit(entries: readonly ResizeObserverEntry[]): void {
   }
   const next: [Fit, number][] = [];
   for (const f of touched) {
-    next.push([
-      f,
-      fitScale(f.scale, f.outer.clientWidth, f.outer.clientHeight, f.inner.offsetWidth, f.inner.offsetHeight),
-    ]);
+    const innerH = f.inner.offsetHeight;
+    const outerH = f.widthOnly ? Math.max(1, innerH) : f.outer.clientHeight;
+    next.push([f, fitScale(f.scale, f.outer.clientWidth, outerH, f.inner.offsetWidth, innerH)]);
   }
   for (const [f, s] of next) {
     if (s === f.scale) continue;
@@ -47,9 +48,13 @@ function refit(entries: readonly ResizeObserverEntry[]): void {
 }
 
 /** Keeps `inner` scaled to fit `outer` until the returned function is called. */
-export function observeFit(outer: HTMLElement, inner: HTMLElement): () => void {
+export function observeFit(
+  outer: HTMLElement,
+  inner: HTMLElement,
+  opts: { widthOnly?: boolean } = {},
+): () => void {
   observer ??= new ResizeObserver(refit);
-  const f: Fit = { outer, inner, scale: 1 };
+  const f: Fit = { outer, inner, widthOnly: opts.widthOnly === true, scale: 1 };
   fits.set(outer, f);
   fits.set(inner, f);
   observer.observe(outer);

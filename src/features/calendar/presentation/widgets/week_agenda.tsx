@@ -8,7 +8,7 @@ import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { DateTime } from 'luxon';
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Event } from '../../../../core/database/event_row';
 import type { DayMark } from '../../../../core/database/table_rows';
 import { latestValue, valueOr } from '../../../../core/state/provider_kit';
@@ -38,6 +38,7 @@ import { touchAction, useDrag } from '../gestures';
 import { effectiveDayKind } from './day_mark_chips_kind';
 import { useCardPress } from './event_card';
 import { parseEventColor } from './event_card_texts';
+import { observeFit } from './fit_scale';
 import {
   compactCardHeight,
   compactDuration,
@@ -77,7 +78,10 @@ export function useDayBackground(): (date: DateTime) => Argb {
   return (date) => dayBackground(date, palette, isDark, gradient, surface);
 }
 
-/** One line of text, shrunk (never grown) to fit its box. */
+/**
+ * One line of text, shrunk (never grown) to fit its box. All of them are fitted together by one
+ * resize observer, so a week of cards never forces a layout per line.
+ */
 export function FitText({ children, sx }: { children: ReactNode; sx?: object }) {
   const box = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLSpanElement>(null);
@@ -85,17 +89,8 @@ export function FitText({ children, sx }: { children: ReactNode; sx?: object }) 
     const b = box.current;
     const t = text.current;
     if (!b || !t) return;
-    const shrink = () => {
-      t.style.transform = '';
-      const w = t.scrollWidth;
-      const avail = b.clientWidth;
-      t.style.transform = w > avail && w > 0 ? `scale(${avail / w})` : '';
-    };
-    shrink();
-    const observer = new ResizeObserver(shrink);
-    observer.observe(b);
-    return () => observer.disconnect();
-  });
+    return observeFit(b, t, { widthOnly: true });
+  }, []);
   return (
     <Box ref={box} sx={{ overflow: 'hidden', minWidth: 0, ...sx }}>
       <span
@@ -294,6 +289,12 @@ function WeekDayColumn({
   const window = now?.freeWindowMin ?? null;
   const items = buildDayTimeline(events, date);
   const keys = timelineKeys(items);
+  const shown = useFirstScreenFirst(items.length, (i) => {
+    const item = items[i];
+    if (item.event)
+      return compactCardHeight(item.startMinute === -1 ? 0 : item.endMinute - item.startMinute) + 4;
+    return (item.untilEndOfDay ? 72 : 64) + 4;
+  });
 
   const onPill = () => {
     if (isSelected) {
@@ -346,28 +347,56 @@ function WeekDayColumn({
           touchAction: touchAction({ horizontal: true }),
         }}
       >
-        {items.map((item, i) =>
-          item.event ? (
-            <CompactEventCard
-              key={keys[i]}
-              event={item.event}
-              durationMin={item.startMinute === -1 ? 0 : item.endMinute - item.startMinute}
-              isNow={now?.activeIds.has(item.event.id) ?? false}
-            />
-          ) : (
-            <CompactFreeBlock
-              key={keys[i]}
-              startMinute={item.startMinute}
-              endMinute={item.endMinute}
-              tail={item.untilEndOfDay}
-              isNow={now !== null && holdsFreeWindow(item.startMinute, item.endMinute, window)}
-              background={background}
-            />
-          ),
-        )}
+        {items
+          .slice(0, shown)
+          .map((item, i) =>
+            item.event ? (
+              <CompactEventCard
+                key={keys[i]}
+                event={item.event}
+                durationMin={item.startMinute === -1 ? 0 : item.endMinute - item.startMinute}
+                isNow={now?.activeIds.has(item.event.id) ?? false}
+              />
+            ) : (
+              <CompactFreeBlock
+                key={keys[i]}
+                startMinute={item.startMinute}
+                endMinute={item.endMinute}
+                tail={item.untilEndOfDay}
+                isNow={now !== null && holdsFreeWindow(item.startMinute, item.endMinute, window)}
+                background={background}
+              />
+            ),
+          )}
       </Box>
     </Box>
   );
+}
+
+/**
+ * How many of a column's items to draw: at first only those that can show on the screen, the rest
+ * right after that frame, so a week step draws what is seen first (a full week holds hundreds of
+ * cards). A column of a new week starts over; one that stays keeps all its items.
+ */
+function useFirstScreenFirst(count: number, heightOf: (i: number) => number): number {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (all) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setAll(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [all]);
+  if (all) return count;
+  const screen = typeof window === 'undefined' ? Number.POSITIVE_INFINITY : window.innerHeight;
+  let used = 0;
+  let n = 0;
+  while (n < count && used < screen) used += heightOf(n++);
+  return n;
 }
 
 export function WeekAgendaView() {

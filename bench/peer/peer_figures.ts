@@ -1,0 +1,305 @@
+/**
+ * `npm run bench -- --peer`: the app beside a widely used calendar library's month view, in one
+ * chromium at 390×844 over the same workload, runs alternating between the two. Each figure gives
+ * both medians and the ratio peer / app (above 1: the app is faster), then one JSON line.
+ */
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DateTime } from 'luxon';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from '../../test/browser/chromium';
+import { type Browser, launch } from '../browser/chromium';
+import { openPageLab } from '../browser/page_lab';
+import { compare, type MeasureOptions, median } from '../lib/measure';
+import { appStepScript, monthFrom, type StepTimes } from './step_probe';
+
+export interface PeerFigure {
+  readonly name: string;
+  readonly events: number;
+  /** The first column: the peer, or where `note` says so, the first thing it names. */
+  readonly peerMs: number;
+  readonly appMs: number;
+  /** The first column over the second. */
+  readonly ratio: number;
+  readonly target: string;
+  readonly note?: string;
+}
+
+export interface PeerOptions {
+  readonly siteUrl: string;
+  readonly sizes: readonly number[];
+  readonly measure: MeasureOptions;
+  readonly cold: MeasureOptions;
+  readonly log: (line: string) => void;
+}
+
+type GridWindow = Window & { __benchGridEventsAt?: number; __benchError?: string };
+
+/** In the app's page before its scripts: the first frame that shows the month grid with events. */
+function watchAppGrid(): void {
+  const w = window as GridWindow;
+  const tick = () => {
+    if (document.querySelector('[data-month] [data-date][aria-label*=","]'))
+      w.__benchGridEventsAt = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+const timeout = 30_000;
+
+function months(): { first: string; open: string } {
+  const open = DateTime.now().setZone('Europe/Berlin').toFormat('yyyy-MM');
+  return { first: monthFrom(open, -1), open };
+}
+
+function peerUrl(siteUrl: string, n: number): string {
+  const { first, open } = months();
+  return new URL(`/bench/pages/peer.html?n=${n}&first=${first}&open=${open}`, siteUrl).toString();
+}
+
+async function firstGridAt(b: Browser): Promise<number> {
+  const handle = await b.page.waitForFunction(
+    () => {
+      const w = window as GridWindow;
+      return w.__benchGridEventsAt ?? (w.__benchError ? -1 : undefined);
+    },
+    null,
+    { timeout },
+  );
+  const at = Number(await handle.jsonValue());
+  if (at < 0) throw new Error(await b.page.evaluate(() => (window as GridWindow).__benchError ?? ''));
+  return at;
+}
+
+type StepWindow = Window & {
+  __appStep(mode: 'month' | 'week', delta: 1 | -1): Promise<StepTimes>;
+  __peer: { step(delta: 1 | -1): Promise<StepTimes> };
+};
+
+async function withDir<T>(use: (dir: string) => Promise<T>): Promise<T> {
+  const dir = await mkdtemp(join(tmpdir(), 'halvix-peer-'));
+  try {
+    return await use(dir);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** Alternating next and previous steps, both sides; medians of the whole step and of "in page". */
+async function switches(
+  app: Browser,
+  peer: Browser,
+  mode: 'month' | 'week',
+  m: MeasureOptions,
+): Promise<{ app: StepTimes[]; peer: StepTimes[] }> {
+  const appTimes: StepTimes[] = [];
+  const peerTimes: StepTimes[] = [];
+  let appDelta: 1 | -1 = 1;
+  let peerDelta: 1 | -1 = 1;
+  await compare(
+    {
+      run: async () => {
+        const t = await app.page.evaluate(([md, d]) => (window as unknown as StepWindow).__appStep(md, d), [
+          mode,
+          appDelta,
+        ] as const);
+        appDelta = appDelta > 0 ? -1 : 1;
+        appTimes.push(t);
+        return t.doneMs;
+      },
+    },
+    {
+      run: async () => {
+        const t = await peer.page.evaluate(
+          (d) => (window as unknown as StepWindow).__peer.step(d),
+          peerDelta,
+        );
+        peerDelta = peerDelta > 0 ? -1 : 1;
+        peerTimes.push(t);
+        return t.doneMs;
+      },
+    },
+    m,
+  );
+  // compare() drops its warm-up pairs; so do these.
+  return { app: appTimes.slice(-m.runs), peer: peerTimes.slice(-m.runs) };
+}
+
+const med = (ts: StepTimes[], k: keyof StepTimes) => median(ts.map((t) => t[k]));
+
+function figure(name: string, events: number, peerMs: number, appMs: number, target: string, note?: string) {
+  return { name, events, peerMs, appMs, ratio: peerMs / appMs, target, note };
+}
+
+export async function peerFigures(o: PeerOptions): Promise<PeerFigure[]> {
+  const out: PeerFigure[] = [];
+  const { first, open } = months();
+  for (const n of o.sizes) {
+    await withDir(async (profile) => {
+      const lab = await openPageLab(o.siteUrl, profile);
+      try {
+        await lab.call('loadPeer', n, first);
+      } finally {
+        await lab.close();
+      }
+      const app = await launch(profile, { initScript: { fn: watchAppGrid, arg: null } });
+      const peerProfile = await mkdtemp(join(tmpdir(), 'halvix-peer-lib-'));
+      const peer = await launch(peerProfile);
+      try {
+        await app.context.addInitScript({ content: appStepScript() });
+        await app.page.goto(new URL('/calendar', o.siteUrl).toString());
+        await firstGridAt(app);
+        await peer.page.goto(peerUrl(o.siteUrl, n));
+        await firstGridAt(peer);
+        const month = await switches(app, peer, 'month', o.measure);
+        const appMonth = med(month.app, 'doneMs');
+        out.push(figure('month switch', n, med(month.peer, 'doneMs'), appMonth, 'app ≤ two frames + 5 ms'));
+        out.push(
+          figure(
+            'new month in the page',
+            n,
+            med(month.peer, 'inPageMs'),
+            med(month.app, 'inPageMs'),
+            n >= 1000 ? '≥ ×25' : '',
+          ),
+        );
+        if (n >= 1000) {
+          await app.page.getByRole('button', { name: 'Неделя' }).click();
+          await app.page.waitForSelector('[data-week-agenda] [data-event-card]', { timeout });
+          const week = await switches(app, peer, 'week', o.measure);
+          const appWeek = med(week.app, 'doneMs');
+          out.push(
+            figure(
+              'week step / month switch (app)',
+              n,
+              appWeek,
+              appMonth,
+              '≤ ×1.5',
+              'the app on both sides: week step, then month switch',
+            ),
+          );
+        }
+        if (app.errors.length + peer.errors.length > 0)
+          o.log(`page errors: ${[...app.errors, ...peer.errors].join(' | ')}`);
+      } finally {
+        await app.close();
+        await peer.close();
+        await rm(peerProfile, { recursive: true, force: true });
+      }
+
+      // Cold first paint: a new browser each run, on a copy of the profile with the database.
+      const cold = await compare(
+        {
+          run: () =>
+            withDir(async (dir) => {
+              await cp(profile, dir, { recursive: true });
+              const b = await launch(dir, { initScript: { fn: watchAppGrid, arg: null } });
+              try {
+                await b.page.goto(new URL('/calendar', o.siteUrl).toString());
+                return await firstGridAt(b);
+              } finally {
+                await b.close();
+              }
+            }),
+        },
+        {
+          run: () =>
+            withDir(async (dir) => {
+              const b = await launch(dir);
+              try {
+                await b.page.goto(peerUrl(o.siteUrl, n));
+                return await firstGridAt(b);
+              } finally {
+                await b.close();
+              }
+            }),
+        },
+        o.cold,
+      );
+      out.push(
+        figure(
+          'cold first paint with events',
+          n,
+          median(cold.baseline),
+          median(cold.subject),
+          n >= 1000 ? '≥ ×1.5' : '≥ ×1',
+        ),
+      );
+    });
+    o.log(`  peer: ${n} events a month over 14 months from ${first} (opened on ${open})`);
+  }
+
+  // A fresh in-memory context (no profile on disk) against a fresh on-disk profile; the app alone.
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
+  try {
+    const inMemory = await compare(
+      {
+        run: async () => {
+          const context = await browser.newContext({
+            locale: 'ru-RU',
+            timezoneId: 'Europe/Berlin',
+            viewport: { width: 390, height: 844 },
+          });
+          try {
+            await context.addInitScript(watchAppGrid);
+            const page = await context.newPage();
+            await page.goto(new URL('/calendar', o.siteUrl).toString());
+            const h = await page.waitForFunction(() => (window as GridWindow).__benchGridEventsAt, null, {
+              timeout,
+            });
+            return Number(await h.jsonValue());
+          } finally {
+            await context.close();
+          }
+        },
+      },
+      {
+        run: () =>
+          withDir(async (dir) => {
+            const b = await launch(dir, { initScript: { fn: watchAppGrid, arg: null } });
+            try {
+              await b.page.goto(new URL('/calendar', o.siteUrl).toString());
+              return await firstGridAt(b);
+            } finally {
+              await b.close();
+            }
+          }),
+      },
+      o.cold,
+    );
+    out.push(
+      figure(
+        'cold, in-memory context / on-disk profile',
+        0,
+        median(inMemory.subject),
+        median(inMemory.baseline),
+        '≤ ×1.3',
+        'the app on both sides: in-memory context, then on-disk profile',
+      ),
+    );
+  } finally {
+    await browser.close();
+  }
+  return out;
+}
+
+export function peerTable(figures: readonly PeerFigure[]): string[] {
+  const lines = [
+    'figure                                        events/month    peer ms    app ms    ratio   target',
+  ];
+  for (const f of figures) {
+    lines.push(
+      `${f.name.padEnd(46)}${String(f.events).padStart(12)}${f.peerMs.toFixed(1).padStart(11)}${f.appMs
+        .toFixed(1)
+        .padStart(10)}${f.ratio.toFixed(2).padStart(9)}   ${f.target}${f.note ? `  (${f.note})` : ''}`,
+    );
+  }
+  lines.push(JSON.stringify({ peer: figures }));
+  return lines;
+}

@@ -1,0 +1,10 @@
+/** The launcher the viewer's links and maps use: the platform's, unless a test puts its own here. */
+import { atom, useAtomValue } from 'jotai';
+import { platformUrlLauncher } from '../../../../core/platform/launcher/default';
+import type { UrlLauncher } from '../../../../core/platform/launcher/launcher';
+
+export const urlLauncherAtom = atom<UrlLauncher>(platformUrlLauncher());
+
+export function useUrlLauncher(): UrlLauncher {
+  return useAtomValue(urlLauncherAtom);
+}
