@@ -1,6 +1,7 @@
 /**
- * The root view: the theme chosen by `themeProvider` (light until the stored choice is read), MUI's
- * baseline styles, Russian date pickers over Luxon, scrollbars that show while scrolling, and the router.
+ * The root view: the theme chosen by `themeProvider` (the last applied one until the stored choice
+ * is read), MUI's baseline styles, Russian date pickers over Luxon, scrollbars that show while
+ * scrolling, and the router.
  */
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
@@ -8,12 +9,13 @@ import { AdapterLuxon } from '@mui/x-date-pickers/AdapterLuxon';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { ruRU } from '@mui/x-date-pickers/locales';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { NotificationService } from './core/notifications/notification_service';
 import { themeProvider } from './core/providers/theme_provider';
 import { getAppRouter } from './core/router/app_router';
 import { AppTheme } from './core/theme/app_theme';
+import { writeThemeCopy } from './core/theme/theme_copy';
 import { DialogHost } from './core/widgets/dialog_host';
 import { installScrollbarsWhileScrolling } from './core/widgets/scrollbars';
 import { SnackHost } from './core/widgets/snack_host';
@@ -30,6 +32,8 @@ export function App() {
   const mode = useAtomValue(themeProvider);
   const theme = useMemo(() => (mode === 'dark' ? AppTheme.dark() : AppTheme.light()), [mode]);
   const store = useStore();
+  // Kept for the next start's first frame (see theme_copy).
+  useLayoutEffect(() => writeThemeCopy(mode), [mode]);
   useEffect(() => installScrollbarsWhileScrolling(), []);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;

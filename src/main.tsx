@@ -21,6 +21,7 @@ import { databaseValueAtom } from './core/providers/database_provider';
 import { appStore } from './core/providers/store';
 import { pressBack } from './core/router/app_router';
 import type { BackAction } from './core/router/back_button';
+import { preloadScreens } from './core/router/lazy_screen';
 import { capacitorLifecycle } from './features/calendar/providers/app_lifecycle/capacitor';
 import { appLifecycleProvider } from './features/calendar/providers/environment_providers';
 import { firstFrameWorkDone, setNotificationsReady, startServices } from './startup';
@@ -93,7 +94,10 @@ async function start(): Promise<void> {
   // The build is cached for offline starts once the first frame's work is over (a permission
   // prompt left open must not hold it back for long).
   const settled = new Promise<void>((resolve) => setTimeout(resolve, 5000));
-  void Promise.race([firstFrameWorkDone(), settled]).then(() => cacheAppForOffline().catch(() => false));
+  void Promise.race([firstFrameWorkDone(), settled]).then(() => {
+    preloadScreens();
+    return cacheAppForOffline().catch(() => false);
+  });
 }
 
 registerAppServiceWorker();

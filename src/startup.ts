@@ -1,5 +1,5 @@
 /**
- * Start-up order: zone data, the notification service and its channels, the database (opened,
+ * Start-up order: zone data, the notification service and its channels beside the database (opened,
  * created or upgraded by its first statement, the demo seed), the default channel's sound and
  * vibration, then the UI. A notification service that cannot start leaves the app running without
  * reminders; a database that cannot open stops start-up and is shown on screen by the caller.
@@ -34,6 +34,10 @@ export function channelVibrate(stored: string | undefined): boolean {
 export async function startServices(deps: StartupDeps): Promise<StartedServices> {
   const log = deps.log ?? ((line: string) => console.warn(line));
   TzService.ensureInitialized();
+  // The file opens beside the notification service's start; neither needs the other, and both
+  // are done before anything reads the database.
+  const opening = deps.openDatabase();
+  opening.catch(() => undefined);
 
   let service: NotificationService | null = null;
   try {
@@ -52,12 +56,15 @@ export async function startServices(deps: StartupDeps): Promise<StartedServices>
     }
   }
 
-  const db = await deps.openDatabase();
+  const db = await opening;
   await db.seedTestEvents();
-  const soundPath = await readSetting(db, appSettings.notifSoundPath);
-  const vibrate = await readSetting(db, appSettings.notifVibrate);
+  const [soundPath, vibrate, homeIana] = await Promise.all([
+    readSetting(db, appSettings.notifSoundPath),
+    readSetting(db, appSettings.notifVibrate),
+    readSetting(db, appSettings.homeTzIana),
+  ]);
   // Reminders are computed on the home clock; have it before the first re-plan.
-  TzService.homeIana = await readSetting(db, appSettings.homeTzIana);
+  TzService.homeIana = homeIana;
 
   if (service) {
     try {

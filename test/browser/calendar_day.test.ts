@@ -179,6 +179,8 @@ async function holdUntil(page: Page, ms: number, done: () => Promise<boolean>): 
 }
 
 async function longPress(page: Page, target: Locator, done = () => menuShown(page)): Promise<void> {
+  // The mouse does not scroll: bring a card below the fold into the list's view first.
+  await target.scrollIntoViewIfNeeded();
   const b = await target.boundingBox();
   if (!b) throw new Error('nothing to press');
   // Away from the card's buttons on the right.
@@ -190,6 +192,7 @@ async function longPress(page: Page, target: Locator, done = () => menuShown(pag
 
 /** A finger held still on the target for `ms` and until the menu opens, then lifted. */
 async function touchHold(s: Session, target: Locator, ms: number): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
   const b = await target.boundingBox();
   if (!b) throw new Error('nothing to press');
   const point = { x: b.x + 40, y: b.y + b.height / 2 };

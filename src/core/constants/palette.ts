@@ -30,7 +30,8 @@ export const DARK_PALETTE: PaletteValues = {
   surfaceHighest: '#4A4F6C',
   card: '#1A1D2E',
   textSecondary: '#9CA3AF',
-  textMuted: '#6B7280',
+  // 6B7280 reaches only 3.0 to 4.0:1 on the dark surfaces: the same grey lightened to 4.5:1 on 252836.
+  textMuted: '#89909C',
   border: '#2A2D3E',
   accent: ACCENT,
   success: '#27AE60',
@@ -46,7 +47,8 @@ export const LIGHT_PALETTE: PaletteValues = {
   surfaceHighest: '#DEE2E6',
   card: '#FFFFFF',
   textSecondary: '#495057',
-  textMuted: '#6C757D',
+  // 6C757D reaches only 4.3:1 on the F5F5F5 page: the same grey darkened past 4.5:1.
+  textMuted: '#666F76',
   border: '#DEE2E6',
   accent: ACCENT,
   success: '#28A745',

@@ -195,6 +195,7 @@ describe('activity log', () => {
       ['скидка 50%', '', '2026-04-01'],
       ['file_name', 'ОПИСАНИЕ', '2026-05-02'],
       ['plain', 'nothing', '2026-06-03'],
+      ['Встреча у черемухи', '', '2025-01-01'],
     ];
     for (const [title, description, date] of lines) {
       await db.execute('INSERT INTO events_log (title, description, date, action) VALUES (?, ?, ?, ?)', [
@@ -208,6 +209,7 @@ describe('activity log', () => {
     const titles = async (q: string) => (await db.searchLog(q)).map((r) => r.title);
     expect(await titles('  СЕССИЯ ')).toEqual(['Сессия с Анной']);
     expect(await titles('анн')).toEqual(['Сессия с Анной']);
+    expect(await titles('ЧЕРЁМУХ')).toEqual(['Встреча у черемухи']);
     expect(await titles('%')).toEqual(['скидка 50%']);
     expect(await titles('_')).toEqual(['file_name']);
     expect(await titles('описание')).toEqual(['file_name']);

@@ -1,4 +1,6 @@
 /** The one database object of the process: event queries, settings store, overlays, day marks, logs. */
+
+import { foldForSearch } from '../util/search_fold';
 import { beforeOpenSteps } from './before_open';
 import type { ExecResult } from './database_core';
 import { EventQueries, localNowStamp } from './event_queries';
@@ -37,10 +39,7 @@ export interface SyncLogOptions {
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-/** Lower case for search: JavaScript folds Cyrillic and every other script, SQLite only ASCII. */
-export function foldForSearch(text: string): string {
-  return text.toLowerCase();
-}
+export { foldForSearch };
 
 export class AppDatabase extends EventQueries {
   readonly schemaVersion = schemaVersion;

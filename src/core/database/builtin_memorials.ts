@@ -6,6 +6,7 @@
  */
 import { DateTime } from 'luxon';
 import { type Clock, systemClock } from '../util/clock';
+import { foldForSearch } from '../util/search_fold';
 import type { Event } from './event_row';
 
 export type MemorialEntry = Readonly<Record<string, unknown>>;
@@ -218,14 +219,15 @@ export class BuiltinMemorials {
   /** Entries whose title, description or location holds the query, each at its next anniversary. */
   search(query: string, adoptedIds: ReadonlySet<string>): Event[] {
     if (!this.loaded || this.events.length === 0) return [];
-    const q = query.toLowerCase().trim();
+    const q = foldForSearch(query).trim();
     if (q.length < 2) return [];
     const today = DateTime.fromJSDate(this.clock.now()).startOf('day');
     const out: Event[] = [];
     this.events.forEach((entry, i) => {
       if (adoptedIds.has(builtinIdOf(entry))) return;
-      const hay =
-        `${entryText(entry, 'title')} ${entryText(entry, 'description')} ${entryText(entry, 'location')}`.toLowerCase();
+      const hay = foldForSearch(
+        `${entryText(entry, 'title')} ${entryText(entry, 'description')} ${entryText(entry, 'location')}`,
+      );
       if (!hay.includes(q)) return;
       const date = nextAnniversaryOfMonthDay(entry.month_day, today) ?? formatDate(today);
       out.push(memorialEvent(entry, -(builtinIdBase + i), date));

@@ -128,6 +128,13 @@ describe('searchEvents', () => {
     expect(ids(await db.searchEvents('тревог'))).toEqual([title.id, desc.id]);
   });
 
+  test('ё and е find each other, in either case', async () => {
+    const yo = await event({ title: 'Черёмуха', date: '2025-01-01' });
+    const ye = await event({ title: 'x', location: 'ЧЕРЕМУХОВАЯ улица', date: '2025-02-01' });
+    expect(ids(await db.searchEvents('черемуха'))).toEqual([yo.id]);
+    expect(ids(await db.searchEvents('ЧЕРЁМУХ'))).toEqual([ye.id, yo.id]);
+  });
+
   test('"%" and "_" match only themselves', async () => {
     const pct = await event({ title: 'Скидка 50%' });
     await event({ title: 'Скидка 500' });

@@ -24,6 +24,7 @@ import { DatabaseCore, type SqlValue, type Statement } from './database_core';
 import { demoEvents } from './demo_events';
 import { Event, EventsCompanion, InvalidDataError, mapEventResult, mapEventRow } from './event_row';
 import './startup_cleanups';
+import { foldForSearch } from '../util/search_fold';
 import type { Stream } from './stream';
 import { eventColumns, readText } from './tables/events_table';
 
@@ -271,12 +272,12 @@ export abstract class EventQueries extends DatabaseCore {
    * and "_" a meaning of their own.
    */
   async searchEvents(query: string): Promise<Event[]> {
-    const q = query.toLowerCase().trim();
+    const q = foldForSearch(query).trim();
     if (q === '') return [];
     const matches = (title: string, description: string, location: string) =>
-      title.toLowerCase().includes(q) ||
-      description.toLowerCase().includes(q) ||
-      location.toLowerCase().includes(q);
+      foldForSearch(title).includes(q) ||
+      foldForSearch(description).includes(q) ||
+      foldForSearch(location).includes(q);
     // Only the searched texts are read for every row, as one JSON text (ids as text, so they stay
     // exact); whole rows only for the matches.
     const hits: string[] = [];

@@ -2,7 +2,7 @@
 import { AppDatabase } from './app_database';
 import type { NativeSqlitePlugin } from './connection/capacitor';
 import type { Connection } from './connection/connection';
-import { WebWorkerConnection } from './connection/web';
+import { pageWorkerConnection } from './connection/web';
 import { DatabaseOpenError } from './database_errors';
 import { NewerSchemaError } from './schema';
 
@@ -25,7 +25,7 @@ async function openOver(connection: Connection): Promise<AppDatabase> {
 export async function openBrowserDatabase(): Promise<AppDatabase> {
   // Ask the browser not to evict the file under storage pressure; a refusal changes nothing else.
   navigator.storage?.persist?.().catch(() => undefined);
-  return openOver(new WebWorkerConnection());
+  return openOver(pageWorkerConnection());
 }
 
 /** The Android app's file lives in its private storage, which the system never evicts. */

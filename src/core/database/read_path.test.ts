@@ -307,16 +307,14 @@ describe('with a database', () => {
       },
     ]);
     const reference = async (query: string) => {
-      const q = query.toLowerCase().trim();
+      const fold = (t: string) => t.toLowerCase().replaceAll('ё', 'е');
+      const q = fold(query).trim();
       if (q === '') return [];
       const rows = (await db.select('SELECT * FROM events WHERE deleted = 0 ORDER BY date DESC, id')).map(
         (r) => mapEventRow(r),
       );
       return rows.filter(
-        (e) =>
-          e.title.toLowerCase().includes(q) ||
-          e.description.toLowerCase().includes(q) ||
-          e.location.toLowerCase().includes(q),
+        (e) => fold(e.title).includes(q) || fold(e.description).includes(q) || fold(e.location).includes(q),
       );
     };
     const allIds = (await db.select('SELECT id FROM events')).map((r) => Number(r.id));

@@ -8,7 +8,7 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, Suspense, useContext, useEffect } from 'react';
 import {
   createBrowserRouter,
   Navigate,
@@ -23,11 +23,6 @@ import {
 } from 'react-router';
 import { CalendarScreen } from '../../features/calendar/presentation/screens/calendar_screen';
 import { selectedDateProvider } from '../../features/calendar/providers/calendar_providers';
-import { EventEditorScreen } from '../../features/event_editor/presentation/screens/event_editor_screen';
-import { EventViewerScreen } from '../../features/event_editor/presentation/screens/event_viewer_screen';
-import { SearchScreen } from '../../features/search/presentation/screens/search_screen';
-import { SettingsScreen } from '../../features/settings/presentation/screens/settings_screen';
-import { TrashScreen } from '../../features/trash/presentation/screens/trash_screen';
 import { AdaptiveScaffold } from '../widgets/adaptive_scaffold';
 import { PageStackHost, useOpenPages } from '../widgets/page_stack';
 import { RouteError } from '../widgets/route_error';
@@ -41,7 +36,28 @@ import {
 } from './app_navigation';
 import { type BackAction, handleBackButton } from './back_button';
 import { INITIAL_LOCATION } from './destinations';
+import { lazyScreen } from './lazy_screen';
 import { parseDateQuery, parseRouteId } from './route_params';
+
+const EventEditorScreen = lazyScreen(() =>
+  import('../../features/event_editor/presentation/screens/event_editor_screen').then(
+    (m) => m.EventEditorScreen,
+  ),
+);
+const EventViewerScreen = lazyScreen(() =>
+  import('../../features/event_editor/presentation/screens/event_viewer_screen').then(
+    (m) => m.EventViewerScreen,
+  ),
+);
+const SearchScreen = lazyScreen(() =>
+  import('../../features/search/presentation/screens/search_screen').then((m) => m.SearchScreen),
+);
+const SettingsScreen = lazyScreen(() =>
+  import('../../features/settings/presentation/screens/settings_screen').then((m) => m.SettingsScreen),
+);
+const TrashScreen = lazyScreen(() =>
+  import('../../features/trash/presentation/screens/trash_screen').then((m) => m.TrashScreen),
+);
 
 /** The location of the event layer a screen is drawn in (a lower layer is not the current location). */
 const LayerLocation = createContext<ShellLocation | null>(null);
@@ -65,7 +81,9 @@ export const shellRoutes: RouteObject[] = [
   {
     element: (
       <AdaptiveScaffold selectedDate={selectedDateProvider}>
-        <Outlet />
+        <Suspense fallback={null}>
+          <Outlet />
+        </Suspense>
       </AdaptiveScaffold>
     ),
     children: [
@@ -114,7 +132,9 @@ function EventLayer({ location, hidden }: { location: ShellLocation; hidden: boo
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
-      <LayerLocation.Provider value={location}>{page}</LayerLocation.Provider>
+      <LayerLocation.Provider value={location}>
+        <Suspense fallback={null}>{page}</Suspense>
+      </LayerLocation.Provider>
     </Box>
   );
 }

@@ -4,6 +4,7 @@
  * `writeSetting`; a key literal outside this file is a bug.
  */
 import type { ClassNotifSettings } from '../notifications/notification_settings';
+import { readThemeCopy } from '../theme/theme_copy';
 import {
   classConfigText,
   defaultWeekendDays,
@@ -34,10 +35,11 @@ const monthColor = (n: number) => textSetting(`month_${n}`);
 const monthDarkColor = (n: number) => textSetting(`month_dark_${n}`);
 
 export const appSettings = {
-  // Appearance: light until read; absent or anything but "light" is dark.
+  // Appearance: until read the last applied mode, kept where the first frame can read it
+  // synchronously (light when none is known); absent or anything but "light" is dark.
   theme: defineSetting<ThemeMode>({
     key: 'theme',
-    defaultValue: 'light',
+    defaultValue: readThemeCopy() ?? 'light',
     decode: (stored) => (stored === 'light' ? 'light' : 'dark'),
     encode: (mode) => mode,
   }),

@@ -43,7 +43,7 @@ describe('palette', () => {
     const mid = dark.lerp(light, 0.5);
     expect(mid.background).toBe('#8D8E97'); // 1A1D2E halfway to FFFFFF
     expect(mid.accent).toBe('#8E44AD');
-    expect(mid.textMuted).toBe('#6C747F'); // 6B7280 halfway to 6C757D
+    expect(mid.textMuted).toBe('#788089'); // 89909C halfway to 666F76
   });
 
   test('interpolating with anything but a palette returns the palette itself', () => {

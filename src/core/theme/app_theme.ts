@@ -5,7 +5,8 @@
 import { createTheme, type Theme, useTheme } from '@mui/material/styles';
 import { ACCENT } from '../constants/palette';
 import { AppThemeExtension } from './app_theme_extension';
-import { fromCss, toCss, withOpacity } from './color';
+import { fromCss, toCss, WHITE, withOpacity } from './color';
+import { readableOn } from './contrast';
 
 /** The Material 3 colour-scheme entries the app names, besides MUI's palette. */
 export interface AppColorScheme {
@@ -76,7 +77,8 @@ const DARK: ThemeValues = {
   bar: { background: '#1A1D2E', foreground: '#E8E4DC' },
   card: { color: '#1A1D2E', border: '#2A2D3E' },
   field: { fill: '#252836', border: '#2A2D3E' },
-  nav: { background: '#1A1D2E', selected: ACCENT, unselected: '#6B7280' },
+  // 8E44AD and 6B7280 read at 2.8 and 3.4:1 on 1A1D2E: the same violet and grey lightened to 4.5:1.
+  nav: { background: '#1A1D2E', selected: '#AC6DC6', unselected: '#89909C' },
   divider: '#2A2D3E',
   scrollbarThumb: 'rgba(255, 255, 255, 0.35)',
   extension: AppThemeExtension.dark,
@@ -112,8 +114,25 @@ const LIGHT: ThemeValues = {
 export const THEME_CHANGE_TRANSITION =
   'background-color 200ms linear, color 200ms linear, border-color 200ms linear';
 
+/** Snack bars are drawn in the inverse of the page: dark on the light theme, light on the dark one. */
+const SNACK = {
+  light: { background: '#323232', color: '#F5F5F5' },
+  dark: { background: '#E8E4DC', color: '#1A1A1A' },
+};
+
+// Dialog paper in the dark theme carries MUI's elevation overlay, lighter than the page.
+const DARK_DIALOG_PAPER = '#33353A';
+
 function build(v: ThemeValues): Theme {
   const s = v.scheme;
+  const snack = SNACK[s.brightness];
+  // The accent as a text colour (text buttons) and the error as a fill under white text, each the
+  // nearest colour of its hue that reads at 4.5:1 where it is drawn.
+  const surfaces = [v.pageBackground, s.surface, v.card.color, v.field.fill];
+  if (s.brightness === 'dark') surfaces.push(DARK_DIALOG_PAPER);
+  const accentText = toCss(readableOn(fromCss(s.primary), surfaces.map(fromCss)));
+  const snackAccent = toCss(readableOn(fromCss(s.primary), [fromCss(snack.background)]));
+  const errorFill = toCss(readableOn(fromCss(s.error), [WHITE]));
   return createTheme({
     palette: {
       mode: s.brightness,
@@ -181,8 +200,30 @@ function build(v: ThemeValues): Theme {
       },
       MuiButton: {
         styleOverrides: {
-          root: ({ ownerState }) => (ownerState.variant === 'contained' ? { borderRadius: 8 } : {}),
+          root: ({ ownerState }) => ({
+            ...(ownerState.variant === 'contained' ? { borderRadius: 8 } : {}),
+            ...(ownerState.variant !== 'contained' && (ownerState.color ?? 'primary') === 'primary'
+              ? { color: accentText }
+              : {}),
+            ...(ownerState.variant === 'contained' && ownerState.color === 'error'
+              ? { backgroundColor: errorFill }
+              : {}),
+          }),
         },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: { backgroundColor: snack.background, color: snack.color },
+          action: { '& .MuiButton-root': { color: snackAccent } },
+        },
+      },
+      MuiIconButton: {
+        // Every icon button has a 48 × 48 tap target, whatever its drawn size.
+        styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+      },
+      MuiToggleButton: {
+        // MUI's default label grey reads at 4.47:1 on the light page.
+        styleOverrides: { root: { color: v.extension.textSecondary } },
       },
       MuiFab: {
         defaultProps: { color: 'primary' },

@@ -203,8 +203,9 @@ describe('city lookup and search over the table', () => {
     expect(TzService.cityByIana('Europe/moscow')).toBeNull();
   });
 
-  it('folds Latin letters only: е does not stand for ё', () => {
-    expect(TzService.cityByName('Орел')).toBeNull();
+  it('reads е as ё, and finds nothing for an unknown or empty name', () => {
+    expect(TzService.cityByName('Орел')?.ruName).toBe('Орёл');
+    expect(TzService.searchCities('ОРЕЛ').map((c) => c.ruName)).toContain('Орёл');
     expect(TzService.cityByName('')).toBeNull();
     expect(TzService.cityByName('Atlantis')).toBeNull();
   });

@@ -20,6 +20,7 @@
  * No operation throws: conversions give null (or, for `computeTimeUtc`, the input time back).
  */
 import { DateTime, FixedOffsetZone, IANAZone, Settings, type Zone } from 'luxon';
+import { foldForSearch } from '../util/search_fold';
 import { type CityEntry, cityTable } from './city_table';
 
 export type { CityEntry } from './city_table';
@@ -102,7 +103,7 @@ export function foldText(text: string): string {
 }
 
 function searchKey(text: string): string {
-  return foldText(text.trim().toLowerCase());
+  return foldText(foldForSearch(text.trim()));
 }
 
 const SEARCH_LIMIT = 50;
@@ -353,7 +354,10 @@ export class TzService {
   static cityByName(name: string): CityEntry | null {
     const q = searchKey(name);
     if (q === '') return null;
-    const folded = cityTable.map((c) => [foldText(c.ruName.toLowerCase()), foldText(c.enName.toLowerCase())]);
+    const folded = cityTable.map((c) => [
+      foldText(foldForSearch(c.ruName)),
+      foldText(foldForSearch(c.enName)),
+    ]);
     const exact = folded.findIndex(([ru, en]) => ru === q || en === q);
     if (exact >= 0) return cityTable[exact];
     const partial = folded.findIndex(([ru, en]) => ru.includes(q) || en.includes(q));
@@ -366,7 +370,7 @@ export class TzService {
     if (q === '') return [];
     const hits: CityEntry[] = [];
     for (const c of cityTable) {
-      if (foldText(c.ruName.toLowerCase()).includes(q) || foldText(c.enName.toLowerCase()).includes(q)) {
+      if (foldText(foldForSearch(c.ruName)).includes(q) || foldText(foldForSearch(c.enName)).includes(q)) {
         hits.push(c);
         if (hits.length >= SEARCH_LIMIT) break;
       }

@@ -114,3 +114,15 @@ export class WebWorkerConnection implements Connection {
     this.pending.clear();
   }
 }
+
+let early: WebWorkerConnection | undefined;
+
+/**
+ * The connection of the page, its worker started as soon as the page's first script runs, so the
+ * worker loads and compiles the engine while the page is still loading the app. Opening the file
+ * still waits for the start-up step that opens the database.
+ */
+export function pageWorkerConnection(): WebWorkerConnection {
+  early ??= new WebWorkerConnection();
+  return early;
+}

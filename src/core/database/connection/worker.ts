@@ -57,10 +57,12 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof loadSqlite>>) {
   }
 }
 
+// Compiling the engine touches no storage: it starts with the worker, while the page still loads
+// the app, and overlaps the wait for the lock.
+const loading = loadSqlite();
+loading.catch(() => undefined);
+
 async function open(): Promise<void> {
-  // Compiling the engine touches no storage, so it overlaps the wait for the lock.
-  const loading = loadSqlite();
-  loading.catch(() => undefined);
   await takeLock();
   let sqlite3: Awaited<ReturnType<typeof loadSqlite>>;
   let pool: Awaited<ReturnType<typeof sqlite3.installOpfsSAHPoolVfs>>;

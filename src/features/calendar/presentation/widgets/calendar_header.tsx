@@ -180,7 +180,7 @@ export function CalendarHeader() {
         px: 0.5,
         pt: 0.5,
         containerType: 'inline-size',
-        '@container (max-width: 320px)': { '& .MuiIconButton-root': { p: 0.5 } },
+        '@container (max-width: 320px)': { '& .MuiIconButton-root': { p: 0.5, minWidth: 40 } },
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
@@ -192,15 +192,25 @@ export function CalendarHeader() {
         <ButtonBase
           onClick={() => void onTitle()}
           aria-label={`${title}, выбрать дату`}
-          sx={{ flex: 1, minWidth: 0, borderRadius: 2, py: 0.5, px: 0.5, justifyContent: 'center' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            minHeight: 48,
+            borderRadius: 2,
+            py: 0.5,
+            px: 0.5,
+            justifyContent: 'center',
+          }}
         >
+          {/* A long day title takes a second line rather than lose its date. */}
           <Typography
             component="span"
             data-period-title=""
-            noWrap
             sx={{
               fontWeight: 700,
               textAlign: 'center',
+              textWrap: 'balance',
+              overflowWrap: 'anywhere',
               fontSize: mode === CalendarViewMode.month ? 22 : 16,
               lineHeight: mode === CalendarViewMode.month ? '28px' : '24px',
               minWidth: 0,
@@ -228,7 +238,7 @@ export function CalendarHeader() {
           </IconButton>
         </Tooltip>
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', pb: 0.5 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <ToggleButtonGroup
           exclusive
           size="small"
@@ -237,8 +247,9 @@ export function CalendarHeader() {
           onChange={(_, next: CalendarViewMode | null) => {
             if (next !== null) store.set(calendarViewModeProvider, next);
           }}
-          sx={{
+          sx={(t) => ({
             maxWidth: '100%',
+            // Each segment is tapped over 48 px of height; the switch is drawn 28 high inside it.
             '& .MuiToggleButton-root': {
               minWidth: 0,
               flexShrink: 1,
@@ -247,17 +258,42 @@ export function CalendarHeader() {
               textOverflow: 'ellipsis',
               gap: 0.75,
               px: 1.75,
-              py: 0.25,
+              py: 0,
+              minHeight: 48,
               fontSize: 12,
               fontWeight: 500,
               lineHeight: '20px',
               textTransform: 'none',
+              position: 'relative',
+              zIndex: 0,
+              border: 'none',
+              borderRadius: 0,
+              m: 0,
+              backgroundColor: 'transparent',
+              '&:hover, &.Mui-selected, &.Mui-selected:hover': { backgroundColor: 'transparent' },
+              '&::before': {
+                content: '""',
+                position: 'absolute',
+                inset: '10px 0',
+                zIndex: -1,
+                border: `1px solid ${t.palette.divider}`,
+                borderLeftWidth: 0,
+                borderRadius: 'inherit',
+                transition: 'background-color 150ms',
+              },
+              '&:hover::before': { backgroundColor: t.palette.action.hover },
+              '&.Mui-selected::before': { backgroundColor: t.palette.action.selected },
+              '& .MuiTouchRipple-root': { inset: '10px 0', borderRadius: 'inherit' },
             },
             // A narrow split pane keeps all three segments readable.
             '@container (max-width: 320px)': { '& .MuiToggleButton-root': { px: 0.75, gap: 0.5 } },
-            '& .MuiToggleButtonGroup-firstButton': { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
+            '& .MuiToggleButtonGroup-firstButton': {
+              borderTopLeftRadius: 20,
+              borderBottomLeftRadius: 20,
+              '&::before': { borderLeftWidth: 1 },
+            },
             '& .MuiToggleButtonGroup-lastButton': { borderTopRightRadius: 20, borderBottomRightRadius: 20 },
-          }}
+          })}
         >
           {CalendarViewModes.map((m) => (
             <ToggleButton key={m} value={m} aria-label={SEGMENTS[m].label}>

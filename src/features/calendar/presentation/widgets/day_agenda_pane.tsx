@@ -12,6 +12,7 @@ import { EventTypes } from '../../../../core/constants/event_types';
 import type { Event } from '../../../../core/database/event_row';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { type Argb, toCss, withOpacity } from '../../../../core/theme/color';
+import { readableOn } from '../../../../core/theme/contrast';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { buildDayTimeline } from '../../domain/day_timeline';
 import type { NowPeriod } from '../../domain/now_period';
@@ -26,8 +27,8 @@ import {
   agendaCardHeight,
   agendaFreeText,
   agendaTimeLine,
+  freeBlockOnLight,
   holdsFreeWindow,
-  isLightColor,
   timelineKeys,
 } from './week_agenda_layout';
 
@@ -109,7 +110,7 @@ function AgendaFreeRow({
   background: Argb;
 }) {
   const colors = useAppColors();
-  const light = isLightColor(background);
+  const light = freeBlockOnLight(background);
   const textArgb: Argb = light ? 0xde000000 : 0xffffffff;
   return (
     <Box
@@ -226,7 +227,7 @@ export function DayAgendaPane() {
             sx={{
               textAlign: 'center',
               mt: 4,
-              color: isLightColor(background) ? 'rgba(0, 0, 0, 0.54)' : 'rgba(255, 255, 255, 0.7)',
+              color: toCss(readableOn(freeBlockOnLight(background) ? 0x8a000000 : 0xb3ffffff, [background])),
             }}
           >
             Нет событий

@@ -11,10 +11,12 @@ import type { Event } from '../../../../core/database/event_row';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { type Argb, alphaBlend, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
+import { readableOn } from '../../../../core/theme/contrast';
 import { usePress } from '../gestures';
 import { observeFit } from './fit_scale';
 import { eventsLabel, parseEventColor, wideCellBudget } from './month_grid_layout';
 import { HATCH_ORANGE, WeekendHatchFill } from './weekend_hatch';
+import { hatchedBackgrounds, hatchStyle } from './weekend_hatch_paint';
 
 export const DAY_OFF_COLOR: Argb = 0xffe67e22;
 export const WORKING_DAY_COLOR: Argb = 0xff2980b9;
@@ -153,15 +155,25 @@ function Dot({ event, size, running, ring }: { event: Event; size: number; runni
   );
 }
 
-function NarrowContent({ p, textColor }: { p: DayCellProps; textColor: string }) {
+function NarrowContent({
+  p,
+  textColor,
+  countColor,
+}: {
+  p: DayCellProps;
+  textColor: string;
+  countColor: string;
+}) {
   const colors = useAppColors();
   const n = p.events.length;
   const strong = p.isToday || p.isSelected;
   return (
     <ScaleDown>
-      <span style={{ fontSize: 15, fontWeight: strong ? 700 : 400, color: textColor, lineHeight: 1.2 }}>
+      <div style={{ fontSize: 15, fontWeight: strong ? 700 : 400, color: textColor, lineHeight: 1.2 }}>
         {p.day}
-      </span>
+      </div>
+      {/* A space between the number and the count, as screen readers and speech input read them. */}
+      {n > 0 && ' '}
       {n > 0 && (
         <span style={{ display: 'flex', alignItems: 'center' }}>
           {keyed(p.events.slice(0, 3)).map(([key, e]) => (
@@ -172,9 +184,9 @@ function NarrowContent({ p, textColor }: { p: DayCellProps; textColor: string })
         </span>
       )}
       {n > 0 && (
-        <span style={{ fontSize: 9, color: colors.textMuted, whiteSpace: 'nowrap', lineHeight: 1.3 }}>
+        <div style={{ fontSize: 9, color: countColor, whiteSpace: 'nowrap', lineHeight: 1.3 }}>
           {eventsLabel(n)}
-        </span>
+        </div>
       )}
     </ScaleDown>
   );
@@ -190,9 +202,10 @@ function WideContent({ p, textColor }: { p: DayCellProps; textColor: string }) {
     <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
       {w > 0 && (
         <ScaleDown width={w}>
-          <span style={{ fontSize: 13, fontWeight: strong ? 700 : 400, color: textColor, lineHeight: 1.2 }}>
+          <div style={{ fontSize: 13, fontWeight: strong ? 700 : 400, color: textColor, lineHeight: 1.2 }}>
             {p.day}
-          </span>
+          </div>
+          {n >= 1 && ' '}
           {budget.dotsShown > 0 && (
             <span
               style={{
@@ -210,12 +223,12 @@ function WideContent({ p, textColor }: { p: DayCellProps; textColor: string }) {
             </span>
           )}
           {n >= 1 && (
-            <span
+            <div
               data-count=""
               style={{ fontSize: budget.countSize, fontWeight: 700, lineHeight: 1, color: textColor }}
             >
               {n}
-            </span>
+            </div>
           )}
         </ScaleDown>
       )}
@@ -225,6 +238,7 @@ function WideContent({ p, textColor }: { p: DayCellProps; textColor: string }) {
 
 export const DayCell = memo(function DayCell(p: DayCellProps) {
   const theme = useTheme();
+  const appColors = useAppColors();
   const wide = useShortestSideWide();
   const isDark = theme.palette.mode === 'dark';
   const primary = fromCss(theme.palette.primary.main);
@@ -245,6 +259,17 @@ export const DayCell = memo(function DayCell(p: DayCellProps) {
     ? `2px solid ${toCss(primary)}`
     : `1px solid ${toCss(withOpacity(p.isSelected ? primary : markColor, 0.5))}`;
 
+  // Texts keep 4.5:1 on the cell's own colour, and on its hatch lines on a day off.
+  const under =
+    kind === 'off'
+      ? hatchedBackgrounds(
+          hatchStyle({ color: HATCH_ORANGE, opacity: 0.3, spacing: 6, strokeWidth: 1, background: bg }),
+          bg,
+        )
+      : [bg];
+  const textColor = toCss(readableOn(fromCss(theme.palette.text.primary), under));
+  const countColor = toCss(readableOn(fromCss(appColors.textMuted), under));
+
   const press = usePress({ onTap: p.onTap });
   const n = p.events.length;
   return (
@@ -252,7 +277,8 @@ export const DayCell = memo(function DayCell(p: DayCellProps) {
       type="button"
       aria-pressed={p.isSelected}
       aria-current={p.isToday ? 'date' : undefined}
-      aria-label={n > 0 ? `${p.label}, ${eventsLabel(n)}` : p.label}
+      // Starts with what the cell shows (its number, then the count), as speech input expects.
+      aria-label={n > 0 ? `${p.day}, ${eventsLabel(n)}, ${p.label}` : p.label}
       data-date={p.dateKey}
       data-kind={kind}
       {...press}
@@ -288,9 +314,9 @@ export const DayCell = memo(function DayCell(p: DayCellProps) {
         />
       )}
       {wide ? (
-        <WideContent p={p} textColor={theme.palette.text.primary} />
+        <WideContent p={p} textColor={textColor} />
       ) : (
-        <NarrowContent p={p} textColor={theme.palette.text.primary} />
+        <NarrowContent p={p} textColor={textColor} countColor={countColor} />
       )}
     </button>
   );

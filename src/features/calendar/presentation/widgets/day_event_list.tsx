@@ -27,7 +27,8 @@ import type { Event } from '../../../../core/database/event_row';
 import { homeTzProvider } from '../../../../core/providers/home_tz_provider';
 import { asyncLoading, latestValue } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
-import { fromCss, toCss, withOpacity } from '../../../../core/theme/color';
+import { alphaBlend, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
+import { readableOn } from '../../../../core/theme/contrast';
 import { buildDayTimeline } from '../../domain/day_timeline';
 import type { NowPeriod } from '../../domain/now_period';
 import { selectedDateProvider } from '../../providers/calendar_providers';
@@ -39,7 +40,7 @@ import {
 import { nowPeriodProvider } from '../../providers/now_period_provider';
 import { DayMarkChips } from './day_mark_chips';
 import { effectiveDayKind } from './day_mark_chips_kind';
-import { EventCard, FreeTimeCard } from './event_card';
+import { CardBackdrops, EventCard, FreeTimeCard } from './event_card';
 import { Glyph } from './event_card_icons';
 import { durationCardHeight } from './event_card_texts';
 import { holdsFreeWindow, timelineKeys } from './week_agenda_layout';
@@ -165,6 +166,9 @@ function ScrollHint({ up, shown }: { up: boolean; shown: boolean }) {
   );
 }
 
+/** Room kept above and below a list that scrolls, where the scroll hints sit clear of the cards. */
+const HINT_STRIP = 20;
+
 export function DayEventList({
   showDayMarks,
   sizeByDuration,
@@ -172,6 +176,7 @@ export function DayEventList({
   showDayMarks: boolean;
   sizeByDuration: boolean;
 }) {
+  const theme = useTheme();
   const colors = useAppColors();
   const selected = useAtomValue(selectedDateProvider);
   const dateText = scrollKey(selected);
@@ -195,14 +200,19 @@ export function DayEventList({
   const scroller = useRef<HTMLDivElement>(null);
   const nowRef = useRef<HTMLDivElement>(null);
   const autoScrolledFor = useRef('');
-  const [hints, setHints] = useState({ up: false, down: false });
+  const [hints, setHints] = useState({ up: false, down: false, strips: false });
 
   const onScroll = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
     const up = el.scrollTop > 4;
     const down = el.scrollTop < el.scrollHeight - el.clientHeight - 4;
-    setHints((h) => (h.up === up && h.down === down ? h : { up, down }));
+    setHints((h) => {
+      // Measured against the height the list would have without the strips, so they never toggle
+      // themselves on and off.
+      const strips = el.scrollHeight > el.clientHeight + (h.strips ? 2 * HINT_STRIP : 0);
+      return h.up === up && h.down === down && h.strips === strips ? h : { up, down, strips };
+    });
   }, []);
 
   // A reload after a date change must not show the last date's events under the new header.
@@ -225,6 +235,13 @@ export function DayEventList({
     return () => cancelAnimationFrame(frame);
   });
 
+  const page = fromCss(theme.scheme.surface);
+  const backdrops = useMemo(
+    () => (off ? [page, alphaBlend(withOpacity(HATCH_ORANGE, 0.13), page)] : [page]),
+    [off, page],
+  );
+  const mutedText = toCss(readableOn(fromCss(colors.textMuted), backdrops));
+
   let body: ReactNode;
   if (eventsState.state === 'hasError') {
     body = <Centered>{errorMessage(eventsState.error)}</Centered>;
@@ -242,7 +259,7 @@ export function DayEventList({
           sx={{ fontSize: 48, color: toCss(withOpacity(fromCss(colors.textMuted), 0.4)) }}
         />
         <Box sx={{ height: 8 }} />
-        <Box sx={{ color: colors.textMuted }}>Нет событий</Box>
+        <Box sx={{ color: mutedText }}>Нет событий</Box>
       </Centered>
     );
   } else {
@@ -251,7 +268,13 @@ export function DayEventList({
         ref={scroller}
         onScroll={onScroll}
         data-day-list=""
-        sx={{ position: 'absolute', inset: 0, overflowY: 'auto', px: '12px', py: '2px' }}
+        sx={{
+          position: 'absolute',
+          inset: hints.strips ? `${HINT_STRIP}px 0` : 0,
+          overflowY: 'auto',
+          px: '12px',
+          py: '2px',
+        }}
       >
         {scheduleItems(events, day, now, nowRef, sizeByDuration)}
       </Box>
@@ -263,34 +286,32 @@ export function DayEventList({
       data-day-event-list={`${selected.toISODate()}`}
       sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, minWidth: 0 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', px: '12px', py: '6px', minHeight: 40, flex: 'none' }}>
+      {/* The chips move under the date when both do not fit on one line; the date is never cut. */}
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          flexWrap: 'wrap',
+          columnGap: '6px',
+          px: '12px',
+          py: '2px',
+          minHeight: 40,
+          flex: 'none',
+        }}
+      >
         <Box
           component="h2"
-          sx={{
-            m: 0,
-            fontSize: 16,
-            fontWeight: 700,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            minWidth: 0,
-            flex: '0 1 auto',
-          }}
+          sx={{ m: 0, fontSize: 16, fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}
         >
           {dayHeaderText(selected)}
         </Box>
-        {showDayMarks && (
-          <>
-            <Box sx={{ width: 6, flex: 'none' }} />
-            <DayMarkChips />
-          </>
-        )}
+        {showDayMarks && <DayMarkChips />}
       </Box>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {off && (
           <WeekendHatchFill radius={0} spacing={9} strokeWidth={0.8} opacity={0.13} color={HATCH_ORANGE} />
         )}
-        {body}
+        <CardBackdrops.Provider value={backdrops}>{body}</CardBackdrops.Provider>
         <ScrollHint up shown={hasEvents && hints.up} />
         <ScrollHint up={false} shown={hasEvents && hints.down} />
       </Box>

@@ -10,7 +10,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import { latestValue } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
-import { toCss, withOpacity } from '../../../../core/theme/color';
+import { toCss, WHITE, withOpacity } from '../../../../core/theme/color';
+import { readableOn } from '../../../../core/theme/contrast';
 import { fmtDate } from '../../domain/recurrence';
 import { selectedDateProvider } from '../../providers/calendar_providers';
 import { selectedDayMarkProvider, weekendDaysProvider } from '../../providers/events_provider';
@@ -35,27 +36,35 @@ function MarkChip({
   const s = compact
     ? { icon: 18, font: 13, labelPad: 3, px: 8, py: 5 }
     : { icon: 24, font: 16, labelPad: 5, px: 14, py: 11 };
+  // White reads at 4.5:1 only on a darker shade of the chip's colour (orange E67E22 gives 2.8:1).
+  const fill = toCss(readableOn(color, [WHITE]));
   return (
+    // The tap target is 48 high; the chip drawn inside it keeps its own size.
     <ButtonBase
       onClick={onPressed}
       aria-pressed={selected}
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        px: `${s.px}px`,
-        py: `${s.py}px`,
-        borderRadius: '8px',
-        border: `1px solid ${toCss(withOpacity(color, 0.4))}`,
-        backgroundColor: selected ? toCss(color) : 'transparent',
-        color: selected ? '#FFFFFF' : 'text.primary',
-      }}
+      sx={{ display: 'inline-flex', alignItems: 'center', minHeight: 48, borderRadius: '8px' }}
     >
-      <Glyph name={icon} sx={{ fontSize: s.icon, color: selected ? '#FFFFFF' : toCss(color) }} />
       <Box
         component="span"
-        sx={{ px: `${s.labelPad}px`, fontSize: s.font, fontWeight: selected ? 600 : 400, lineHeight: 1.2 }}
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          px: `${s.px}px`,
+          py: `${s.py}px`,
+          borderRadius: '8px',
+          border: `1px solid ${toCss(withOpacity(color, 0.4))}`,
+          backgroundColor: selected ? fill : 'transparent',
+          color: selected ? '#FFFFFF' : 'text.primary',
+        }}
       >
-        {label}
+        <Glyph name={icon} sx={{ fontSize: s.icon, color: selected ? '#FFFFFF' : toCss(color) }} />
+        <Box
+          component="span"
+          sx={{ px: `${s.labelPad}px`, fontSize: s.font, fontWeight: selected ? 600 : 400, lineHeight: 1.2 }}
+        >
+          {label}
+        </Box>
       </Box>
     </ButtonBase>
   );
@@ -79,7 +88,8 @@ export function DayMarkChips() {
     if (kind === stored) return;
     await store.get(databaseProvider).setDayMark(dateStr(), kind);
   };
-  const box = compact ? 32 : 38;
+  // Wide enough for a 48 × 48 tap target, drawn or not, so the row keeps its width.
+  const box = 48;
 
   return (
     <Box data-day-mark-chips="" sx={{ display: 'inline-flex', alignItems: 'center', flex: 'none' }}>
@@ -107,7 +117,7 @@ export function DayMarkChips() {
               size="small"
               aria-label="Снять метку (вернуть по умолчанию)"
               onClick={() => void store.get(databaseProvider).setDayMark(dateStr(), '')}
-              sx={{ minWidth: compact ? 30 : 36, minHeight: compact ? 30 : 36, p: 0 }}
+              sx={{ width: 48, height: 48, p: 0 }}
             >
               <Glyph name="close" sx={{ fontSize: compact ? 16 : 19, color: colors.textMuted }} />
             </IconButton>

@@ -8,14 +8,15 @@ import { useTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useAtomValue, useStore } from 'jotai';
 import type React from 'react';
-import { type ReactNode, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useRef } from 'react';
 import { AppIcons } from '../../../../core/constants/app_icons';
 import { MemorialSubtypes } from '../../../../core/constants/event_types';
 import type { Event } from '../../../../core/database/event_row';
 import { useAppNavigation } from '../../../../core/router/app_navigation';
 import { valueOr } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
-import { fromCss, toCss, withOpacity } from '../../../../core/theme/color';
+import { type Argb, alphaBlend, fromCss, toCss, WHITE, withOpacity } from '../../../../core/theme/color';
+import { readableOn } from '../../../../core/theme/contrast';
 import { AmountColors } from '../../../../core/util/amount_colors';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { pastelColorsProvider } from '../../providers/events_provider';
@@ -35,6 +36,35 @@ import {
 
 const css = (argb: number, opacity?: number) =>
   toCss(opacity === undefined ? argb : withOpacity(argb, opacity));
+
+/**
+ * The colours the list draws under its cards: the page, and on a hatched day off also the page
+ * under a hatch line. Cards are translucent, so their texts must read on each.
+ */
+export const CardBackdrops = createContext<readonly Argb[] | null>(null);
+
+function useBackdrops(): readonly Argb[] {
+  const theme = useTheme();
+  return useContext(CardBackdrops) ?? [fromCss(theme.scheme.surface)];
+}
+
+/** Each text colour of a card, moved to the nearest shade of its hue that reads on the card. */
+function useReadable(fill: Argb, opacity: number) {
+  const theme = useTheme();
+  const colors = useAppColors();
+  const under = useBackdrops().map((b) => alphaBlend(withOpacity(fill, opacity), b));
+  const on = (c: string | Argb) => toCss(readableOn(typeof c === 'string' ? fromCss(c) : c, under));
+  return {
+    under,
+    on,
+    primary: on(theme.palette.text.primary),
+    secondary: on(colors.textSecondary),
+    muted: on(colors.textMuted),
+  };
+}
+
+/** Texts may wrap anywhere rather than run out of the card. */
+const wrap = { minWidth: 0, overflowWrap: 'anywhere' } as const;
 
 /** Tap opens the viewer; a long press opens the actions menu where the press started. */
 export function useCardPress(event: Event): PressProps {
@@ -79,7 +109,8 @@ export function NowBadge() {
         py: `${s.py}px`,
         borderRadius: `${s.radius}px`,
         border: `${s.border}px solid #FFFFFF`,
-        backgroundColor: colors.nowHighlight,
+        // White on the highlight green itself reads at about 2:1: the same green darkened to 4.5:1.
+        backgroundColor: toCss(readableOn(fromCss(colors.nowHighlight), [WHITE])),
         boxShadow: '0 1px 4px rgba(0, 0, 0, 0.35)',
         color: '#FFFFFF',
       }}
@@ -97,19 +128,16 @@ export function NowBadge() {
   );
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
-
-function TimeRow({ event }: { event: Event }) {
-  const colors = useAppColors();
+function TimeRow({ event, text }: { event: Event; text: { secondary: string; muted: string } }) {
   const t = timeRowTexts(event);
   if (t.client !== null && t.city !== '') {
     return (
       <Box data-time-row="two-lines">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
           <AssetImage path="assets/icons/field_clock.png" size={14} />
-          <Box sx={{ ...oneLine, fontSize: 13, fontWeight: 600, color: colors.textSecondary }}>{t.own}</Box>
+          <Box sx={{ ...wrap, fontSize: 13, fontWeight: 600, color: text.secondary }}>{t.own}</Box>
         </Box>
-        <Box sx={{ ...oneLine, pl: '18px', fontSize: 12, fontStyle: 'italic', color: colors.textMuted }}>
+        <Box sx={{ ...wrap, pl: '18px', fontSize: 12, fontStyle: 'italic', color: text.muted }}>
           {clientLine(t)}
         </Box>
       </Box>
@@ -117,10 +145,8 @@ function TimeRow({ event }: { event: Event }) {
   }
   return (
     <Box data-time-row="one-line" sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-      <Glyph name="clock" sx={{ fontSize: 14, color: colors.textSecondary }} />
-      <Box sx={{ ...oneLine, fontSize: 13, color: colors.textSecondary }}>
-        {singleTimeLine(t, event.allDay)}
-      </Box>
+      <Glyph name="clock" sx={{ fontSize: 14, color: text.secondary }} />
+      <Box sx={{ ...wrap, fontSize: 13, color: text.secondary }}>{singleTimeLine(t, event.allDay)}</Box>
     </Box>
   );
 }
@@ -136,7 +162,7 @@ function CardButton({ icon, label, onPress }: { icon: string; label: string; onP
           e.stopPropagation();
           onPress();
         }}
-        sx={{ minWidth: 40, minHeight: 40, p: '8px' }}
+        sx={{ width: 48, height: 48, p: '12px' }}
       >
         <AssetImage path={icon} size={24} />
       </IconButton>
@@ -156,9 +182,10 @@ export function EventCard({ event, isNow, minHeight }: { event: Event; isNow: bo
   const alpha = pastel ? 0.18 : 0.45;
   const amount = amountText(event);
   const surface = fromCss(theme.scheme.surface);
+  const text = useReadable(c, alpha);
   const amountColor = amount
-    ? AmountColors.forBackground(AmountColors.cardBackground(c, surface, alpha), amount.income)
-    : 0;
+    ? text.on(AmountColors.forBackground(AmountColors.cardBackground(c, surface, alpha), amount.income))
+    : '';
   const info = infoLine(event);
   const description = event.description.trim();
   const age = MemorialSubtypes.ageTextFor(event.eventType, event.memorialOriginDate, event.memorialSubtype);
@@ -207,13 +234,15 @@ export function EventCard({ event, isNow, minHeight }: { event: Event; isNow: bo
               sx={{ display: 'flex', alignItems: 'center', flex: '0 1 auto', minWidth: 96, maxWidth: '100%' }}
             >
               <AssetImage path={AppIcons.forEvent(event.eventType, event.memorialSubtype)} size={20} />
-              <Box sx={{ ...oneLine, ml: '4px', fontWeight: 600, fontSize: 15 }}>{event.title}</Box>
+              <Box sx={{ ...wrap, ml: '4px', fontWeight: 600, fontSize: 15, color: text.primary }}>
+                {event.title}
+              </Box>
             </Box>
             {amount && (
               <Box
                 component="span"
                 data-amount=""
-                sx={{ ml: '6px', flex: 'none', fontWeight: 700, fontSize: 13, color: css(amountColor) }}
+                sx={{ ml: '6px', flex: 'none', fontWeight: 700, fontSize: 13, color: amountColor }}
               >
                 {amount.text}
               </Box>
@@ -225,19 +254,16 @@ export function EventCard({ event, isNow, minHeight }: { event: Event; isNow: bo
             )}
           </Box>
           {info !== '' && (
-            <Box
-              data-info-line=""
-              sx={{ ...oneLine, fontSize: 12, fontWeight: 500, color: colors.textSecondary }}
-            >
+            <Box data-info-line="" sx={{ ...wrap, fontSize: 12, fontWeight: 500, color: text.secondary }}>
               {info}
             </Box>
           )}
           <Box sx={{ height: 2 }} />
-          {(event.time !== '' || event.allDay) && <TimeRow event={event} />}
+          {(event.time !== '' || event.allDay) && <TimeRow event={event} text={text} />}
           {event.location !== '' && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }}>
               <AssetImage path="assets/icons/field_location.png" size={14} />
-              <Box sx={{ ...oneLine, fontSize: 13, color: colors.textSecondary }}>{event.location}</Box>
+              <Box sx={{ ...wrap, fontSize: 13, color: text.secondary }}>{event.location}</Box>
             </Box>
           )}
           {description !== '' && (
@@ -245,7 +271,7 @@ export function EventCard({ event, isNow, minHeight }: { event: Event; isNow: bo
               sx={{
                 fontSize: 12,
                 lineHeight: 1.3,
-                color: colors.textMuted,
+                color: text.muted,
                 display: '-webkit-box',
                 WebkitLineClamp: 3,
                 WebkitBoxOrient: 'vertical',
@@ -256,9 +282,7 @@ export function EventCard({ event, isNow, minHeight }: { event: Event; isNow: bo
               {description}
             </Box>
           )}
-          {age !== '' && (
-            <Box sx={{ fontStyle: 'italic', fontSize: 13, color: colors.textSecondary }}>{age}</Box>
-          )}
+          {age !== '' && <Box sx={{ fontStyle: 'italic', fontSize: 13, color: text.secondary }}>{age}</Box>}
         </Box>
         {(event.happened || event.paid) && (
           <Box sx={{ display: 'flex', alignItems: 'center', alignSelf: 'center', gap: '2px' }}>
@@ -268,7 +292,16 @@ export function EventCard({ event, isNow, minHeight }: { event: Event; isNow: bo
             {event.paid && <AssetImage path="assets/icons/badge_paid.png" size={20} label="Оплачено" />}
           </Box>
         )}
-        <Box sx={{ display: 'flex', alignItems: 'center', alignSelf: 'center' }}>
+        {/* Stacked on a phone, so the title keeps the width. */}
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            '@media (min-width:600px)': { flexDirection: 'row' },
+            alignItems: 'center',
+            alignSelf: 'center',
+          }}
+        >
           <CardButton
             icon="assets/icons/feather.png"
             label="Редактировать"
@@ -293,6 +326,8 @@ export function FreeTimeCard({
   untilEndOfDay: boolean;
 }): ReactNode {
   const colors = useAppColors();
+  const muted = fromCss(colors.textMuted);
+  const under = useBackdrops().map((b) => alphaBlend(withOpacity(muted, 0.06), b));
   return (
     <Box
       data-free-time=""
@@ -309,7 +344,9 @@ export function FreeTimeCard({
       }}
     >
       <AssetImage path="assets/icons/freetime.png" size={18} />
-      <Box sx={{ ...oneLine, ml: '8px', fontStyle: 'italic', fontSize: 13, color: colors.textMuted }}>
+      <Box
+        sx={{ ...wrap, ml: '8px', fontStyle: 'italic', fontSize: 13, color: toCss(readableOn(muted, under)) }}
+      >
         {freeTimeText(startMinute, endMinute, untilEndOfDay)}
       </Box>
       {isNow && (

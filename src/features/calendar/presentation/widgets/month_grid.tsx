@@ -11,7 +11,8 @@ import { memo, useEffect, useMemo } from 'react';
 import type { Event } from '../../../../core/database/event_row';
 import { valueOr } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
-import { fromCss, toCss, withOpacity } from '../../../../core/theme/color';
+import { type Argb, alphaBlend, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
+import { readableOn } from '../../../../core/theme/contrast';
 import { defaultMonthColors, defaultWeekendDays } from '../../domain/calendar_settings';
 import type { NowPeriod } from '../../domain/now_period';
 import { displayedMonthProvider, selectedDateProvider } from '../../providers/calendar_providers';
@@ -38,10 +39,21 @@ const emptyEvents: Event[] = [];
 const emptyMarks = new Map();
 const noIds: ReadonlySet<number> = new Set();
 
-export function WeekdayHeaders({ weekendDays }: { weekendDays: ReadonlySet<number> }) {
+export function WeekdayHeaders({
+  weekendDays,
+  background,
+}: {
+  weekendDays: ReadonlySet<number>;
+  /** What the names are drawn on; their colours are darkened or lightened to 4.5:1 on it. */
+  background?: Argb;
+}) {
   const theme = useTheme();
   const colors = useAppColors();
-  const weekend = toCss(withOpacity(fromCss(theme.palette.error.main), 0.7));
+  const bg = background ?? fromCss(theme.palette.background.default);
+  const weekend = toCss(
+    readableOn(alphaBlend(withOpacity(fromCss(theme.palette.error.main), 0.7), bg), [bg]),
+  );
+  const weekday = toCss(readableOn(fromCss(colors.textMuted), [bg]));
   return (
     <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', flex: 'none' }}>
       {WEEKDAY_NAMES.map((name, i) => (
@@ -52,7 +64,7 @@ export function WeekdayHeaders({ weekendDays }: { weekendDays: ReadonlySet<numbe
             fontSize: 13,
             fontWeight: 600,
             lineHeight: '24px',
-            color: weekendDays.has(i) ? weekend : colors.textMuted,
+            color: weekendDays.has(i) ? weekend : weekday,
           }}
         >
           {name}
@@ -144,7 +156,10 @@ export const MonthGrid = memo(function MonthGrid() {
         boxSizing: 'border-box',
       }}
     >
-      <WeekdayHeaders weekendDays={weekendDays} />
+      <WeekdayHeaders
+        weekendDays={weekendDays}
+        background={alphaBlend(withOpacity(monthColor, 0.08), fromCss(theme.palette.background.default))}
+      />
       <div
         style={{
           flex: 1,

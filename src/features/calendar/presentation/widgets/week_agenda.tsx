@@ -13,7 +13,8 @@ import type { Event } from '../../../../core/database/event_row';
 import type { DayMark } from '../../../../core/database/table_rows';
 import { latestValue, valueOr } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
-import { type Argb, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
+import { type Argb, alphaBlend, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
+import { blackOrWhiteOn, readableOn } from '../../../../core/theme/contrast';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { CalendarViewMode } from '../../domain/calendar_settings';
 import { buildDayTimeline } from '../../domain/day_timeline';
@@ -46,12 +47,13 @@ import {
   compactTimeLine,
   dayBackground,
   eventInitials,
+  freeBlockOnLight,
   holdsFreeWindow,
-  isLightColor,
   monthPalette,
   timelineKeys,
 } from './week_agenda_layout';
 import { HATCH_ORANGE, WeekendHatchFill } from './weekend_hatch';
+import { hatchedBackgrounds, hatchStyle } from './weekend_hatch_paint';
 
 /** A horizontal fling faster than this (logical pixels per second) moves the selection by a week. */
 export const WEEK_FLING_VELOCITY = 200;
@@ -103,8 +105,8 @@ export function FitText({ children, sx }: { children: ReactNode; sx?: object }) 
   );
 }
 
-/** Black on light colours, white on dark ones. */
-export const foregroundOn = (c: Argb): Argb => (isLightColor(c) ? 0xff000000 : 0xffffffff);
+/** Black or white, whichever reads better on the card's colour (white on e74c3c reads at 3.8:1). */
+export const foregroundOn = (c: Argb): Argb => blackOrWhiteOn(c);
 
 export function Badges({ event, size }: { event: Event; size: number }) {
   if (!event.happened && !event.paid) return null;
@@ -179,7 +181,7 @@ function CompactFreeBlock({
   background: Argb;
 }) {
   const colors = useAppColors();
-  const light = isLightColor(background);
+  const light = freeBlockOnLight(background);
   const text = light ? 'rgba(0, 0, 0, 0.87)' : '#FFFFFF';
   const textArgb: Argb = light ? 0xde000000 : 0xffffffff;
   return (
@@ -219,16 +221,27 @@ function DayHeaderPill({
   isToday,
   isSelected,
   onTap,
+  under,
 }: {
   date: DateTime;
   isToday: boolean;
   isSelected: boolean;
   onTap: () => void;
+  /** The column's colours under the pill: its background, and a hatch line on a day off. */
+  under: readonly Argb[];
 }) {
   const theme = useTheme();
   const colors = useAppColors();
   const primary = fromCss(theme.scheme.primary);
+  const fill = withOpacity(isSelected ? primary : fromCss(theme.scheme.surface), isSelected ? 0.3 : 0.45);
+  const text = toCss(
+    readableOn(
+      fromCss(theme.scheme.onSurface),
+      under.map((b) => alphaBlend(fill, b)),
+    ),
+  );
   return (
+    // Tapped over the column's width and 48 px of height; the pill is drawn inside.
     <Box
       component="button"
       type="button"
@@ -237,26 +250,37 @@ function DayHeaderPill({
       data-day-pill={fmtDate(date)}
       sx={{
         flex: 'none',
-        m: '3px',
-        px: '4px',
-        py: '3px',
-        borderRadius: '12px',
+        m: 0,
+        p: '3px',
+        minHeight: 48,
+        border: 'none',
+        background: 'none',
         cursor: 'pointer',
         font: 'inherit',
-        color: theme.scheme.onSurface,
-        backgroundColor: toCss(
-          withOpacity(isSelected ? primary : fromCss(theme.scheme.surface), isSelected ? 0.3 : 0.45),
-        ),
-        border: isToday
-          ? `2px solid ${theme.scheme.primary}`
-          : `1px solid ${toCss(withOpacity(fromCss(colors.border), 0.6))}`,
         display: 'flex',
-        justifyContent: 'center',
+        alignItems: 'center',
       }}
     >
-      <FitText sx={{ fontSize: 13, fontWeight: isToday || isSelected ? 700 : 400 }}>
-        {`${date.setLocale('ru').toFormat('EEE')} ${date.day}`}
-      </FitText>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          px: '4px',
+          py: '3px',
+          borderRadius: '12px',
+          color: text,
+          backgroundColor: toCss(fill),
+          border: isToday
+            ? `2px solid ${theme.scheme.primary}`
+            : `1px solid ${toCss(withOpacity(fromCss(colors.border), 0.6))}`,
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        <FitText sx={{ fontSize: 13, fontWeight: isToday || isSelected ? 700 : 400 }}>
+          {`${date.setLocale('ru').toFormat('EEE')} ${date.day}`}
+        </FitText>
+      </Box>
     </Box>
   );
 }
@@ -289,6 +313,12 @@ function WeekDayColumn({
   const window = now?.freeWindowMin ?? null;
   const items = buildDayTimeline(events, date);
   const keys = timelineKeys(items);
+  const under = off
+    ? hatchedBackgrounds(
+        hatchStyle({ color: HATCH_ORANGE, opacity: 0.3, spacing: 6, strokeWidth: 1, background }),
+        background,
+      )
+    : [background];
   const shown = useFirstScreenFirst(items.length, (i) => {
     const item = items[i];
     if (item.event)
@@ -333,7 +363,7 @@ function WeekDayColumn({
           background={background}
         />
       )}
-      <DayHeaderPill date={date} isToday={isToday} isSelected={isSelected} onTap={onPill} />
+      <DayHeaderPill date={date} isToday={isToday} isSelected={isSelected} onTap={onPill} under={under} />
       {/* A scroller answers to its own touch-action: it pans only vertically, so a finger's
           horizontal fling over it reaches the week's drag instead of being taken for a pan. */}
       <Box
@@ -342,7 +372,8 @@ function WeekDayColumn({
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
-          px: '3px',
+          // Cards take the column's whole width: at 360 px that is just the 48 of a tap target.
+          px: 0,
           pb: '3px',
           touchAction: touchAction({ horizontal: true }),
         }}
@@ -444,8 +475,8 @@ export function WeekAgendaView() {
         flex: 1,
         minHeight: 0,
         display: 'flex',
-        gap: '3px',
-        p: '4px',
+        gap: '1px',
+        p: '2px',
         touchAction: touchAction({ horizontal: true }),
       }}
     >

@@ -38,7 +38,13 @@ describe('initials', () => {
 
 describe('sizes and texts', () => {
   test('compact and agenda cards grow with the duration within their bounds', () => {
-    expect([compactCardHeight(0), compactCardHeight(50), compactCardHeight(360)]).toEqual([40, 54, 110]);
+    // 40 at the shortest would be below the 48 of a tap target.
+    expect([
+      compactCardHeight(0),
+      compactCardHeight(20),
+      compactCardHeight(50),
+      compactCardHeight(360),
+    ]).toEqual([48, 48, 54, 110]);
     expect([agendaCardHeight(0), agendaCardHeight(50), agendaCardHeight(400)]).toEqual([68, 88, 190]);
   });
 

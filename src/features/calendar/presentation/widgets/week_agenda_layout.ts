@@ -5,7 +5,8 @@
 import type { DateTime } from 'luxon';
 import type { Event } from '../../../../core/database/event_row';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { type Argb, relativeLuminance } from '../../../../core/theme/color';
+import { type Argb, alphaBlend, relativeLuminance } from '../../../../core/theme/color';
+import { contrastRatio } from '../../../../core/theme/contrast';
 import { defaultMonthColors, type Argb as MonthArgb } from '../../domain/calendar_settings';
 import { hhmm } from './event_card_texts';
 
@@ -35,7 +36,8 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 
 /** A 50-minute session is 54 high, six hours or more 110. */
 export function compactCardHeight(durationMin: number): number {
-  return clamp(0.28 * durationMin + 40, 40, 110);
+  // Never below 48, the smallest tap target.
+  return clamp(0.28 * durationMin + 40, 48, 110);
 }
 
 /** A 50-minute session is 88 high, 305 minutes or more 190. */
@@ -81,6 +83,17 @@ export function agendaFreeText(start: number, end: number, tail: boolean): strin
 /** Black text goes on colours above this luminance. */
 export function isLightColor(c: Argb): boolean {
   return relativeLuminance(c) > 0.55;
+}
+
+/**
+ * Whether a free block on `background` takes its light form (black text at 87 % on white at 0.3)
+ * rather than its dark one (white on black at 0.3): whichever reads better. A luminance threshold
+ * alone leaves mid-tone backgrounds below 4.5:1.
+ */
+export function freeBlockOnLight(background: Argb): boolean {
+  const light = alphaBlend(0x4dffffff, background);
+  const dark = alphaBlend(0x4d000000, background);
+  return contrastRatio(alphaBlend(0xde000000, light), light) >= contrastRatio(0xffffffff, dark);
 }
 
 export interface MonthPalette {

@@ -2,7 +2,7 @@
  * The geometry and colour of the day-off hatch: lines at 45 degrees from upper left to lower
  * right, `spacing` apart horizontally, starting left of the area so that together they cover it.
  */
-import { type Argb, blueOf, greenOf, redOf, withOpacity } from '../../../../core/theme/color';
+import { type Argb, alphaBlend, blueOf, greenOf, redOf, withOpacity } from '../../../../core/theme/color';
 
 export interface HatchStyle {
   /** Line colour with its alpha. */
@@ -35,6 +35,14 @@ export function hatchStyle(opts: {
   const y = (0.299 * redOf(bg) + 0.587 * greenOf(bg) + 0.114 * blueOf(bg)) / 255;
   const base: Argb = y > 0.5 ? 0xff000000 : 0xffffffff;
   return { color: withOpacity(base, CONTRAST_ALPHA), spacing: 10, strokeWidth: 1.5 };
+}
+
+/**
+ * The colours a text over a hatched area lies on: the background itself and the background under a
+ * line. Both must carry the text.
+ */
+export function hatchedBackgrounds(style: HatchStyle, background: Argb): Argb[] {
+  return [background >>> 0, alphaBlend(style.color, background)];
 }
 
 /** The x at the top edge of every line over an area w × h; each runs to (x + h, h). */

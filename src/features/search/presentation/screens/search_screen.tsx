@@ -96,6 +96,8 @@ export function SearchScreen() {
           fullWidth
           size="small"
           autoFocus
+          // Drawn compact, tapped at the full 48 height.
+          sx={{ '& .MuiInputBase-input': { py: '12.5px' } }}
           placeholder="Поиск событий..."
           value={query}
           onChange={(e) => setQuery(e.target.value)}

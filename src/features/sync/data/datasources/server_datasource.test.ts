@@ -294,7 +294,9 @@ describe('faults', () => {
 
   it.each(cases)('%s fails with a clear text that holds no token', async (_name, fault, op, text) => {
     srv.injectFault(fault);
-    const d = client({ connectTimeoutMs: 150, receiveTimeoutMs: 150, maxUnpackedBytes: 1024 * 1024 });
+    // Short limits only where the time-out is the fault: a busy machine may take longer to unpack.
+    const limit = fault.kind === 'hang' ? 150 : 5000;
+    const d = client({ connectTimeoutMs: limit, receiveTimeoutMs: limit, maxUnpackedBytes: 1024 * 1024 });
     d.configure(srv.token, srv.url);
     const err = await op(d).then(
       () => null,

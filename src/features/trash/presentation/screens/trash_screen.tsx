@@ -58,9 +58,14 @@ function TrashRow({ event, onFailure }: { event: Event; onFailure: (e: unknown) 
           </Tooltip>
         </Box>
       }
-      sx={{ pr: 13 }}
+      sx={{ pr: 15 }}
     >
-      <ListItemText primary={event.title} secondary={event.date} slotProps={{ primary: { noWrap: true } }} />
+      {/* The title wraps: a client's name is never cut. */}
+      <ListItemText
+        primary={event.title}
+        secondary={event.date}
+        slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
+      />
     </ListItem>
   );
 }
