@@ -1,7 +1,26 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { pwaManifest } from './src/pwa_manifest';
+
+/** The installable app's manifest (theme colour: the accent; background: the light page). */
+const pwaManifest = {
+  name: 'Halvix Calendar',
+  short_name: 'Halvix',
+  description: 'Календарь и журнал практики психотерапевта',
+  lang: 'ru',
+  dir: 'ltr' as const,
+  start_url: '/calendar',
+  scope: '/',
+  display: 'standalone' as const,
+  orientation: 'any' as const,
+  theme_color: '#8E44AD',
+  background_color: '#F5F5F5',
+  icons: [
+    { src: 'pwa/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'pwa/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: 'pwa/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
 
 /**
  * The page's first script starts the database worker and then imports the app; the app's chunk is

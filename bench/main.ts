@@ -10,6 +10,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { coldStartFigures } from './browser/cold_start';
+import { firstPaintSize } from './browser/first_paint_size';
 import { openPageLab } from './browser/page_lab';
 import { buildSite, serveSite } from './browser/site';
 import type { MeasureOptions } from './lib/measure';
@@ -71,6 +72,7 @@ export async function main(argv: readonly string[]): Promise<number> {
   };
   const started = performance.now();
   const figures: Figure[] = [];
+  let firstPaint = '';
   const site = join(resolve('node_modules/.cache/halvix-bench'), 'site');
 
   if (args.peer) {
@@ -127,7 +129,16 @@ export async function main(argv: readonly string[]): Promise<number> {
     if (wants('cold') && server) {
       figures.push(
         ...(await coldStartFigures({ siteUrl: server.url, sizes: [0, 1000, 10_000], measure: cold, log })),
+        ...(await coldStartFigures({
+          siteUrl: server.url,
+          sizes: [1000],
+          measure: cold,
+          log,
+          cpuSlowdown: 4,
+        })),
       );
+      const size = await firstPaintSize(server.url, site);
+      firstPaint = `first paint loads ${size.files} files: ${(size.gzipBytes / 1024).toFixed(0)} kB compressed (${(size.rawBytes / 1024).toFixed(0)} kB as built)`;
     }
   } finally {
     await server?.close();
@@ -140,6 +151,7 @@ export async function main(argv: readonly string[]): Promise<number> {
   for (const f of figures) log(figureLine(f));
   log('');
   for (const g of growthOf(figures)) log(growthLine(g));
+  if (firstPaint) log(firstPaint);
   const missed = figures.filter((f) => verdict(f).startsWith('MISSED'));
   log('');
   log(

@@ -26,6 +26,9 @@ import { capacitorLifecycle } from './features/calendar/providers/app_lifecycle/
 import { appLifecycleProvider } from './features/calendar/providers/environment_providers';
 import { firstFrameWorkDone, setNotificationsReady, startServices } from './startup';
 
+/** The build mode of the browser suite's build. */
+const testBuildMode = 'browser-test';
+
 declare global {
   interface Window {
     __halvix?: {
@@ -83,9 +86,13 @@ async function start(): Promise<void> {
   }
   appStore.set(databaseValueAtom, db);
   if (Capacitor.isNativePlatform()) appStore.set(appLifecycleProvider, capacitorLifecycle);
-  // Test handle: browser tests reach the database and the store of the running app through it, and
-  // press Android's back button (leaving the app is left to the caller).
-  window.__halvix = { db, store: appStore, pressBack, firstFrameWorkDone };
+  // Test handle, only in the build the browser suite makes (mode "browser-test"): the tests reach
+  // the database and the store of the running app through it, and press Android's back button
+  // (leaving the app is left to the caller). The mode is fixed at build time, so a production
+  // build holds none of it.
+  if (import.meta.env.MODE === testBuildMode) {
+    window.__halvix = { db, store: appStore, pressBack, firstFrameWorkDone };
+  }
   root.render(
     <Provider store={appStore}>
       <App />

@@ -15,6 +15,8 @@ export interface LaunchOptions {
   readonly initScript?: { fn: (arg: unknown) => void; arg: unknown };
   /** Granted up front, as on a phone where the user allowed them at the first start. */
   readonly permissions?: string[];
+  /** Slows the page's CPU this many times (the DevTools protocol's throttling), as a slower phone. */
+  readonly cpuSlowdown?: number;
 }
 
 /** A browser on the profile in `profileDir` (kept on close, so a later launch finds its database). */
@@ -31,6 +33,10 @@ export async function launch(profileDir: string, opts: LaunchOptions = {}): Prom
   });
   if (opts.initScript) await context.addInitScript(opts.initScript.fn, opts.initScript.arg);
   const page = context.pages()[0] ?? (await context.newPage());
+  if (opts.cpuSlowdown && opts.cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuSlowdown });
+  }
   const errors: string[] = [];
   page.on('console', (m) => {
     // Failed loads are reported with their address by the response handler below.

@@ -45,6 +45,8 @@ export interface ColdStartOptions {
   readonly log: (line: string) => void;
   /** Milliseconds to wait for the grid before a run counts as failed. */
   readonly timeoutMs?: number;
+  /** Both sides on a CPU slowed this many times. */
+  readonly cpuSlowdown?: number;
 }
 
 /**
@@ -81,7 +83,11 @@ export async function coldStartFigures(o: ColdStartOptions): Promise<Figure[]> {
       const app = {
         run: () =>
           withProfile(template, async (dir) => {
-            const b = await launch(dir, { initScript: { fn: watchGrid, arg: null }, permissions: granted });
+            const b = await launch(dir, {
+              initScript: { fn: watchGrid, arg: null },
+              permissions: granted,
+              cpuSlowdown: o.cpuSlowdown,
+            });
             try {
               await b.page.goto(o.siteUrl);
               const handle = await b.page.waitForFunction(
@@ -103,7 +109,7 @@ export async function coldStartFigures(o: ColdStartOptions): Promise<Figure[]> {
       const baseline = {
         run: () =>
           withProfile(template, async (dir) => {
-            const b = await launch(dir, { permissions: granted });
+            const b = await launch(dir, { permissions: granted, cpuSlowdown: o.cpuSlowdown });
             try {
               await b.page.goto(new URL('/bench/pages/baseline.html', o.siteUrl).toString());
               const handle = await b.page.waitForFunction(
@@ -127,8 +133,8 @@ export async function coldStartFigures(o: ColdStartOptions): Promise<Figure[]> {
       const note = `grid without its events first drawn at ${median(bareGrid).toFixed(0)} ms`;
       out.push(
         figureOf(
-          'cold',
-          'cold start to month grid (chromium)',
+          o.cpuSlowdown ? `cold×${o.cpuSlowdown}` : 'cold',
+          o.cpuSlowdown ? `cold start, CPU slowed ×${o.cpuSlowdown}` : 'cold start to month grid (chromium)',
           count,
           'bundle + open db',
           c,

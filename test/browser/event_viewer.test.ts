@@ -263,6 +263,12 @@ describe('a built-in memorial', () => {
       expect(await row(page, 'Пояс события').innerText()).toContain('как у меня');
       const photo = page.locator('main img[src*="builtin_memorials/photos/rogers.png"]');
       await expect.poll(() => photo.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+      // Neither my city nor the event's is known: the hint stands in for the world map.
+      await page
+        .getByText(/^Чтобы увидеть карту: укажите свой город в Настройках → Значения по умолчанию/)
+        .waitFor();
+      expect(await page.locator('canvas[role="img"]').count()).toBe(0);
+      await page.screenshot({ path: `${screens}/memorial_dark_portrait.png` });
       await expectNoAxeViolations(page);
 
       await viewer(page).getByRole('main').getByRole('button', { name: 'Скопировать в мои события' }).click();

@@ -74,8 +74,10 @@ export class SyncHttpClient {
         url: url.toString(),
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
-        // The platform seam has one whole-request time-out: connecting plus waiting for the reply.
-        timeoutMs: this.limits.connectTimeoutMs + this.limits.receiveTimeoutMs,
+        // No limit on the whole request: a large transfer on a slow link may take long while data
+        // keeps arriving.
+        replyTimeoutMs: this.limits.connectTimeoutMs,
+        idleTimeoutMs: this.limits.receiveTimeoutMs,
         redirect: 'error',
         maxBytes,
       });

@@ -53,6 +53,10 @@ export const appSettings = {
   }),
   homeTzCity: textSetting('home_tz_city'),
 
+  // Event viewer: the base address under which the place map finds "/{z}/{x}/{y}.png" tiles
+  // (empty: the standard tile server).
+  mapTileHost: textSetting('map_tile_host'),
+
   // Calendar views.
   weekendDays: defineSetting<ReadonlySet<number>>({
     key: 'weekend_days',

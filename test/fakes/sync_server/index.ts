@@ -52,7 +52,11 @@ export type FaultKind =
   /** 200 with `body` as the JSON reply, whatever the route. */
   | 'reply'
   /** Wait `ms` milliseconds, then answer normally. */
-  | 'delay';
+  | 'delay'
+  /** list: 200 with the events list sent in `size` pieces (default 8), `ms` milliseconds apart. */
+  | 'trickle'
+  /** The headers and half of a body, then silence with the socket open. */
+  | 'stall';
 
 export interface FaultMatch {
   route?: string;
@@ -390,6 +394,30 @@ function applyFault(f: ActiveFault, res: ServerResponse, route: string, action: 
     case 'reply':
       send(res, 200, f.body);
       return true;
+    case 'trickle': {
+      const bytes = Buffer.from(JSON.stringify({ events: f.body ?? [] }));
+      const pieces = f.size ?? 8;
+      const step = Math.ceil(bytes.byteLength / pieces);
+      cors(res);
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': bytes.byteLength });
+      let at = 0;
+      const next = () => {
+        if (res.destroyed) return;
+        const piece = bytes.subarray(at, at + step);
+        at += step;
+        if (at >= bytes.byteLength) res.end(piece);
+        else res.write(piece, () => setTimeout(next, f.ms ?? 100));
+      };
+      next();
+      return true;
+    }
+    case 'stall': {
+      const bytes = Buffer.from(JSON.stringify({ events: [], padding: 'x'.repeat(4000) }));
+      cors(res);
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': bytes.byteLength });
+      res.write(bytes.subarray(0, bytes.byteLength >> 1));
+      return true;
+    }
     case 'delay':
       return false;
     case 'redirect':

@@ -39,6 +39,17 @@ describe('CapacitorHttpClient', () => {
     });
   });
 
+  it('hands the wait for the reply and the silence between reads to the native connect and read time-outs', async () => {
+    const { plugin, calls } = native(() => ok('{}', { 'Content-Type': 'application/json' }));
+    await new CapacitorHttpClient(plugin).request({
+      method: 'GET',
+      url: 'https://s/x',
+      replyTimeoutMs: 15_000,
+      idleTimeoutMs: 30_000,
+    });
+    expect(calls[0]).toMatchObject({ connectTimeout: 15_000, readTimeout: 30_000 });
+  });
+
   it('treats a redirect as an error unless redirects are manual', async () => {
     const { plugin } = native(() => ok('', { location: '/y' }, 301));
     await expect(

@@ -58,8 +58,9 @@ export class CapacitorHttpClient implements HttpClient {
       data: req.body,
       disableRedirects: true,
       responseType: 'arraybuffer',
-      connectTimeout: req.timeoutMs,
-      readTimeout: req.timeoutMs,
+      // The native connection's own limits: until it connects, and between two reads of data.
+      connectTimeout: req.replyTimeoutMs ?? req.timeoutMs,
+      readTimeout: req.idleTimeoutMs ?? req.timeoutMs,
     });
     let res: NativeResponse;
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -9,6 +9,10 @@ export interface HttpRequest {
   body?: string;
   /** Whole request time-out (connect + receive), in milliseconds. */
   timeoutMs?: number;
+  /** Time-out until the reply starts (its status and headers arrive), in milliseconds. */
+  replyTimeoutMs?: number;
+  /** Time-out without receiving any data once the reply has started, in milliseconds. */
+  idleTimeoutMs?: number;
   /** "error" (default) treats any 3xx as an error; "manual" returns it so the caller can walk it. */
   redirect?: 'error' | 'manual';
   /** Reading stops with HttpError kind "too_large" past this many body bytes. */

@@ -9,10 +9,11 @@ import { useEffect, useRef, useState } from 'react';
 import { platformHttpClient } from '../../../../core/platform/http/default';
 import type { HttpClient } from '../../../../core/platform/http/http';
 import { databaseProvider } from '../../../../core/providers/database_provider';
+import { appSettings, readSetting } from '../../../../core/settings';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { GeoLink, type LatLng } from '../../../../core/util/geo_link';
 import { AssetImage } from '../../../../core/widgets/asset_image';
-import { mapTileHostKey, tileUrlTemplate } from './map_tiles';
+import { tileUrlTemplate } from './map_tiles';
 import { useUrlLauncher } from './url_launcher_provider';
 import { OpenInNewIcon } from './viewer_icons';
 
@@ -61,7 +62,7 @@ export function LocationGpsMap({ location }: { location: string }) {
     (async () => {
       const point = await GeoLink.resolve(location, { http: httpClient() });
       if (!point) return;
-      const tiles = tileUrlTemplate(await db.getSetting(mapTileHostKey));
+      const tiles = tileUrlTemplate(await readSetting(db, appSettings.mapTileHost));
       if (live) setPlace({ point, tiles });
     })().catch(() => {
       // No point, no map.

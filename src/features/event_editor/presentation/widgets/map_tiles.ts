@@ -1,9 +1,8 @@
 /**
- * Where the location map takes its tiles: the settings value "map_tile_host" (a base address such
+ * Where the location map takes its tiles: the setting `mapTileHost` (a base address such
  * as "https://tile.openstreetmap.org"), under which tiles live at "/{z}/{x}/{y}.png". A stored value
  * that is no plain http or https base falls back to the standard tile server.
  */
-export const mapTileHostKey = 'map_tile_host';
 export const defaultTileHost = 'https://tile.openstreetmap.org';
 
 export function tileUrlTemplate(stored: string | null | undefined): string {

@@ -10,6 +10,7 @@ import {
   type MemorialEntry,
 } from '../../../../core/database/builtin_memorials';
 import type { Event } from '../../../../core/database/event_row';
+import { appSettings, readSetting } from '../../../../core/settings';
 
 export interface ViewerDatabase {
   getAllEvents(): Promise<Event[]>;
@@ -36,8 +37,8 @@ export async function loadViewerEvent(
     // Live rows only: a trashed event is not found.
     event = (await db.getAllEvents()).find((e) => e.id === id) ?? null;
   }
-  const homeCity = (await db.getSetting('home_tz_city')) ?? '';
-  const homeIana = (await db.getSetting('home_tz_iana')) ?? '';
+  const homeCity = await readSetting(db, appSettings.homeTzCity);
+  const homeIana = await readSetting(db, appSettings.homeTzIana);
   return { event, homeCity, homeIana };
 }
 

@@ -451,3 +451,45 @@ it('the fake packs independently of the client (cross-check of the codec)', asyn
   srv.injectFault({ kind: 'reply', body: { packed: packForTest([{ title: 'Ёлка', amount: 1.25 }]) } });
   expect(await ds.packedPull()).toEqual([{ title: 'Ёлка', amount: 1.25 }]);
 });
+
+describe('the two time-outs', () => {
+  const limits = { connectTimeoutMs: 1500, receiveTimeoutMs: 2000 };
+
+  it('a list that keeps arriving for longer than both limits together is taken whole', async () => {
+    const events = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, title: `Сессия ${i}` }));
+    // Ten pieces 500 ms apart: 4.5 s in all, each gap well inside the 2 s without data.
+    srv.injectFault({ kind: 'trickle', action: 'list', body: events, size: 10, ms: 500 });
+    const d = client(limits);
+    d.configure(srv.token, srv.url);
+    expect(await d.listEvents()).toHaveLength(40);
+  });
+
+  it.each([
+    ['a reply that never starts', 'hang'],
+    ['a reply that stops sending half-way', 'stall'],
+  ] as const)('%s fails as a time-out', async (_, kind) => {
+    srv.injectFault({ kind, action: 'list' });
+    const d = client(limits);
+    d.configure(srv.token, srv.url);
+    const started = Date.now();
+    const err = await d.listEvents().catch((e: unknown) => e);
+    expect(errorText(err)).toBe('Сервер не ответил вовремя');
+    expect(Date.now() - started).toBeLessThan(10_000);
+  });
+
+  it('native HTTP gets the wait for the reply as its connect time-out and the silence as its read time-out', async () => {
+    const seen: HttpRequest[] = [];
+    const http: HttpClient = {
+      canReadRedirects: true,
+      async request(req) {
+        seen.push(req);
+        return { status: 200, headers: {}, body: new TextEncoder().encode('{"events":[]}') };
+      },
+    };
+    const d = client({}, http);
+    d.configure(srv.token, srv.url);
+    await d.listEvents();
+    expect(seen[0]).toMatchObject({ replyTimeoutMs: 15_000, idleTimeoutMs: 30_000 });
+    expect(seen[0].timeoutMs).toBeUndefined();
+  });
+});

@@ -32,7 +32,7 @@ let repo: SyncRepository;
 let progress: [number, string][];
 const onProgress = (p: number, m: string) => progress.push([p, m]);
 
-function datasource(timeoutMs = 2000): ServerDatasource {
+function datasource(timeoutMs = 10_000): ServerDatasource {
   const ds = new ServerDatasource(
     createDio(undefined, {
       ...defaultSyncHttpLimits,
@@ -516,7 +516,7 @@ describe('smart sync: runs, failures and concurrency', () => {
     }
     const fresh = await local({ title: 'Новая', originUid: 'ffeeddccbbaa0011' });
     srv.injectFault({ kind: 'hang', after: 2 }); // the list and one update get through
-    repo = new SyncRepository(db, datasource(300));
+    repo = new SyncRepository(db, datasource(3000));
 
     const result = await repo.smartSync(onProgress);
 
@@ -615,5 +615,96 @@ describe('settings pull', () => {
       level: 'error',
       message: 'Ошибка настроек выходных: Сервер ответил ошибкой (код 502)',
     });
+  });
+});
+
+describe('smart sync: stamps travel even when the values agree', () => {
+  it('a delete the server marked without changing its stamps is sent, so the other device learns of it', async () => {
+    // The day card's delete: local soft delete, then an immediate DELETE the server turns into a
+    // tombstone with the old stamps.
+    const e = await local({ serverId: 3, synced: true });
+    serverCopy(e, 3);
+    await db.softDeleteEvent(e.id);
+    srv.byId(3)!.deleted = 1;
+    expect(await repo.smartSync(onProgress)).toMatchObject({ pushed: 1, error: null });
+    expect(srv.byId(3)?.field_mtimes).toBe((await row(e.id)).fieldMtimes);
+    expect((await row(e.id)).synced).toBe(true);
+
+    const other = await openTestDatabase();
+    try {
+      await other.insertEvent({ ...e, id: undefined, fieldMtimes: stamps() });
+      const otherRepo = new SyncRepository(other, datasource());
+      expect(await otherRepo.smartSync(onProgress)).toMatchObject({ error: null });
+      expect((await other.getAllEventsIncludingDeleted())[0].deleted).toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('a local edit of a facet the server row has no columns for is sent, not marked synced unsent', async () => {
+    const e = await local({ serverId: 4, paid: true, fieldMtimes: stamps({ paid: T2 }) });
+    const { paid: _, ...withoutPaid } = serverCopy(e, 4, { field_mtimes: stamps() });
+    srv.events[0] = withoutPaid;
+    expect(await repo.smartSync(onProgress)).toMatchObject({ pushed: 1, error: null });
+    expect(srv.byId(4)).toMatchObject({ paid: 1 });
+  });
+});
+
+describe('smart sync: a server that removes deleted rows', () => {
+  it('a restored row whose server copy is gone goes back as a new event instead of being deleted again', async () => {
+    const e = await local({ serverId: 5, synced: true, originUid: 'aaaabbbbccccdddd' });
+    await local({ title: 'Другое', serverId: 6, synced: true });
+    serverCopy(await row(e.id + 1), 6);
+    // Deleted and restored here while the server removed its copy.
+    await db.softDeleteEvent(e.id);
+    await db.restoreEvent(e.id);
+    expect(await repo.smartSync(onProgress)).toMatchObject({ pushed: 1, error: null });
+    expect((await row(e.id)).deleted).toBe(false);
+    const copy = srv.events.find((m) => m.origin_uid === 'aaaabbbbccccdddd');
+    expect(copy).toMatchObject({ title: 'Сессия', deleted: 0 });
+    await repo.smartSync(onProgress);
+    expect((await row(e.id)).serverId).toBe(Number(copy?.id));
+  });
+
+  it('a synced row whose server copy is gone is deleted here too', async () => {
+    const e = await local({ serverId: 5, synced: true });
+    await local({ title: 'Другое', serverId: 6, synced: true });
+    serverCopy(await row(e.id + 1), 6);
+    await repo.smartSync(onProgress);
+    expect((await row(e.id)).deleted).toBe(true);
+  });
+});
+
+describe('smart sync and full pull: server rows over the size limits', () => {
+  const huge = 'я'.repeat(1001);
+
+  it('smart sync skips the row with a warning naming its server id and goes on with the rest', async () => {
+    const kept = await local({ serverId: 7, synced: true, title: 'Старое' });
+    serverCopy(kept, 7, { title: huge, field_mtimes: stamps({ title: T2 }) });
+    srv.events.push({ ...eventToServerMap(kept), id: 8, title: 'Новое', origin_uid: 'x8' });
+    srv.events.push({ ...eventToServerMap(kept), id: 9, description: 'я'.repeat(100_001), origin_uid: 'x9' });
+    expect(await repo.smartSync(onProgress)).toMatchObject({ pulled: 1, error: null });
+    const rows = await db.getAllEventsIncludingDeleted();
+    expect(rows.map((e) => [e.serverId, e.title, e.deleted])).toEqual([
+      [7, 'Старое', false],
+      [8, 'Новое', false],
+    ]);
+    const warnings = (await syncLogLines(db)).filter((l) => l.level === 'warn').map((l) => l.message);
+    expect(warnings).toEqual([
+      'Пропущено событие сервера id=7: поле «title» длиннее 1000 символов',
+      'Пропущено событие сервера id=9: поле «description» длиннее 100000 символов',
+    ]);
+  });
+
+  it('full pull leaves the row out with the same warning', async () => {
+    srv.events.push({ ...eventToServerMap(await local({})), id: 1, location: huge });
+    srv.events.push({ ...eventToServerMap(await local({})), id: 2, title: 'Можно' });
+    expect(await repo.fullPull(onProgress)).toMatchObject({ pulled: 1, error: null });
+    expect((await db.getAllEvents()).map((e) => e.title)).toEqual(['Можно']);
+    expect(
+      (await syncLogLines(db)).some(
+        (l) => l.message === 'Пропущено событие сервера id=1: поле «location» длиннее 1000 символов',
+      ),
+    ).toBe(true);
   });
 });

@@ -3,16 +3,19 @@
  * full transfers and the pull of the server's settings. Every operation gives a `SyncResult` and
  * never throws: failures become its Russian error text and an "error" line in the sync log.
  *
- * Smart sync works from one snapshot of the local rows. Its per-row writes go through `RowGuard`,
- * so a row the user changed while the run waited on the server is left for the next run instead of
- * being marked synced or having its stamps rolled back. Each write is one statement, so a run cut
- * off half-way (the server stops answering) leaves every row either as it was or fully advanced.
+ * Smart sync works from one snapshot of the local rows, held with everything else the run needs
+ * in one `SmartSyncRun`, and goes through named phases in a fixed order. Its per-row writes go
+ * through `RowGuard`, so a row the user changed while the run waited on the server is left for the
+ * next run instead of being marked synced or having its stamps rolled back. Each write is one
+ * statement, so a run cut off half-way (the server stops answering) leaves every row either as it
+ * was or fully advanced. The server gets one request at a time.
  */
 
 import type { AppDatabase } from '../../../../core/database/app_database';
 import type { Statement } from '../../../../core/database/database_core';
 import { localNowStamp } from '../../../../core/database/event_queries';
 import type { Event, EventsCompanion } from '../../../../core/database/event_row';
+import { checkFieldLimits } from '../../../../core/database/field_limits';
 import { errorText } from '../../../../core/network/sync_errors';
 import {
   decodeMtimes,
@@ -58,42 +61,59 @@ let smartSyncBusy = false;
 
 const insertChunk = 500;
 
-/** The sync server gets one request at a time (a server may rely on it). */
-const sendsAtOnce = 1;
+/** A server row and the local row with its server id. */
+interface MatchedPair {
+  readonly serverId: number;
+  readonly serverRow: ServerMap;
+  readonly localRow: Event;
+  /** The merge by facets; null for a server row without stamps. */
+  readonly merge: MergeResult | null;
+}
 
-/**
- * Runs a few sends at a time, each with the row writes that follow its reply. A send's own
- * failures are caught inside it; anything else it throws ends the run once the others are done.
- */
-class SendPool {
-  private readonly running = new Set<Promise<void>>();
-  private failure: { error: unknown } | null = null;
-
-  async add(job: () => Promise<void>): Promise<void> {
-    while (this.running.size >= sendsAtOnce) await Promise.race(this.running);
-    this.throwIfFailed();
-    const p: Promise<void> = job()
-      .catch((error: unknown) => {
-        this.failure ??= { error };
-      })
-      .finally(() => this.running.delete(p));
-    this.running.add(p);
-  }
-
-  /** Waits for every send in flight; never throws. */
-  async settle(): Promise<void> {
-    await Promise.all(this.running);
-  }
-
-  throwIfFailed(): void {
-    if (this.failure) throw this.failure.error;
-  }
+/** Everything one smart sync works from, builds and counts; dropped when the run ends. */
+interface SmartSyncRun {
+  readonly onProgress: ProgressCallback;
+  readonly elapsed: () => number;
+  /** The server's event maps, as listed. */
+  readonly serverRows: readonly ServerMap[];
+  /** Every local row, deleted ones included, as read at the start. */
+  readonly localRows: readonly Event[];
+  readonly calendarDefaults: Readonly<Record<string, string>>;
+  readonly guard: RowGuard;
+  readonly serverRowsById: Map<number, ServerMap>;
+  /** Google id and date of every live server row. */
+  readonly liveServerGoogleKeys: Set<string>;
+  readonly localRowsByServerId: Map<number, Event>;
+  readonly localRowsByGoogleKey: Map<string, Event>;
+  /** Server rows too large to take: neither merged nor inserted, and never a reason to delete. */
+  readonly oversizedServerIds: Set<number>;
+  readonly matchedPairs: MatchedPair[];
+  /** Local ids whose merge write was refused because the row changed meanwhile. */
+  readonly refusedIds: Set<number>;
+  /** Server rows to insert as new local rows. */
+  readonly insertQueue: ServerMap[];
+  /** The rows inserted from the server. */
+  readonly insertedRows: EventsCompanion[];
+  /** Local rows changed here whose server copy is gone: sent again as new events. */
+  readonly resentIds: Set<number>;
+  /** Server rows taken by such a row as its new copy. */
+  readonly adoptedServerIds: Set<number>;
+  /** Events inserted from the server. */
+  inserted: number;
+  /** Events sent: single updates plus what the bulk creation reports. */
+  sent: number;
+  /** Local rows updated with server values. */
+  updated: number;
+  /** Deletions carried either way. */
+  deletions: number;
 }
 
 function stopwatch(): () => number {
   const start = performance.now();
   return () => Math.round(performance.now() - start);
 }
+
+const googleKey = (googleId: string, date: string) => `${googleId}|${date}`;
 
 export class SyncRepository {
   constructor(
@@ -142,231 +162,318 @@ export class SyncRepository {
   private async smartSyncInner(onProgress: ProgressCallback): Promise<SyncResult> {
     const elapsed = stopwatch();
     try {
-      onProgress(0.05, 'Получение списка с сервера…');
-      await this.db.logSync('Старт умной синхронизации', 'smart');
-      const S = await this.server.listEvents();
-      const L = await this.db.getAllEventsIncludingDeleted();
-      const D = await CalendarDefaults.load(this.db);
-      onProgress(0.25, `Сравнение ${S.length}↓ и ${L.length}↑…`);
-
-      const srvById = new Map<number, ServerMap>();
-      const G = new Set<string>();
-      for (const r of S) {
-        const id = integerOf(r.id);
-        if (id !== null && id > 0) srvById.set(id, r);
-        const gid = (textForm(r.google_id) ?? '').trim();
-        if (gid !== '' && !serverBool(r.deleted)) G.add(`${gid}|${textForm(r.date) ?? ''}`);
-      }
-      const locById = new Map<number, Event>();
-      const locByG = new Map<string, Event>();
-      for (const e of L) {
-        if (e.serverId > 0) locById.set(e.serverId, e);
-        if (!e.deleted && e.googleId !== '') {
-          const key = `${e.googleId}|${e.date}`;
-          const kept = locByG.get(key);
-          if (!kept || (kept.serverId === 0 && e.serverId > 0)) locByG.set(key, e);
-        }
-      }
-
-      const guard = new RowGuard(this.db, L);
-      let k = 0;
-      let P = 0;
-      let j = 0;
-      let i = 0;
-
-      // Matched pairs. The merges by facets are worked out first and written together; a row with
-      // nothing to send is marked synced in the same write.
-      const pairs: { id: number; r: ServerMap; e: Event; m: MergeResult | null }[] = [];
-      for (const [id, r] of srvById) {
-        const e = locById.get(id);
-        if (!e) continue;
-        let m: MergeResult | null;
-        if (typeof r.field_mtimes === 'string' && r.field_mtimes === e.fieldMtimes) {
-          m = mergeSameStamps(r.field_mtimes);
-          // No stamps at all: the stamp-less path below.
-          if (m.mergedMtimes === '') m = null;
-        } else {
-          m =
-            decodeMtimes(r.field_mtimes).size === 0
-              ? null
-              : mergeRemote(eventToFullMap(e), { ...r, deleted: serverBool(r.deleted) ? 1 : 0 });
-        }
-        pairs.push({ id, r, e, m });
-      }
-      const mergeWrites: { id: number; change: EventsCompanion; pulled: boolean }[] = [];
-      for (const { e, m } of pairs) {
-        if (!m) continue;
-        const pull = m.pulledFacets.length > 0 || m.mergedMtimes !== e.fieldMtimes;
-        const settled = !(m.pushFacets.length > 0 && isPushable(e)) && !e.synced;
-        if (!pull && !settled) continue;
-        mergeWrites.push({
-          id: e.id,
-          change: {
-            ...(pull ? companionFromPulled(m.values, m.mergedMtimes) : {}),
-            ...(settled ? this.markSyncedChange() : {}),
-          },
-          pulled: m.pulledFacets.length > 0,
-        });
-      }
-      const written = await guard.updateAll(mergeWrites.map((w) => [w.id, w.change] as const));
-      const refused = new Set<number>();
-      mergeWrites.forEach((w, n) => {
-        if (!written[n]) refused.add(w.id);
-        else if (w.pulled) j++;
-      });
-
-      const sends = new SendPool();
-      // Rows whose update the server took, marked synced together once the sends are done.
-      const sentIds: number[] = [];
-      try {
-        for (const { id, r, e, m } of pairs) {
-          if (m) {
-            if (refused.has(e.id)) continue;
-            if (m.pushFacets.length > 0 && isPushable(e)) {
-              // The merged row goes back, so values just pulled are not overwritten on the server.
-              const merged = guard.current(e.id) ?? e;
-              await sends.add(async () => {
-                try {
-                  await this.server.updateEvent(id, eventToServerMap(merged));
-                } catch {
-                  return;
-                }
-                sentIds.push(e.id);
-                P++;
-              });
-            }
-            continue;
-          }
-
-          const srvDel = serverBool(r.deleted);
-          if (srvDel && !e.deleted) {
-            if (await guard.update(e.id, this.deletionChange(e))) i++;
-          } else if (srvDel) {
-            // Deleted on both sides.
-          } else if (e.deleted) {
-            await this.server.deleteEvent(id);
-            i++;
-          } else if (e.synced) {
-            if (await this.takeServerStatus(guard, e, r)) j++;
-          } else if (e.statusDirty) {
-            if (!isPushable(e)) continue;
-            await sends.add(async () => {
-              try {
-                await this.server.updateEvent(id, eventToServerMap(e));
-              } catch {
-                return;
-              }
-              sentIds.push(e.id);
-              P++;
-            });
-          } else if (isPushable(e)) {
-            await sends.add(async () => {
-              let failed = false;
-              const { happened: _h, paid: _p, ...map } = eventToServerMap(e);
-              try {
-                await this.server.updateEvent(id, map);
-                P++;
-              } catch {
-                failed = true;
-              }
-              if (await this.takeServerMarks(guard, e, r, failed)) j++;
-            });
-          } else if (await this.takeServerMarks(guard, e, r, false)) {
-            j++;
-          }
-        }
-      } finally {
-        // Nothing of this run may write after it has ended; what reached the server is marked
-        // synced even when the run ends early.
-        await sends.settle();
-        await guard.updateAll(sentIds.map((id) => [id, this.markSyncedChange()] as const));
-      }
-      sends.throwIfFailed();
-      if (j > 0) await this.db.logSync(`Обновлено полей событий (сумма/тип): ${j}`, 'smart');
-
-      // Local rows the server no longer has.
-      if (S.length > 0) {
-        for (const c of L) {
-          if (c.serverId < 1 || c.deleted || srvById.has(c.serverId)) continue;
-          if (c.googleId !== '' && G.has(`${c.googleId}|${c.date}`)) continue;
-          if (await guard.update(c.id, this.deletionChange(guard.current(c.id) ?? c))) i++;
-        }
-      }
-
-      // Server rows without a local partner. The server's copy of an event this device created (same
-      // origin uid, no server id here yet) is adopted by that row, deleted or not, so it neither
-      // comes back as a duplicate after a local edit nor outlives a deletion on either side. Else a
-      // local import of the same Google event is adopted; else the row is inserted.
-      const locByOrigin = new Map<string, Event>();
-      for (const e of L) {
-        if (e.serverId === 0 && e.originUid !== '' && !locByOrigin.has(e.originUid))
-          locByOrigin.set(e.originUid, e);
-      }
-      const queue: ServerMap[] = [];
-      for (const [id, r] of srvById) {
-        if (locById.has(id)) continue;
-        const origin = textForm(r.origin_uid) ?? '';
-        const own = origin !== '' ? locByOrigin.get(origin) : undefined;
-        const ownNow = own ? (guard.current(own.id) ?? own) : undefined;
-        if (ownNow && ownNow.serverId === 0) {
-          await this.adopt(guard, ownNow, id, r, serverBool(r.deleted) ? 1 : 0);
-          continue;
-        }
-        if (serverBool(r.deleted)) continue;
-        const gid = (textForm(r.google_id) ?? '').trim();
-        const found = gid !== '' ? locByG.get(`${gid}|${textForm(r.date) ?? ''}`) : undefined;
-        const candidate = found ? (guard.current(found.id) ?? found) : undefined;
-        if (candidate && !srvById.has(candidate.serverId)) {
-          await this.adopt(guard, candidate, id, r, 0);
-        } else {
-          queue.push(r);
-        }
-      }
-
-      const n = queue.length;
-      const rows = queue.map((r) => {
-        CalendarDefaults.applyToEventData(r, calKeyFromMap(r), D);
-        return mapToCompanion(r, this.clock);
-      });
-      for (let at = 0; at < n; at += insertChunk) {
-        const chunk = rows.slice(at, at + insertChunk);
-        await this.db.batch(insertStatements(chunk));
-        for (let x = 0; x < chunk.length; x++) {
-          k++;
-          if (k % 10 === 0) onProgress(0.25 + (0.4 * k) / n, `Загрузка ${k}/${n}`);
-        }
-      }
-
-      const fresh = L.filter((e) => e.serverId === 0 && !e.deleted && isPushable(e));
-      if (fresh.length > 0) {
-        onProgress(0.75, `Отправка ${fresh.length} новых на сервер…`);
-        P += await this.server.bulkCreate(fresh.map((e) => eventToServerMap(guard.current(e.id) ?? e)));
-      }
-
-      if (i > 0) await this.db.logSync(`Синхронизировано удалений (корзина): ${i}`, 'smart');
-      onProgress(0.93, 'Удаление дубликатов…');
-      const c = await this.db.dedupeEvents();
-      if (c > 0) {
-        await this.db.logSync(`Схлопнуто дубликатов: ${c}`, 'dedupe', { level: 'success' });
-        const known = [...locById.values()].filter((e) => !(guard.current(e.id) ?? e).deleted);
-        await this.retireRemovedCopies([
-          ...known.map((e) => e.serverId),
-          ...rows.map((r) => r.serverId ?? 0),
-        ]);
-      }
+      const run = await this.readBothSides(onProgress, elapsed);
+      await this.skipOversizedServerRows(run);
+      await this.mergeMatchedPairs(run);
+      await this.sendMatchedChanges(run);
+      if (run.updated > 0)
+        await this.db.logSync(`Обновлено полей событий (сумма/тип): ${run.updated}`, 'smart');
+      await this.carryServerRemovals(run);
+      await this.takeUnmatchedServerRows(run);
+      await this.insertServerRows(run);
+      await this.sendNewRows(run);
+      if (run.deletions > 0)
+        await this.db.logSync(`Синхронизировано удалений (корзина): ${run.deletions}`, 'smart');
+      await this.removeDuplicates(run);
       onProgress(0.95, 'Настройки выходных дней…');
       await this.pullWeekendSettings();
       onProgress(1.0, 'Готово');
-      await this.db.logSync(`Получено ${k}, отправлено ${P}`, 'smart', {
+      await this.db.logSync(`Получено ${run.inserted}, отправлено ${run.sent}`, 'smart', {
         level: 'success',
-        pulled: k,
-        pushed: P,
+        pulled: run.inserted,
+        pushed: run.sent,
         durationMs: elapsed(),
       });
-      return SyncResult.of(k, P);
+      return SyncResult.of(run.inserted, run.sent);
     } catch (e) {
       return this.fail('smart', e, elapsed);
     }
+  }
+
+  /** The server's list, the local snapshot and the calendar defaults, indexed for matching. */
+  private async readBothSides(onProgress: ProgressCallback, elapsed: () => number): Promise<SmartSyncRun> {
+    onProgress(0.05, 'Получение списка с сервера…');
+    await this.db.logSync('Старт умной синхронизации', 'smart');
+    const serverRows = await this.server.listEvents();
+    const localRows = await this.db.getAllEventsIncludingDeleted();
+    const calendarDefaults = await CalendarDefaults.load(this.db);
+    onProgress(0.25, `Сравнение ${serverRows.length}↓ и ${localRows.length}↑…`);
+
+    const serverRowsById = new Map<number, ServerMap>();
+    const liveServerGoogleKeys = new Set<string>();
+    for (const r of serverRows) {
+      const id = integerOf(r.id);
+      if (id !== null && id > 0) serverRowsById.set(id, r);
+      const gid = (textForm(r.google_id) ?? '').trim();
+      if (gid !== '' && !serverBool(r.deleted))
+        liveServerGoogleKeys.add(googleKey(gid, textForm(r.date) ?? ''));
+    }
+    const localRowsByServerId = new Map<number, Event>();
+    const localRowsByGoogleKey = new Map<string, Event>();
+    for (const e of localRows) {
+      if (e.serverId > 0) localRowsByServerId.set(e.serverId, e);
+      if (!e.deleted && e.googleId !== '') {
+        const key = googleKey(e.googleId, e.date);
+        const kept = localRowsByGoogleKey.get(key);
+        if (!kept || (kept.serverId === 0 && e.serverId > 0)) localRowsByGoogleKey.set(key, e);
+      }
+    }
+    return {
+      onProgress,
+      elapsed,
+      serverRows,
+      localRows,
+      calendarDefaults,
+      guard: new RowGuard(this.db, localRows),
+      serverRowsById,
+      liveServerGoogleKeys,
+      localRowsByServerId,
+      localRowsByGoogleKey,
+      oversizedServerIds: new Set(),
+      matchedPairs: [],
+      refusedIds: new Set(),
+      insertQueue: [],
+      insertedRows: [],
+      resentIds: new Set(),
+      adoptedServerIds: new Set(),
+      inserted: 0,
+      sent: 0,
+      updated: 0,
+      deletions: 0,
+    };
+  }
+
+  /** A server row over the size limits is left alone, with a warning naming it; the run goes on. */
+  private async skipOversizedServerRows(run: SmartSyncRun): Promise<void> {
+    for (const [id, r] of run.serverRowsById) {
+      if (await this.isOversized(id, r, 'smart')) run.oversizedServerIds.add(id);
+    }
+  }
+
+  private async isOversized(id: unknown, r: ServerMap, operation: string): Promise<boolean> {
+    const breach = checkFieldLimits(r);
+    if (!breach) return false;
+    const what = breach.field === 'row' ? 'событие целиком' : `поле «${breach.field}»`;
+    await this.db.logSync(
+      `Пропущено событие сервера id=${textForm(id) ?? '?'}: ${what} длиннее ${breach.limit} символов`,
+      operation,
+      { level: 'warn' },
+    );
+    return true;
+  }
+
+  /**
+   * Matched pairs: the merges by facets are worked out first and written together; a row with
+   * nothing to send is marked synced in the same write.
+   */
+  private async mergeMatchedPairs(run: SmartSyncRun): Promise<void> {
+    for (const [serverId, serverRow] of run.serverRowsById) {
+      const localRow = run.localRowsByServerId.get(serverId);
+      if (!localRow || run.oversizedServerIds.has(serverId)) continue;
+      let merge: MergeResult | null;
+      if (typeof serverRow.field_mtimes === 'string' && serverRow.field_mtimes === localRow.fieldMtimes) {
+        merge = mergeSameStamps(serverRow.field_mtimes);
+        // No stamps at all: the stamp-less path.
+        if (merge.mergedMtimes === '') merge = null;
+      } else {
+        merge =
+          decodeMtimes(serverRow.field_mtimes).size === 0
+            ? null
+            : mergeRemote(eventToFullMap(localRow), {
+                ...serverRow,
+                deleted: serverBool(serverRow.deleted) ? 1 : 0,
+              });
+      }
+      run.matchedPairs.push({ serverId, serverRow, localRow, merge });
+    }
+    const writes: { id: number; change: EventsCompanion; pulled: boolean }[] = [];
+    for (const { localRow: e, merge: m } of run.matchedPairs) {
+      if (!m) continue;
+      const pull = m.pulledFacets.length > 0 || m.mergedMtimes !== e.fieldMtimes;
+      const settled = !(m.pushFacets.length > 0 && isPushable(e)) && !e.synced;
+      if (!pull && !settled) continue;
+      writes.push({
+        id: e.id,
+        change: {
+          ...(pull ? companionFromPulled(m.values, m.mergedMtimes) : {}),
+          ...(settled ? this.markSyncedChange() : {}),
+        },
+        pulled: m.pulledFacets.length > 0,
+      });
+    }
+    const written = await run.guard.updateAll(writes.map((w) => [w.id, w.change] as const));
+    writes.forEach((w, n) => {
+      if (!written[n]) run.refusedIds.add(w.id);
+      else if (w.pulled) run.updated++;
+    });
+  }
+
+  /**
+   * Sends the local changes of matched pairs, one request at a time, and carries the stamp-less
+   * rows' deletions and status. A failed send is left for the next run; what reached the server is
+   * marked synced, also when the run ends early.
+   */
+  private async sendMatchedChanges(run: SmartSyncRun): Promise<void> {
+    const { guard } = run;
+    const sentIds: number[] = [];
+    const send = async (serverId: number, e: Event, map: ServerMap): Promise<boolean> => {
+      try {
+        await this.server.updateEvent(serverId, map);
+      } catch {
+        return false;
+      }
+      sentIds.push(e.id);
+      run.sent++;
+      return true;
+    };
+    try {
+      for (const { serverId, serverRow: r, localRow: e, merge: m } of run.matchedPairs) {
+        if (m) {
+          if (run.refusedIds.has(e.id) || !(m.pushFacets.length > 0 && isPushable(e))) continue;
+          // The merged row goes back, so values just pulled are not overwritten on the server.
+          await send(serverId, e, eventToServerMap(guard.current(e.id) ?? e));
+          continue;
+        }
+        const serverDeleted = serverBool(r.deleted);
+        if (serverDeleted && !e.deleted) {
+          if (await guard.update(e.id, this.deletionChange(e))) run.deletions++;
+        } else if (serverDeleted) {
+          // Deleted on both sides.
+        } else if (e.deleted) {
+          await this.server.deleteEvent(serverId);
+          run.deletions++;
+        } else if (e.synced) {
+          if (await this.takeServerStatus(guard, e, r)) run.updated++;
+        } else if (e.statusDirty) {
+          if (isPushable(e)) await send(serverId, e, eventToServerMap(e));
+        } else if (isPushable(e)) {
+          const { happened: _h, paid: _p, ...map } = eventToServerMap(e);
+          let failed = false;
+          try {
+            await this.server.updateEvent(serverId, map);
+            run.sent++;
+          } catch {
+            failed = true;
+          }
+          if (await this.takeServerMarks(guard, e, r, failed)) run.updated++;
+        } else if (await this.takeServerMarks(guard, e, r, false)) {
+          run.updated++;
+        }
+      }
+    } finally {
+      await guard.updateAll(sentIds.map((id) => [id, this.markSyncedChange()] as const));
+    }
+  }
+
+  /**
+   * Local rows whose server copy is gone (a server that removes deleted rows). A row changed here
+   * since its last sync (a restore, an edit) is kept: it takes a server copy of the same event
+   * (the other device may have sent it again already), or else goes back as a new event, so the
+   * change is not lost. The others are deleted here too. An empty list is no proof of anything:
+   * it is skipped.
+   */
+  private async carryServerRemovals(run: SmartSyncRun): Promise<void> {
+    if (run.serverRows.length === 0) return;
+    const byOrigin = new Map<string, number>();
+    for (const [id, r] of run.serverRowsById) {
+      const origin = textForm(r.origin_uid) ?? '';
+      if (origin !== '' && !run.localRowsByServerId.has(id) && !byOrigin.has(origin))
+        byOrigin.set(origin, id);
+    }
+    for (const c of run.localRows) {
+      if (c.serverId < 1 || c.deleted || run.serverRowsById.has(c.serverId)) continue;
+      if (c.googleId !== '' && run.liveServerGoogleKeys.has(googleKey(c.googleId, c.date))) continue;
+      const now = run.guard.current(c.id) ?? c;
+      const copyId = c.originUid !== '' ? byOrigin.get(c.originUid) : undefined;
+      if (!now.synced && isPushable(now) && copyId !== undefined && !run.oversizedServerIds.has(copyId)) {
+        const r = run.serverRowsById.get(copyId) as ServerMap;
+        byOrigin.delete(c.originUid);
+        run.adoptedServerIds.add(copyId);
+        await this.adopt(run.guard, now, copyId, r, serverBool(r.deleted) ? 1 : 0);
+      } else if (!now.synced && isPushable(now) && copyId === undefined) {
+        if (await run.guard.update(c.id, { serverId: 0 })) run.resentIds.add(c.id);
+      } else if (await run.guard.update(c.id, this.deletionChange(now))) {
+        run.deletions++;
+      }
+    }
+  }
+
+  /**
+   * Server rows without a local partner. The server's copy of an event this device created (same
+   * origin uid, no server id here yet) is adopted by that row, deleted or not, so it neither comes
+   * back as a duplicate after a local edit nor outlives a deletion on either side. Else a local
+   * import of the same Google event is adopted; else the row is queued for insertion.
+   */
+  private async takeUnmatchedServerRows(run: SmartSyncRun): Promise<void> {
+    const { guard } = run;
+    const byOrigin = new Map<string, Event>();
+    for (const e of run.localRows) {
+      if (e.serverId === 0 && e.originUid !== '' && !byOrigin.has(e.originUid)) byOrigin.set(e.originUid, e);
+    }
+    for (const [id, r] of run.serverRowsById) {
+      if (run.localRowsByServerId.has(id) || run.oversizedServerIds.has(id) || run.adoptedServerIds.has(id))
+        continue;
+      const origin = textForm(r.origin_uid) ?? '';
+      const own = origin !== '' ? byOrigin.get(origin) : undefined;
+      const ownNow = own ? (guard.current(own.id) ?? own) : undefined;
+      if (ownNow && ownNow.serverId === 0) {
+        await this.adopt(guard, ownNow, id, r, serverBool(r.deleted) ? 1 : 0);
+        continue;
+      }
+      if (serverBool(r.deleted)) continue;
+      const gid = (textForm(r.google_id) ?? '').trim();
+      const found =
+        gid !== '' ? run.localRowsByGoogleKey.get(googleKey(gid, textForm(r.date) ?? '')) : undefined;
+      const candidate = found ? (guard.current(found.id) ?? found) : undefined;
+      if (candidate && !run.serverRowsById.has(candidate.serverId)) {
+        await this.adopt(guard, candidate, id, r, 0);
+      } else {
+        run.insertQueue.push(r);
+      }
+    }
+  }
+
+  private async insertServerRows(run: SmartSyncRun): Promise<void> {
+    const n = run.insertQueue.length;
+    for (const r of run.insertQueue) {
+      CalendarDefaults.applyToEventData(r, calKeyFromMap(r), run.calendarDefaults);
+      run.insertedRows.push(mapToCompanion(r, this.clock));
+    }
+    for (let at = 0; at < n; at += insertChunk) {
+      const chunk = run.insertedRows.slice(at, at + insertChunk);
+      await this.db.batch(insertStatements(chunk));
+      for (let x = 0; x < chunk.length; x++) {
+        run.inserted++;
+        if (run.inserted % 10 === 0)
+          run.onProgress(0.25 + (0.4 * run.inserted) / n, `Загрузка ${run.inserted}/${n}`);
+      }
+    }
+  }
+
+  /** The local rows the server has never had, in one bulk request. */
+  private async sendNewRows(run: SmartSyncRun): Promise<void> {
+    const fresh = run.localRows.filter(
+      (e) => (e.serverId === 0 || run.resentIds.has(e.id)) && !e.deleted && isPushable(e),
+    );
+    if (fresh.length === 0) return;
+    run.onProgress(0.75, `Отправка ${fresh.length} новых на сервер…`);
+    run.sent += await this.server.bulkCreate(
+      fresh.map((e) => eventToServerMap(run.guard.current(e.id) ?? e)),
+    );
+  }
+
+  private async removeDuplicates(run: SmartSyncRun): Promise<void> {
+    run.onProgress(0.93, 'Удаление дубликатов…');
+    const c = await this.db.dedupeEvents();
+    if (c === 0) return;
+    await this.db.logSync(`Схлопнуто дубликатов: ${c}`, 'dedupe', { level: 'success' });
+    const known = [...run.localRowsByServerId.values()].filter(
+      (e) => !(run.guard.current(e.id) ?? e).deleted,
+    );
+    await this.retireRemovedCopies([
+      ...known.map((e) => e.serverId),
+      ...run.insertedRows.map((r) => r.serverId ?? 0),
+    ]);
   }
 
   /**
@@ -469,11 +576,12 @@ export class SyncRepository {
       onProgress(0.05, 'Запрос данных с сервера…');
       await this.db.logSync('Старт полной загрузки', 'full_pull');
       const R = await this.server.packedPull();
-      const n = R.length;
+      let n = R.length;
       onProgress(0.4, `Получено ${n}, запись в базу…`);
       const D = await CalendarDefaults.load(this.db);
       const statements: Statement[] = [{ sql: 'DELETE FROM events' }];
       for (const r of R) {
+        if (await this.isOversized(r.id, r, 'full_pull')) continue;
         CalendarDefaults.applyToEventData(r, calKeyFromMap(r), D);
         statements.push(insertStatement(mapToCompanion(r, this.clock)));
         const a = statements.length - 1;
@@ -481,6 +589,7 @@ export class SyncRepository {
       }
       // One atomic batch: readers see the old table or the new one, never a half-replaced one.
       await this.db.batch(statements);
+      n = statements.length - 1;
       onProgress(0.95, 'Удаление дубликатов…');
       const c = await this.db.dedupeEvents();
       if (c > 0) await this.db.logSync(`Схлопнуто дубликатов: ${c}`, 'dedupe', { level: 'success' });
