@@ -191,8 +191,8 @@ describe('the viewer of a stored session', () => {
     }
   });
 
-  test('draws Moscow and London on the world map at their computed points, 2501 km apart', async () => {
-    const s = await start();
+  test('draws Moscow and London on the world map at their computed points, 2501 km apart, at the device pixel ratio', async () => {
+    const s = await start({ deviceScaleFactor: 3 });
     const { page } = s;
     try {
       await db(page).setting('home_tz_city', 'Москва');
@@ -214,6 +214,10 @@ describe('the viewer of a stored session', () => {
           },
           [lat, lon] as const,
         );
+      // Drawn in device pixels, so the card is sharp on a dense screen.
+      expect(
+        await canvas.evaluate((c: HTMLCanvasElement) => [c.width / c.clientWidth, c.height / c.clientHeight]),
+      ).toEqual([3, 3]);
       // The inner colours of the two dots: mine blue, the client's red.
       await expect.poll(() => pixel(55.76, 37.62)).toEqual([0x1e, 0x78, 0xeb]);
       expect(await pixel(51.51, -0.13)).toEqual([0xff, 0x3c, 0x14]);
@@ -347,6 +351,7 @@ describe('screens', () => {
   const shots = [
     ['light', 'portrait', { width: 390, height: 844 }],
     ['dark', 'portrait', { width: 390, height: 844 }],
+    ['light', 'narrow portrait', { width: 360, height: 740 }],
     ['light', 'landscape', { width: 1280, height: 800 }],
     ['dark', 'landscape', { width: 1280, height: 800 }],
   ] as const;
@@ -374,7 +379,10 @@ describe('screens', () => {
           expect(map.x).toBeGreaterThan(details.x);
           expect(map.width).toBeLessThan(details.width);
         }
-        await page.screenshot({ path: `${screens}/viewer_${theme}_${orientation}.png` });
+        await page.screenshot({
+          path: `${screens}/viewer_${theme}_${orientation.replace(' ', '_')}.png`,
+          fullPage: true,
+        });
         await expectNoAxeViolations(page, { exclude: ['.leaflet-tile-pane'] });
         expect(s.consoleErrors).toEqual([]);
       } finally {

@@ -25,6 +25,8 @@ export interface OpenOptions {
   permissions?: string[];
   hasTouch?: boolean;
   colorScheme?: 'light' | 'dark';
+  /** Device pixels per CSS pixel (1 unless a test draws for a sharper screen). */
+  deviceScaleFactor?: number;
 }
 
 export interface Session {
@@ -48,6 +50,7 @@ export async function openApp(path = '/', opts: OpenOptions = {}): Promise<Sessi
     permissions: opts.permissions,
     hasTouch: opts.hasTouch,
     colorScheme: opts.colorScheme ?? 'light',
+    deviceScaleFactor: opts.deviceScaleFactor,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const consoleErrors: string[] = [];

@@ -4,9 +4,12 @@
  * named error instead of exhausting memory. CompressionStream has no level setting; its output is
  * valid gzip, which is all the server requires.
  */
-import { Base64Error, decodeBase64, encodeBase64 } from './base64';
 
-export type PackedErrorKind = 'base64' | 'gzip' | 'too_large' | 'utf8' | 'json' | 'not_array' | 'not_object';
+import { Base64Error, decodeBase64, encodeBase64 } from './base64';
+import { maxReplyDepth, nestsDeeperThan } from './json_depth';
+
+export type PackedErrorKind =
+  'base64' | 'gzip' | 'too_large' | 'utf8' | 'json' | 'not_array' | 'not_object' | 'too_deep';
 
 export class PackedFormatError extends Error {
   override readonly name = 'PackedFormatError';
@@ -122,6 +125,8 @@ export async function unpackList(
     throw new PackedFormatError('json', 'unpacked data is not valid JSON');
   }
   if (!Array.isArray(doc)) throw new PackedFormatError('not_array', 'unpacked document is not an array');
+  if (nestsDeeperThan(doc, maxReplyDepth))
+    throw new PackedFormatError('too_deep', 'unpacked document nests too deeply');
   for (let i = 0; i < doc.length; i++) {
     const el = doc[i];
     if (typeof el !== 'object' || el === null || Array.isArray(el)) {

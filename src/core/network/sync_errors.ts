@@ -15,7 +15,15 @@ export class StateError extends Error {
 }
 
 export type SyncHttpErrorKind =
-  'status' | 'timeout' | 'network' | 'redirect' | 'too_large' | 'insecure' | 'bad_reply' | 'aborted';
+  | 'status'
+  | 'timeout'
+  | 'network'
+  | 'redirect'
+  | 'too_large'
+  | 'insecure'
+  | 'bad_reply'
+  | 'aborted'
+  | 'bad_token';
 
 export class SyncHttpError extends Error {
   override readonly name = 'SyncHttpError';
@@ -62,6 +70,7 @@ const packedTexts: Record<PackedFormatError['kind'], string> = {
   json: 'неверный JSON',
   not_array: 'ожидался список событий',
   not_object: 'элемент списка не является объектом',
+  too_deep: 'слишком глубокая вложенность JSON',
 };
 
 export function fromPackedError(e: PackedFormatError, operation: string): SyncHttpError {

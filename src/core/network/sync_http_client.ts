@@ -35,6 +35,11 @@ export const appNameHeader = 'HalvixCalendar/1.0';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** Printable ASCII only: anything else a header either cannot carry or carries differently per platform. */
+function headerSafe(value: string): boolean {
+  return /^[\x20-\x7e]*$/.test(value);
+}
+
 export class SyncHttpClient {
   /** Empty until configured. */
   baseUrl = '';
@@ -63,6 +68,13 @@ export class SyncHttpClient {
         'insecure',
         'Адрес сервера должен начинаться с https:// (http допустим только для этого устройства)',
         `${operation}: refused to send the token to a non-https address`,
+      );
+    }
+    if (!headerSafe(headers['X-Api-Token'] ?? '')) {
+      throw new SyncHttpError(
+        'bad_token',
+        'Токен доступа содержит недопустимые символы: допустимы латинские буквы, цифры и знаки',
+        `${operation}: the token cannot travel in a header`,
       );
     }
     const url = new URL(base);

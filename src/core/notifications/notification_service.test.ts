@@ -291,6 +291,33 @@ describe('importing a sound', () => {
     expect(uri).toBe(`content://halvix_calendar.files${target}`);
   });
 
+  test.each([
+    ['/sdcard/Music/bell.mp3', '.mp3'],
+    ['/sdcard/my.music/bell', ''],
+    ['/sdcard/my.music/../bell', ''],
+    ['C:\\Music\\bell.OGG', '.OGG'],
+    ['/x/.hidden', ''],
+    ['/x/bell.m p3', ''],
+    ['/x/bell.mp3/', ''],
+    ['content://media/external/audio/42', ''],
+  ])('a source at %j is copied with the extension %j and stays in the sounds folder', async (source, ext) => {
+    const { platform, service, clock } = setup();
+    platform.files.set(source, new Uint8Array([7]));
+    await service.importCustomSound(source);
+    const target = `/data/support/sounds/custom_${clock.now().getTime()}${ext}`;
+    expect(platform.files.get(target)).toEqual(new Uint8Array([7]));
+    expect([...platform.files.keys()].filter((k) => k !== source)).toEqual([target]);
+  });
+
+  test('a picked file is staged under a name of its own and then imported', async () => {
+    const { platform, service, clock } = setup();
+    const uri = await service.importPickedSound('../../Мой звонок.wav', new Blob([new Uint8Array([3, 4])]));
+    const target = `/data/support/sounds/custom_${clock.now().getTime()}.wav`;
+    expect(uri).toBe(`content://halvix_calendar.files${target}`);
+    expect(platform.files.get(target)).toEqual(new Uint8Array([3, 4]));
+    expect(platform.files.has('/data/support/picked_sounds/picked.wav')).toBe(true);
+  });
+
   test('a missing file gives nothing and a failing URI call is logged', async () => {
     const { platform, service, log } = setup();
     expect(await service.importCustomSound('/nope.wav')).toBeNull();

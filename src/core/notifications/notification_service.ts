@@ -10,6 +10,7 @@
  */
 import type { DateTime } from 'luxon';
 import { DateTime as LuxonDateTime } from 'luxon';
+import { assertPlainFileName } from '../platform/files/files';
 import type {
   ChannelSpec,
   NotificationDetails,
@@ -326,13 +327,17 @@ export class NotificationService {
   /**
    * Copies a chosen sound file into the "sounds" folder of the support directory and gives the URI
    * the notification sound player reads it by; null when the file is missing or no URI could be made.
+   * The copy's name is made by this app alone ("custom_" + milliseconds + the source's extension, taken
+   * from its base name and kept only when plain), so no source name can lead outside the folder.
    */
   async importCustomSound(path: string): Promise<string | null> {
     const files = this.platform.sounds;
     if (!(await files.exists(path))) return null;
     const dir = joinPath(await files.supportDirectory(), 'sounds');
     await files.createDirectory(dir);
-    const target = joinPath(dir, `custom_${this.clock.now().getTime()}${extensionOf(path)}`);
+    const name = `custom_${this.clock.now().getTime()}${soundExtensionOf(path)}`;
+    assertPlainFileName(name);
+    const target = joinPath(dir, name);
     await files.copy(path, target);
     try {
       return await files.fileToContentUri(target);
@@ -340,6 +345,15 @@ export class NotificationService {
       this.log(`[NotificationService] fileToContentUri failed: ${errorText(e)}`);
       return null;
     }
+  }
+
+  /**
+   * Imports a sound the user picked as a file (the browser's and the WebView's file chooser give its
+   * contents, not a path): it is first stored where `importCustomSound` can read it.
+   */
+  async importPickedSound(fileName: string, data: Blob): Promise<string | null> {
+    const staged = await this.platform.sounds.stage(`picked${soundExtensionOf(fileName)}`, data);
+    return this.importCustomSound(staged);
   }
 
   private details(channelId: string, vibrate: boolean, colorArgb: number | null): NotificationDetails {
@@ -415,8 +429,10 @@ function joinPath(dir: string, name: string): string {
   return dir.endsWith('/') ? `${dir}${name}` : `${dir}/${name}`;
 }
 
-function extensionOf(path: string): string {
-  const base = path.slice(path.lastIndexOf('/') + 1);
+/** The extension of a file's base name with its dot ("" when it has none or an unusual one). */
+export function soundExtensionOf(path: string): string {
+  const base = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
   const dot = base.lastIndexOf('.');
-  return dot > 0 ? base.slice(dot) : '';
+  const ext = dot > 0 ? base.slice(dot) : '';
+  return /^\.[A-Za-z0-9]{1,10}$/.test(ext) ? ext : '';
 }

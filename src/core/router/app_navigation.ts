@@ -120,8 +120,10 @@ function stackHolds(location: Pick<Location, 'state'>, entry: string): boolean {
 }
 
 /**
- * Called by the root layout with every new location. A waiter resolves once its entry, after it was
- * shown, is neither the current screen nor one of the screens under it.
+ * Called with every state of the router. A waiter resolves once its entry, after the router took it
+ * in, is neither the current location nor one of the event screens under it. The router's own states
+ * are used, not the drawn screens: a back pressed before the pushed screen was drawn must still end
+ * the wait.
  */
 export function noteLocation(location: Pick<Location, 'state'>): void {
   for (const w of [...waiters]) {

@@ -120,7 +120,8 @@ function EventLayer({ location, hidden }: { location: ShellLocation; hidden: boo
         visibility: hidden ? 'hidden' : 'visible',
         position: 'fixed',
         inset: 0,
-        zIndex: (t) => t.zIndex.drawer + 1,
+        // Above the shell's bars, below sheets, dialogs and snack bars opened from the screen.
+        zIndex: (t) => t.zIndex.appBar + 1,
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',
@@ -171,7 +172,6 @@ function RootLayout() {
   const onEvent = isEventPath(location.pathname);
   const shellLocation = shellLocationOf(location);
   const onPage = useOpenPages().length > 0;
-  useEffect(() => noteLocation(location), [location]);
   return (
     <>
       {shellLocation && (
@@ -181,10 +181,10 @@ function RootLayout() {
       )}
       {onEvent && (
         <div inert={onPage} style={{ display: 'contents' }}>
-          {underOf(location).map((u) => (
-            <EventLayer key={u.key} location={u} hidden />
+          {/* One keyed list, so a screen that goes under another keeps its place and its state. */}
+          {[...underOf(location), location].map((l, i, all) => (
+            <EventLayer key={l.key} location={l} hidden={i < all.length - 1} />
           ))}
-          <EventLayer key={location.key} location={location} hidden={false} />
         </div>
       )}
       <PageStackHost />
@@ -199,6 +199,9 @@ let router: ReturnType<typeof createBrowserRouter> | null = null;
 
 /** `appRouter`: created on first use, then the same for the life of the process. */
 export function getAppRouter(): ReturnType<typeof createBrowserRouter> {
-  router ??= createBrowserRouter([rootRoute]);
+  if (!router) {
+    router = createBrowserRouter([rootRoute]);
+    router.subscribe((state) => noteLocation(state.location));
+  }
   return router;
 }

@@ -218,7 +218,8 @@ function PageFrame({ view, top }: { view: PageView; top: boolean }) {
       sx={{
         position: 'fixed',
         inset: 0,
-        zIndex: (t) => t.zIndex.drawer + 2,
+        // Above the event screens, below the sheets, dialogs and snack bars a page opens.
+        zIndex: (t) => t.zIndex.appBar + 2,
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',

@@ -21,6 +21,10 @@
  * - `runInBackground(tag, what, work)` and `caught(tag, what, step)`: the runner the commands use,
  *   for further commands (create and update); `backgroundSettled()` waits for every task.
  * - `eventRemindersAtom`: the reminder steps; tests put a recorder here.
+ * - `createEvent(store, row)` / `updateEvent(store, id, row, { overlay? })`: the editor's save. A new
+ *   row is inserted with its "created" line, its reminders planned and, when a server is configured,
+ *   pushed; an update writes a live row only (else `EventNotFoundError`) with its "updated" line, and
+ *   re-plans its reminders and sends it to the server when the server knows it.
  */
 export { backgroundSettled, caught, runInBackground } from './background';
 export {
@@ -35,3 +39,12 @@ export {
   restoreEvent,
 } from './event_commands';
 export { type EventReminders, eventRemindersAtom } from './event_reminders';
+export {
+  createEvent,
+  EventNotFoundError,
+  editorEventToServerMap,
+  isPushable,
+  type OverlayValues,
+  type UpdateOptions,
+  updateEvent,
+} from './save_commands';

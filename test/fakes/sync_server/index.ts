@@ -51,6 +51,8 @@ export type FaultKind =
   | 'redirect'
   /** 200 with `body` as the JSON reply, whatever the route. */
   | 'reply'
+  /** 200 with `body`, a text, as the reply as it stands. */
+  | 'raw_reply'
   /** Wait `ms` milliseconds, then answer normally. */
   | 'delay'
   /** list: 200 with the events list sent in `size` pieces (default 8), `ms` milliseconds apart. */
@@ -393,6 +395,9 @@ function applyFault(f: ActiveFault, res: ServerResponse, route: string, action: 
     }
     case 'reply':
       send(res, 200, f.body);
+      return true;
+    case 'raw_reply':
+      raw(res, 200, String(f.body));
       return true;
     case 'trickle': {
       const bytes = Buffer.from(JSON.stringify({ events: f.body ?? [] }));

@@ -21,6 +21,7 @@ import {
   type PermissionStatus,
   type SettingsPermissionStatus,
 } from '@capacitor/local-notifications';
+import { CapacitorDocumentFiles } from '../files/capacitor';
 import {
   type ChannelInfo,
   type ChannelSpec,
@@ -43,6 +44,7 @@ interface HalvixSoundPlugin {
 }
 
 const HalvixSound = registerPlugin<HalvixSoundPlugin>('HalvixSound');
+const pickedSoundsFolder = 'picked_sounds';
 
 const importanceHigh = 4;
 const silentResource = 'silence';
@@ -186,6 +188,13 @@ export class CapacitorNotificationPlatform implements NotificationPlatform {
     exists: async (path) => (await HalvixSound.exists({ path })).exists,
     createDirectory: (path) => HalvixSound.createDirectory({ path }),
     copy: (from, to) => HalvixSound.copy({ from, to }),
+    // The picked file goes to the app-private data directory, which is the plugin's support directory.
+    stage: async (name, data) => {
+      const folder = await new CapacitorDocumentFiles().folder(pickedSoundsFolder);
+      await folder.write(name, new Uint8Array(await data.arrayBuffer()));
+      const dir = (await HalvixSound.supportDirectory()).path;
+      return `${dir.endsWith('/') ? dir : `${dir}/`}${pickedSoundsFolder}/${name}`;
+    },
     fileToContentUri: async (path) => (await HalvixSound.fileToContentUri({ path })).uri,
   };
 }

@@ -3,6 +3,7 @@
  * channels (with Android's channel rules), records every call, answers permissions as told, and
  * delivers due notifications when the test moves time with `deliverDue`.
  */
+import { assertPlainFileName } from '../files/files';
 import { ChannelRegistry } from './channel_registry';
 import {
   type ChannelInfo,
@@ -210,6 +211,12 @@ export class FakeNotificationPlatform implements NotificationPlatform {
       const data = this.files.get(from);
       if (!data) throw new Error(`no such file: ${from}`);
       this.files.set(to, data);
+    },
+    stage: async (name, data) => {
+      assertPlainFileName(name);
+      const path = `/data/support/picked_sounds/${name}`;
+      this.files.set(path, new Uint8Array(await data.arrayBuffer()));
+      return path;
     },
     fileToContentUri: async (path) => {
       this.record('fileToContentUri', path);

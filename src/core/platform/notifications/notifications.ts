@@ -104,6 +104,11 @@ export interface SoundFiles {
   createDirectory(path: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
   /**
+   * Stores the contents of a file the user picked under a plain name where `copy` can read it, and
+   * gives its path; a later pick replaces the earlier one.
+   */
+  stage(name: string, data: Blob): Promise<string>;
+  /**
    * A URI through which the system's notification sound player can read the file (Android: the
    * method "fileToContentUri" of the channel "halvix_calendar/sound"); rejects when it cannot.
    */

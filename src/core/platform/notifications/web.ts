@@ -13,6 +13,7 @@
  * back before showing anything, and a reminder is shown by the one page that claims it.
  */
 import type { Clock } from '../../util/clock';
+import { assertPlainFileName } from '../files/files';
 import { ChannelRegistry, type StoredChannel } from './channel_registry';
 import type {
   ChannelInfo,
@@ -320,6 +321,12 @@ export class WebNotificationPlatform implements NotificationPlatform {
       const file = await this.deps.storage.files.get(from);
       if (!file) throw new Error(`no such file: ${from}`);
       await this.deps.storage.files.put({ id: to, data: file.data });
+    },
+    stage: async (name, data) => {
+      assertPlainFileName(name);
+      const path = `/picked/${name}`;
+      await this.putFile(path, data);
+      return path;
     },
     fileToContentUri: async (path) => {
       if (!(await this.deps.storage.files.get(path))) throw new Error(`no such file: ${path}`);

@@ -17,7 +17,8 @@ import { priceKeys, readDecimal } from '../domain/editor_rules';
 import type { SyncStatus } from '../domain/editor_state';
 
 export interface EditorReadDatabase extends LegacySettings {
-  getLiveEvent(id: number): Promise<Event | undefined>;
+  /** The row of a local id, deleted or not. */
+  getEvent(id: number): Promise<Event | undefined>;
 }
 
 /** The default price of each priced type; missing or unreadable prices count as 0. */
@@ -29,7 +30,8 @@ export async function loadTypePrices(db: Pick<LegacySettings, 'getSetting'>): Pr
 
 /** The live row with that id; none for a trashed, missing or unreadable one. */
 export async function loadEditedEvent(db: EditorReadDatabase, id: number): Promise<Event | null> {
-  return (await db.getLiveEvent(id)) ?? null;
+  const e = await db.getEvent(id);
+  return e && !e.deleted ? e : null;
 }
 
 /**

@@ -6,8 +6,7 @@
 import { EventTypes } from '../../../core/constants/event_types';
 import type { Event } from '../../../core/database/event_row';
 import { AbsoluteNotif, DeltaNotif, NotifEntry } from '../../../core/notifications/notif_entry';
-import { type Argb, relativeLuminance } from '../../../core/theme/color';
-import { TzService } from '../../../core/tz/tz_service';
+import type { Argb } from '../../../core/theme/color';
 import { readNumberText } from '../../../core/util/number_text';
 
 // ---- types and money -----------------------------------------------------------------------
@@ -108,14 +107,6 @@ export function parseEventColor(text: string): Argb {
 export function typeColorText(type: string): string | null {
   const info = EventTypes.byKey.get(type);
   return info ? info.color.toLowerCase() : null;
-}
-
-/** Whether text on this colour is drawn white: the colour counts as dark. */
-export function textOnColorIsWhite(color: Argb): boolean {
-  const l = relativeLuminance(color);
-  // A colour is light when (L + 0.05)² exceeds 0.15: the point where black and white text have
-  // about the same contrast on it.
-  return (l + 0.05) * (l + 0.05) <= 0.15;
 }
 
 // ---- sync targets --------------------------------------------------------------------------
@@ -357,47 +348,4 @@ export function loadedReminders(text: string): {
     absoluteTimes,
     customReminders: deltaOffsets.length > 0 || absoluteTimes.length > 0,
   };
-}
-
-/** "15 мин", "1 ч 30 мин", "2 дн": the wording of reminder offsets. */
-export function humanReminder(m: number): string {
-  if (m < 60) return `${m} мин`;
-  if (m >= 1440) return `${Math.trunc(m / 1440)} дн`;
-  const h = Math.trunc(m / 60);
-  const r = m % 60;
-  return r === 0 ? `${h} ч` : `${h} ч ${r} мин`;
-}
-
-/** An absolute reminder as "05.03.2026 07:00"; an unreadable text as it is. */
-export function humanAbsolute(text: string): string {
-  const at = new AbsoluteNotif(text).at;
-  if (at === null) return text;
-  return `${pad2(at.day)}.${pad2(at.month)}.${at.year} ${pad2(at.hour)}:${pad2(at.minute)}`;
-}
-
-// ---- the time readout ----------------------------------------------------------------------
-
-export interface TimeReadout {
-  readonly mine: string;
-  /** The client's line, or null when it is not shown. */
-  readonly client: { readonly place: string; readonly text: string } | null;
-}
-
-/** What the readout under the time row shows; null when it shows nothing (all day, no time). */
-export function timeReadout(
-  s: { allDay: boolean; date: string; time: string; endTime: string; timezone: string; tzCity: string },
-  homeZone: string = TzService.homeIana,
-): TimeReadout | null {
-  if (s.allDay || s.time === '') return null;
-  const clientStart =
-    s.timezone !== '' ? TzService.convertWallClock(s.date, s.time, homeZone, s.timezone) : null;
-  const clientEnd =
-    s.timezone !== '' && s.endTime !== ''
-      ? TzService.convertWallClock(s.date, s.endTime, homeZone, s.timezone)
-      : null;
-  const mine = s.endTime !== '' ? `${s.time} – ${s.endTime}` : s.time;
-  const text = clientStart === null ? '' : clientEnd === null ? clientStart : `${clientStart} – ${clientEnd}`;
-  const shown = s.timezone !== '' && clientStart !== null && clientStart !== s.time;
-  const place = s.tzCity !== '' ? s.tzCity : TzService.zoneLabelForIana(s.timezone) || s.timezone;
-  return { mine, client: shown ? { place, text } : null };
 }

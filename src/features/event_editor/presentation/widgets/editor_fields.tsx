@@ -1,5 +1,5 @@
 /** The editor form's small building blocks: section titles, field labels, picker boxes, tiles. */
-import { Box, ButtonBase, Checkbox, FormControlLabel, Switch, Typography } from '@mui/material';
+import { Box, ButtonBase, Checkbox, Switch, Typography } from '@mui/material';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useAppColors } from '../../../../core/theme/app_theme';
@@ -9,6 +9,7 @@ import { AssetImage } from '../../../../core/widgets/asset_image';
 export function fieldSx(eventColor: string): SxProps<Theme> {
   return {
     '& .MuiOutlinedInput-root': {
+      minHeight: 48,
       bgcolor: 'background.paper',
       borderRadius: '10px',
       '& fieldset': { borderColor: (t: Theme) => alpha(t.palette.text.primary, 0.35) },
@@ -149,8 +150,8 @@ export function StatusTile({
         flex: 1,
         minWidth: 0,
         minHeight: 48,
-        px: 1,
-        gap: 1,
+        px: 0.75,
+        gap: 0.75,
         borderRadius: 2,
         border: value ? 1.6 : 1,
         borderStyle: 'solid',
@@ -159,14 +160,14 @@ export function StatusTile({
       }}
     >
       <AssetImage path={icon} size={22} />
-      <Typography noWrap sx={{ minWidth: 0 }}>
+      <Typography noWrap sx={{ minWidth: 0, fontSize: 15 }}>
         {label}
       </Typography>
       <Checkbox
         size="small"
         checked={value}
         tabIndex={-1}
-        sx={{ p: 0.5, ml: 0.25 }}
+        sx={{ p: 0.25 }}
         slotProps={{ input: { 'aria-hidden': true } }}
         onClick={(e) => e.stopPropagation()}
         onChange={(_, v) => onChange(v)}
@@ -196,5 +197,3 @@ export function SyncTargetTile({
     />
   );
 }
-
-export { FormControlLabel };

@@ -1,5 +1,177 @@
-import { SettingsPage } from '../widgets/settings_rows';
+/**
+ * The user's defaults: the home point (a city and its zone, in which event times are entered and
+ * shown) and the prices the editor puts into new events of three types. Values are read once when
+ * the page opens; a price is stored when its field is left or its done key is pressed, a city as
+ * soon as it is picked (the zone last, so `homeTzProvider` sees the new city's name already there).
+ */
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
+import PublicIcon from '@mui/icons-material/Public';
+import {
+  Box,
+  CircularProgress,
+  Divider,
+  InputAdornment,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { databaseProvider } from '../../../../core/providers/database_provider';
+import { appSettings, readSetting, type Setting, writeSetting } from '../../../../core/settings/index';
+import { useAppColors } from '../../../../core/theme/app_theme';
+import type { CityEntry } from '../../../../core/tz/tz_service';
+import { currencySymbol } from '../../../../core/util/currency';
+import { useCitySheet } from '../../../../core/widgets/city_sheet';
+import { PRICE_ROWS, priceSettingText } from '../../domain/default_prices';
+import { SettingsPage, useMounted } from '../widgets/settings_rows';
+
+export function homePointText(city: string, iana: string): string {
+  return city !== ''
+    ? `${city} · ${iana} — время событий и «Сейчас» считаются в этом поясе`
+    : 'Не указана — используется пояс устройства. Время всех событий вводится и показывается в этой точке; также считается расстояние до клиента.';
+}
+
+interface Loaded {
+  readonly city: string;
+  readonly iana: string;
+  readonly prices: ReadonlyMap<Setting<string>, string>;
+}
+
+function PriceField({
+  label,
+  initial,
+  onSave,
+}: {
+  label: string;
+  initial: string;
+  onSave: (text: string) => void;
+}) {
+  const [text, setText] = useState(initial);
+  return (
+    <ListItem sx={{ gap: 1 }}>
+      <ListItemIcon sx={{ minWidth: 40 }}>
+        <PaymentsOutlinedIcon aria-hidden />
+      </ListItemIcon>
+      <TextField
+        fullWidth
+        label={label}
+        placeholder="0"
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        onBlur={() => onSave(text)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            onSave(text);
+          }
+        }}
+        slotProps={{
+          htmlInput: { inputMode: 'decimal', enterKeyHint: 'done', autoComplete: 'off' },
+          input: { endAdornment: <InputAdornment position="end">{currencySymbol('RUB')}</InputAdornment> },
+        }}
+      />
+    </ListItem>
+  );
+}
 
 export function DefaultSettingsScreen() {
-  return <SettingsPage title="Значения по умолчанию" />;
+  const store = useStore();
+  const colors = useAppColors();
+  const mounted = useMounted();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [home, setHome] = useState({ city: '', iana: '' });
+  const { pickCity, citySheet } = useCitySheet();
+
+  useEffect(() => {
+    const db = store.get(databaseProvider);
+    void (async () => {
+      try {
+        const city = await readSetting(db, appSettings.homeTzCity);
+        const iana = await readSetting(db, appSettings.homeTzIana);
+        const prices = new Map<Setting<string>, string>();
+        // The stored text as it is, with no parsing or reformatting.
+        for (const p of PRICE_ROWS) prices.set(p.setting, await readSetting(db, p.setting));
+        if (!mounted.current) return;
+        setHome({ city, iana });
+        setLoaded({ city, iana, prices });
+      } catch (e) {
+        console.error('[DefaultSettings] load failed: ', e);
+      }
+    })();
+  }, [store, mounted]);
+
+  const savePrice = (setting: Setting<string>, text: string) => {
+    writeSetting(store, setting, priceSettingText(text)).catch((e: unknown) =>
+      console.error(`[DefaultSettings] ${setting.key} write failed: `, e),
+    );
+  };
+
+  const saveHome = async (city: CityEntry) => {
+    await writeSetting(store, appSettings.homeTzCity, city.ruName);
+    await writeSetting(store, appSettings.homeTzIana, city.iana);
+    if (mounted.current) setHome({ city: city.ruName, iana: city.iana });
+  };
+
+  const onPickCity = async () => {
+    const city = await pickCity();
+    if (city)
+      await saveHome(city).catch((e: unknown) => console.error('[DefaultSettings] home write failed: ', e));
+  };
+
+  return (
+    <SettingsPage title="Значения по умолчанию">
+      {loaded === null ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress aria-label="Загрузка…" />
+        </Box>
+      ) : (
+        <>
+          <List>
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => void onPickCity()} sx={{ minHeight: 56 }}>
+                <ListItemIcon sx={{ minWidth: 40 }}>
+                  <PublicIcon aria-hidden />
+                </ListItemIcon>
+                <ListItemText
+                  primary="Моя локальная точка (город + пояс)"
+                  secondary={homePointText(home.city, home.iana)}
+                  slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }}
+                />
+                <ChevronRightIcon aria-hidden sx={{ color: 'text.secondary', ml: 1 }} />
+              </ListItemButton>
+            </ListItem>
+          </List>
+          <Divider />
+          <List>
+            <ListItem>
+              <Typography component="h2" sx={{ fontWeight: 600 }}>
+                Стоимость новых событий по типу
+              </Typography>
+            </ListItem>
+            {PRICE_ROWS.map((p) => (
+              <PriceField
+                key={p.setting.key}
+                label={p.label}
+                initial={loaded.prices.get(p.setting) ?? ''}
+                onSave={(text) => savePrice(p.setting, text)}
+              />
+            ))}
+            <ListItem>
+              <Typography sx={{ fontSize: 12, color: colors.textSecondary }}>
+                Подставляется автоматически при выборе типа события (как на десктопе). Синхронизируется между
+                устройствами.
+              </Typography>
+            </ListItem>
+          </List>
+        </>
+      )}
+      {citySheet}
+    </SettingsPage>
+  );
 }

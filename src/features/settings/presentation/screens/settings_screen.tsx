@@ -45,7 +45,9 @@ export function SettingsScreen() {
           checked={pastel}
           onChange={setPastel}
         />
-        <Divider component="li" />
+      </List>
+      <Divider />
+      <List>
         <EntryRow
           icon={icon('settings_sync')}
           title="Синхронизация"
@@ -70,7 +72,9 @@ export function SettingsScreen() {
           subtitle="История создания/изменения/удаления событий"
           onClick={() => void pushPage(<ActivityLogScreen />)}
         />
-        <Divider component="li" />
+      </List>
+      <Divider />
+      <List>
         <ListItem sx={{ minHeight: 56 }}>
           <ListItemIcon sx={{ minWidth: 44 }}>{icon('settings_about')}</ListItemIcon>
           <ListItemText primary="О приложении" secondary="HalvixCalendar v1.0" />

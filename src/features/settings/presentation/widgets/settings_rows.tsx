@@ -4,8 +4,18 @@
  * whose back action closes it on the page stack.
  */
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, Typography } from '@mui/material';
-import { type ReactNode, useId } from 'react';
+import {
+  Box,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Snackbar,
+  SnackbarContent,
+  Switch,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { usePage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
@@ -30,6 +40,10 @@ export function SettingsPage({
 
 const secondaryWrap = { secondary: { sx: { overflowWrap: 'anywhere' } } } as const;
 
+// The switch's (invisible) input is its tap target: drawn 48 px high instead of 38.
+const switchSx = { '& .MuiSwitch-input': { top: -5, height: 48 } } as const;
+
+/** A switch with its title: the whole row is the switch's label, so a tap anywhere toggles it. */
 export function SwitchRow({
   icon,
   title,
@@ -48,9 +62,7 @@ export function SwitchRow({
   const id = useId();
   return (
     <ListItem
-      component="label"
-      htmlFor={id}
-      sx={{ cursor: disabled ? 'default' : 'pointer', minHeight: 56 }}
+      disablePadding
       secondaryAction={
         <Switch
           id={id}
@@ -59,16 +71,33 @@ export function SwitchRow({
           disabled={disabled}
           onChange={(_, v) => onChange(v)}
           slotProps={{ input: { 'aria-label': title } }}
+          sx={switchSx}
         />
       }
     >
-      {icon && <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>}
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={secondaryWrap}
-        sx={{ opacity: disabled ? 0.6 : 1 }}
-      />
+      <Box
+        component="label"
+        htmlFor={id}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          flex: 1,
+          minWidth: 0,
+          minHeight: 56,
+          pl: 2,
+          pr: 9,
+          py: 0.5,
+          cursor: disabled ? 'default' : 'pointer',
+        }}
+      >
+        {icon && <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>}
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={secondaryWrap}
+          sx={{ opacity: disabled ? 0.6 : 1 }}
+        />
+      </Box>
     </ListItem>
   );
 }
@@ -85,11 +114,13 @@ export function EntryRow({
   onClick: () => void;
 }) {
   return (
-    <ListItemButton onClick={onClick} sx={{ minHeight: 56 }}>
-      <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>
-      <ListItemText primary={title} secondary={subtitle} slotProps={secondaryWrap} />
-      <ChevronRightIcon aria-hidden sx={{ color: 'text.secondary', ml: 1 }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick} sx={{ minHeight: 56 }}>
+        <ListItemIcon sx={{ minWidth: 44 }}>{icon}</ListItemIcon>
+        <ListItemText primary={title} secondary={subtitle} slotProps={secondaryWrap} />
+        <ChevronRightIcon aria-hidden sx={{ color: 'text.secondary', ml: 1 }} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -116,4 +147,48 @@ export function Hint({ text, size = 12, muted = false }: { text: string; size?: 
       {text}
     </Typography>
   );
+}
+
+/** Whether the component is still on screen (async flows show their messages only then). */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export type SnackTone = 'plain' | 'error' | 'success';
+
+// White text keeps AA contrast on these in both themes.
+const SNACK_COLORS: Readonly<Record<SnackTone, string | undefined>> = {
+  plain: undefined,
+  error: '#B3261E',
+  success: '#1E7E34',
+};
+
+/** One snack bar of a page: `show(text, tone)` replaces what it shows. */
+export function useSnack(): { show: (text: string, tone?: SnackTone) => void; snack: ReactNode } {
+  const [state, setState] = useState<{ text: string; tone: SnackTone; key: number } | null>(null);
+  const show = (text: string, tone: SnackTone = 'plain') =>
+    setState((prev) => ({ text, tone, key: (prev?.key ?? 0) + 1 }));
+  const color = state ? SNACK_COLORS[state.tone] : undefined;
+  const snack = (
+    <Snackbar
+      key={state?.key}
+      open={state !== null}
+      autoHideDuration={4000}
+      onClose={(_, reason) => reason !== 'clickaway' && setState(null)}
+    >
+      <SnackbarContent
+        message={state?.text}
+        role={state?.tone === 'error' ? 'alert' : 'status'}
+        sx={color ? { bgcolor: color, color: '#FFFFFF' } : undefined}
+      />
+    </Snackbar>
+  );
+  return { show, snack };
 }

@@ -1,4 +1,4 @@
-import { gunzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeSelfSignedCert } from '../../../../../test/fakes/sync_server/cert';
 import { httpsFetchTrusting } from '../../../../../test/fakes/sync_server/https_fetch';
@@ -492,4 +492,57 @@ describe('the two time-outs', () => {
     expect(seen[0]).toMatchObject({ replyTimeoutMs: 15_000, idleTimeoutMs: 30_000 });
     expect(seen[0].timeoutMs).toBeUndefined();
   });
+});
+
+describe('replies and tokens that used to fail in English or not at all', () => {
+  const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+
+  it.each([
+    [
+      'a list nested a hundred thousand levels deep',
+      { kind: 'raw_reply', action: 'list', body: `{"events":[{"id":1,"title":${deep(100_000)}}]}` },
+      (d: ServerDatasource) => d.listEvents(),
+      'Неверный ответ сервера: слишком глубокая вложенность JSON',
+    ],
+    [
+      'a packed list nested as deep',
+      {
+        kind: 'reply',
+        action: 'packed_pull',
+        body: { packed: gzipSync(Buffer.from(`[{"id":1,"title":${deep(100_000)}}]`)).toString('base64') },
+      },
+      (d: ServerDatasource) => d.packedPull(),
+      'Повреждённые данные с сервера: слишком глубокая вложенность JSON',
+    ],
+    [
+      'a negative count of created events',
+      { kind: 'reply', action: 'bulk_create', body: { created: -5 } },
+      (d: ServerDatasource) => d.bulkCreate([sample('Сессия')]),
+      'Неверный ответ сервера: «created» меньше нуля',
+    ],
+    [
+      'a negative count after a full push',
+      { kind: 'reply', action: 'packed_push', body: { created: -1 } },
+      (d: ServerDatasource) => d.packedPush([sample('Сессия')]),
+      'Неверный ответ сервера: «created» меньше нуля',
+    ],
+  ] as const)('%s fails with a Russian text', async (_, fault, op, text) => {
+    srv.injectFault(fault as Fault);
+    const d = client();
+    d.configure(srv.token, srv.url);
+    expect(errorText(await op(d).catch((e: unknown) => e))).toBe(text);
+  });
+
+  it.each(['токен', 'abc\ndef', 'abc😀'])(
+    'a token a header cannot carry (%j) is named as invalid, nothing is sent',
+    async (token) => {
+      const before = srv.requests.length;
+      const d = client();
+      d.configure(token, srv.url);
+      expect(errorText(await d.listEvents().catch((e: unknown) => e))).toBe(
+        'Токен доступа содержит недопустимые символы: допустимы латинские буквы, цифры и знаки',
+      );
+      expect(srv.requests.length).toBe(before);
+    },
+  );
 });

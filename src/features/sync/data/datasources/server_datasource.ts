@@ -7,6 +7,7 @@
  * Its configuration (base address, token header) lives in the shared HTTP client, so everyone who
  * holds this object sees a new configuration at once.
  */
+import { maxReplyDepth, nestsDeeperThan } from '../../../../core/network/json_depth';
 import { PackedFormatError, packList, unpackList } from '../../../../core/network/packed';
 import {
   badReply,
@@ -230,6 +231,7 @@ function decodeReplyObject(res: HttpResponse, operation: string): Record<string,
     throw badReply(operation, text.trim() === '' ? 'пустой ответ' : 'неверный JSON');
   }
   if (!isJsonObject(doc)) throw badReply(operation, 'ответ не объект JSON');
+  if (nestsDeeperThan(doc, maxReplyDepth)) throw badReply(operation, 'слишком глубокая вложенность JSON');
   return doc;
 }
 
@@ -237,6 +239,7 @@ function integerMember(reply: Record<string, unknown>, key: string, operation: s
   const v = reply[key];
   if (v === undefined || v === null) return 0;
   if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw badReply(operation, `«${key}» не целое число`);
+  if (v < 0) throw badReply(operation, `«${key}» меньше нуля`);
   return v;
 }
 

@@ -708,3 +708,30 @@ describe('smart sync and full pull: server rows over the size limits', () => {
     ).toBe(true);
   });
 });
+
+describe('smart sync: de-duplication', () => {
+  it('two events with the same title, date and time but another amount both stay, here and on the server', async () => {
+    const mine = await local({ serverId: 1, synced: true, amount: 3000 });
+    serverCopy(mine, 1);
+    srv.events.push({
+      ...eventToServerMap(mine),
+      id: 2,
+      amount: 4500,
+      origin_uid: 'other0000000000',
+      field_mtimes: stamps(),
+    });
+    expect(await repo.smartSync(onProgress)).toMatchObject({ pulled: 1, error: null });
+    expect((await db.getAllEvents()).map((e) => e.amount).sort()).toEqual([3000, 4500]);
+    expect(requestsOf('DELETE')).toHaveLength(0);
+    expect(srv.events.filter((m) => Number(m.deleted) !== 1)).toHaveLength(2);
+  });
+
+  it('a true copy from the server collapses into the row with the lower server id and is deleted there', async () => {
+    const mine = await local({ serverId: 1, synced: true, amount: 3000 });
+    serverCopy(mine, 1);
+    srv.events.push({ ...eventToServerMap(mine), id: 2, title: ' СЕССИЯ ', origin_uid: 'other0000000000' });
+    await repo.smartSync(onProgress);
+    expect((await db.getAllEvents()).map((e) => e.serverId)).toEqual([1]);
+    expect(requestsOf('DELETE').map((q) => q.query.id)).toEqual(['2']);
+  });
+});

@@ -1,0 +1,190 @@
+/**
+ * The commands that write an event's content: create (a new row) and update (a stored live row).
+ * Each awaits its local part (the write, then the activity-log line and, for an imported Google
+ * event, its overlay), then starts in the background the event's reminders and the sync server's
+ * copy: a new event is pushed when a server is configured; an edited one is sent only when the
+ * server already knows it (it has a server id), else smart sync sends it later.
+ *
+ * Once the row is written the log line is best effort: a failing log write must not make the caller
+ * believe nothing was saved (a second save would insert the event twice). An update touches live
+ * rows only: an id that is gone or in the trash writes nothing and fails with "Событие не найдено".
+ *
+ * Sync-log lines use the operation "auto". Their error texts come from the sync client's errors,
+ * which hold the operation, route, status and a short message only, never a token, header or body.
+ */
+import type { AppDatabase } from '../../core/database/app_database';
+import type { Event, EventsCompanion } from '../../core/database/event_row';
+import { errorText } from '../../core/network/sync_errors';
+import { rescheduleEventNotifications } from '../../core/notifications/reminder_scheduler';
+import { databaseProvider } from '../../core/providers/database_provider';
+import type { AppStore } from '../../core/providers/store';
+import { loadedNotificationSettings } from '../settings/providers/notification_settings_provider';
+import { configureServerFromSettings, type ServerDatasource, serverDatasourceProvider } from '../sync';
+import { caught, runInBackground } from './background';
+import type { BackgroundOptions, EventCommandResult } from './event_commands';
+
+/** An update of an id that has no live row. */
+export class EventNotFoundError extends Error {
+  override readonly name = 'EventNotFoundError';
+  constructor(readonly id: number) {
+    super('Событие не найдено');
+  }
+}
+
+export interface OverlayValues {
+  readonly googleId: string;
+  readonly color: string;
+  readonly happened: boolean;
+  readonly paid: boolean;
+  readonly notes: string;
+  readonly timezone: string;
+}
+
+export interface UpdateOptions extends BackgroundOptions {
+  /** The local overlay of an imported Google event, written with the update. */
+  readonly overlay?: OverlayValues | null;
+}
+
+const defaultTag = 'EventEditor';
+
+const flag = (b: boolean) => (b ? 1 : 0);
+
+/**
+ * The map the editor sends for one stored row: 27 keys, flags as 1 and 0. Unlike the sync map it
+ * carries the text colour and the recurrence exceptions and no photo, deleted flag or origin uid.
+ */
+export function editorEventToServerMap(e: Event): Record<string, string | number> {
+  return {
+    title: e.title,
+    description: e.description,
+    date: e.date,
+    time: e.time,
+    end_time: e.endTime,
+    color: e.color,
+    recurrence: e.recurrence,
+    notify_before: e.notifyBefore,
+    notify_unit: e.notifyUnit,
+    notify_enabled: flag(e.notifyEnabled),
+    timezone: e.timezone,
+    happened: flag(e.happened),
+    paid: flag(e.paid),
+    location: e.location,
+    tz_city: e.tzCity,
+    all_day: flag(e.allDay),
+    event_type: e.eventType,
+    amount: e.amount,
+    amount_currency: e.amountCurrency,
+    memorial_subtype: e.memorialSubtype,
+    memorial_origin_date: e.memorialOriginDate,
+    sync_targets: e.syncTargets,
+    google_id: e.googleId,
+    text_color: e.textColor,
+    recurrence_exceptions: e.recurrenceExceptions,
+    notifications: e.notifications,
+    field_mtimes: e.fieldMtimes,
+  };
+}
+
+/** A new row may go to the server: it has a title and comes from no other service. */
+export function isPushable(e: Pick<Event, 'title' | 'googleId' | 'msgraphId' | 'icsUid'>): boolean {
+  return e.title.trim() !== '' && e.googleId === '' && e.msgraphId === '' && e.icsUid === '';
+}
+
+/** The event's reminders, planned from its stored row in the re-plans' queue. */
+async function scheduleReminders(store: AppStore, db: AppDatabase, id: number): Promise<void> {
+  const settings = await loadedNotificationSettings(store);
+  await rescheduleEventNotifications(db, settings, id);
+}
+
+async function pushNew(db: AppDatabase, server: ServerDatasource, event: Event, tag: string): Promise<void> {
+  try {
+    await configureServerFromSettings(db, server);
+    if (!server.isConfigured) return;
+    await db.logSync(`Push нового события "${event.title}"`, 'auto', { level: 'info' });
+    const serverId = await server.createEvent(editorEventToServerMap(event));
+    if (serverId <= 0) return;
+    await db.updateEvent(event.id, { serverId, synced: true, syncProvider: 'server', statusDirty: false });
+    await db.logSync(`Создано на сервере (#${serverId}): ${event.title}`, 'auto', {
+      level: 'success',
+      pushed: 1,
+    });
+  } catch (e) {
+    console.warn(`[${tag}] push to server failed: `, errorText(e));
+    await caught(tag, 'sync log write', () =>
+      db.logSync(`Push нового события не удался: ${errorText(e)}`, 'auto', { level: 'error' }),
+    );
+  }
+}
+
+async function sendUpdate(db: AppDatabase, server: ServerDatasource, id: number): Promise<void> {
+  const row = await db.getEvent(id);
+  if (!row || row.deleted || row.serverId < 1) return;
+  if (row.title.trim() === '') return;
+  await configureServerFromSettings(db, server);
+  if (!server.isConfigured) return;
+  const map: Record<string, unknown> = { ...editorEventToServerMap(row) };
+  // The server keeps its own flags unless they were changed here and not yet sent.
+  if (!row.statusDirty) {
+    delete map.happened;
+    delete map.paid;
+  }
+  await server.updateEvent(row.serverId, map);
+  await db.updateEvent(id, { synced: true, statusDirty: false });
+  await db.logSync(`Изменения отправлены на сервер: ${row.title}`, 'auto', { level: 'success', pushed: 1 });
+}
+
+/**
+ * Inserts a new event, writes its "created" line (best effort), then in the background plans its
+ * reminders and, when a server is configured, pushes it and stores the server's id. `result` is the
+ * stored row. Rejects only when the insert fails.
+ */
+export async function createEvent(
+  store: AppStore,
+  row: EventsCompanion,
+  options: BackgroundOptions = {},
+): Promise<EventCommandResult<Event>> {
+  const db = store.get(databaseProvider);
+  const tag = options.tag ?? defaultTag;
+  const event = await db.insertEvent(row);
+  await caught(tag, 'activity log write', () => db.logEvent(event.id, 'created', event));
+
+  const server = store.get(serverDatasourceProvider);
+  const background = runInBackground(tag, 'create follow-up', () =>
+    Promise.all([
+      caught(tag, 'schedule notifications', () => scheduleReminders(store, db, event.id)),
+      isPushable(event) ? pushNew(db, server, event, tag) : undefined,
+    ]),
+  );
+  return { result: event, background };
+}
+
+/**
+ * Writes the present values of `row` to the live row `id`, its "updated" line (best effort) and the
+ * overlay when given, then in the background re-plans its reminders and sends it to the server when
+ * the server knows it. Rejects with `EventNotFoundError`, writing nothing, when no live row has the
+ * id; with the database's error when a write fails.
+ */
+export async function updateEvent(
+  store: AppStore,
+  id: number,
+  row: EventsCompanion,
+  options: UpdateOptions = {},
+): Promise<EventCommandResult<number>> {
+  const db = store.get(databaseProvider);
+  const tag = options.tag ?? defaultTag;
+  const changed = await db.updateLiveEvent(id, row);
+  if (changed === 0) throw new EventNotFoundError(id);
+  await caught(tag, 'activity log write', () => db.logEventFromCompanion(row, id));
+  const o = options.overlay;
+  if (o && o.googleId !== '')
+    await db.saveOverlay(o.googleId, o.color, o.happened, o.paid, o.notes, o.timezone);
+
+  const server = store.get(serverDatasourceProvider);
+  const background = runInBackground(tag, 'update follow-up', () =>
+    Promise.all([
+      caught(tag, 'schedule notifications', () => scheduleReminders(store, db, id)),
+      caught(tag, 'update on server', () => sendUpdate(db, server, id)),
+    ]),
+  );
+  return { result: changed, background };
+}

@@ -1,0 +1,177 @@
+/**
+ * The default settings and the activity log pages in the built app.
+ *
+ * Fixed: ru-RU, Europe/Berlin, Monday 10 March 2025 09:00.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { openApp } from './harness';
+
+const NOW = '2025-03-10T09:00:00+01:00';
+
+type Db = {
+  getSetting(k: string): Promise<string | undefined>;
+  insertEvent(c: object): Promise<{ id: number } & Record<string, unknown>>;
+  updateEvent(id: number, c: object): Promise<number>;
+  getEvent(id: number): Promise<Record<string, unknown>>;
+  logEvent(id: number, action: string, e: object): Promise<void>;
+  logEventFromCompanion(c: object, id: number): Promise<void>;
+  softDeleteEvent(id: number): Promise<number>;
+  select(sql: string, params?: unknown[]): Promise<Array<Record<string, unknown>>>;
+};
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => (window as unknown as { __halvix: { db: Db } }).__halvix.db.getSetting(k), key);
+
+const settingsPage = (page: Page) => page.locator('[data-page-stack-page]');
+
+async function openEntry(page: Page, entry: string) {
+  await page.getByRole('button', { name: new RegExp(`^${entry}`) }).click();
+  await settingsPage(page).getByRole('heading', { name: entry }).waitFor();
+}
+
+async function ready(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => (window as { __halvix?: unknown }).__halvix !== undefined), {
+      timeout: 30000,
+    })
+    .toBe(true);
+  await page.getByRole('heading', { name: 'Настройки', exact: true }).waitFor();
+}
+
+describe('default settings', () => {
+  test('the home city "Москва" and a session price "3500" are stored and shown again after reopening', async () => {
+    const s = await openApp('/settings', { now: NOW });
+    try {
+      const { page } = s;
+      await ready(page);
+      await openEntry(page, 'Значения по умолчанию');
+      const p = settingsPage(page);
+      const home = p.getByRole('button', { name: /^Моя локальная точка/ });
+      await expect.poll(() => home.innerText()).toContain('Не указана — используется пояс устройства.');
+      await expect.poll(() => p.getByLabel('Сессия').inputValue()).toBe('');
+
+      await home.click();
+      const sheet = page.getByRole('dialog', { name: 'Поиск города' });
+      await sheet.getByRole('textbox', { name: 'Поиск города' }).fill('Москва');
+      await sheet.getByRole('button', { name: /^Москва \/ Moscow/ }).click();
+      await expect
+        .poll(() => home.innerText())
+        .toContain('Москва · Europe/Moscow — время событий и «Сейчас» считаются в этом поясе');
+      await expect.poll(() => stored(page, 'home_tz_city')).toBe('Москва');
+      expect(await stored(page, 'home_tz_iana')).toBe('Europe/Moscow');
+
+      const price = p.getByLabel('Сессия');
+      await price.fill('3500');
+      await price.press('Enter');
+      await expect.poll(() => stored(page, 'default_session_price')).toBe('3500');
+      // Leaving a field stores it too; halves round away from zero, anything else is 0.
+      const supervision = p.getByLabel('Супервизия');
+      await supervision.fill('-12.5');
+      await p.getByLabel('Личная терапия').click();
+      await expect.poll(() => stored(page, 'default_supervision_price')).toBe('-13');
+      await p.getByLabel('Личная терапия').fill('0x10');
+      await p.getByLabel('Личная терапия').press('Enter');
+      await expect.poll(() => stored(page, 'default_therapy_price')).toBe('0');
+      // The field keeps what was typed.
+      expect(await supervision.inputValue()).toBe('-12.5');
+
+      await p.getByRole('button', { name: 'Назад' }).click();
+      await expect.poll(() => settingsPage(page).count()).toBe(0);
+      await openEntry(page, 'Значения по умолчанию');
+      await expect.poll(() => settingsPage(page).getByLabel('Сессия').inputValue()).toBe('3500');
+      await expect
+        .poll(() =>
+          settingsPage(page)
+            .getByRole('button', { name: /^Моя локальная точка/ })
+            .innerText(),
+        )
+        .toContain('Москва · Europe/Moscow');
+
+      await page.reload();
+      await ready(page);
+      await openEntry(page, 'Значения по умолчанию');
+      await expect.poll(() => settingsPage(page).getByLabel('Сессия').inputValue()).toBe('3500');
+      await expect.poll(() => settingsPage(page).getByLabel('Супервизия').inputValue()).toBe('-13');
+      expect(s.consoleErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('activity log', () => {
+  test('lists the lines of a create, an edit and a delete, finds "встреча", and clears after "Очистить"', async () => {
+    const s = await openApp('/settings', { now: NOW });
+    try {
+      const { page } = s;
+      await ready(page);
+      await openEntry(page, 'Журнал действий');
+      const p = settingsPage(page);
+      await p.getByText('Журнал пуст — события ещё не создавались/менялись').waitFor();
+
+      // The log follows the table while the page is open.
+      await page.evaluate(async () => {
+        const db = (window as unknown as { __halvix: { db: Db } }).__halvix.db;
+        const e = await db.insertEvent({
+          title: 'Встреча с клиентом',
+          date: '2025-03-12',
+          time: '10:00',
+          eventType: 'meeting',
+        });
+        await db.logEvent(e.id, 'created', e);
+        const change = { title: 'Встреча с клиентом', date: '2025-03-13', time: '11:30' };
+        await db.updateEvent(e.id, change);
+        await db.logEventFromCompanion(change, e.id);
+        const other = await db.insertEvent({ title: 'Супервизия', date: '2025-03-14', time: '' });
+        await db.logEvent(other.id, 'created', other);
+        await db.softDeleteEvent(other.id);
+        await db.logEvent(other.id, 'deleted', await db.getEvent(other.id));
+      });
+      const rows = () =>
+        p.getByRole('list', { name: 'Журнал действий' }).getByRole('listitem').allInnerTexts();
+      await expect
+        .poll(async () => (await rows()).map((t) => t.split('\n').filter(Boolean)))
+        .toEqual([
+          ['Супервизия', 'Удалено · 10.03.2025 09:00', '2025-03-14'],
+          ['Супервизия', 'Создано · 10.03.2025 09:00', '2025-03-14'],
+          ['Встреча с клиентом', 'Изменено · 10.03.2025 09:00', '2025-03-13 11:30'],
+          ['Встреча с клиентом', 'Создано · 10.03.2025 09:00', '2025-03-12 10:00'],
+        ]);
+
+      const search = p.getByRole('textbox', { name: 'Поиск по названию/описанию/дате' });
+      await search.fill('встреча');
+      await expect
+        .poll(async () => (await rows()).map((t) => t.split('\n')[0]))
+        .toEqual(['Встреча с клиентом', 'Встреча с клиентом']);
+      await search.fill('2025-03-14');
+      await expect.poll(async () => (await rows()).length).toBe(2);
+      await search.fill('%');
+      await p.getByText('Ничего не найдено').waitFor();
+      await search.fill('   ');
+      await expect.poll(async () => (await rows()).length).toBe(4);
+
+      // "Отмена" keeps the log.
+      await p.getByRole('button', { name: 'Очистить журнал' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('История всех действий над событиями будет удалена. Отменить нельзя.').waitFor();
+      await dialog.getByRole('button', { name: 'Отмена' }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+      expect((await rows()).length).toBe(4);
+
+      await p.getByRole('button', { name: 'Очистить журнал' }).click();
+      await dialog.getByRole('button', { name: 'Очистить' }).click();
+      await p.getByText('Журнал пуст — события ещё не создавались/менялись').waitFor();
+      expect(
+        await page.evaluate(() =>
+          (window as unknown as { __halvix: { db: Db } }).__halvix.db.select(
+            'SELECT COUNT(*) AS n FROM events_log',
+          ),
+        ),
+      ).toEqual([{ n: 0 }]);
+      expect(s.consoleErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});

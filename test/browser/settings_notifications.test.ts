@@ -1,0 +1,265 @@
+/**
+ * The notification settings page in the built app, with notification permission granted and the
+ * page clock fixed; pending and shown notifications are read through the reminder probe.
+ *
+ * Fixed: ru-RU, Europe/Berlin, Saturday 10 May 2025 08:00.
+ */
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { openApp } from './harness';
+import { buildReminderProbe, probe, ready } from './reminder_probe';
+
+const NOW = '2025-05-10T08:00:00+02:00';
+
+let bundle = '';
+beforeAll(async () => {
+  bundle = await buildReminderProbe();
+});
+
+type Db = {
+  getSetting(k: string): Promise<string | undefined>;
+  insertEvent(c: object): Promise<{ id: number }>;
+  getAllEvents(): Promise<Array<{ id: number }>>;
+  hardDeleteEvent(id: number): Promise<number>;
+};
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => (window as unknown as { __halvix: { db: Db } }).__halvix.db.getSetting(k), key);
+
+const settingsPage = (page: Page) => page.locator('[data-page-stack-page]');
+
+async function openNotifications(page: Page) {
+  await page.getByRole('button', { name: /^Уведомления/ }).click();
+  await settingsPage(page).getByRole('heading', { name: 'Уведомления' }).waitFor();
+}
+
+/** The app on the settings tab with the probe, one event at 12:00 today and nothing else. */
+async function start() {
+  const s = await openApp('/settings', { permissions: ['notifications'], now: NOW });
+  const { page, context } = s;
+  await context.addInitScript({ content: bundle });
+  await page.reload();
+  await ready(page);
+  await page.evaluate(async () => {
+    const db = (window as unknown as { __halvix: { db: Db } }).__halvix.db;
+    for (const e of await db.getAllEvents()) await db.hardDeleteEvent(e.id);
+    await db.insertEvent({
+      title: 'Сессия с Анной',
+      date: '2025-05-10',
+      time: '12:00',
+      eventType: 'session',
+    });
+  });
+  await page.reload();
+  await ready(page);
+  await page.getByRole('heading', { name: 'Настройки', exact: true }).waitFor();
+  return s;
+}
+
+const pendingBodies = async (page: Page) => (await probe(page).pending()).map((n) => n.body);
+const chips = (page: Page) =>
+  settingsPage(page).getByRole('list', { name: 'Напоминания' }).getByRole('listitem').allInnerTexts();
+
+describe('notification settings', () => {
+  test('reminders switched off cancel what is pending, and after a reload nothing is scheduled', async () => {
+    const s = await start();
+    try {
+      const { page } = s;
+      await expect.poll(() => pendingBodies(page)).toEqual([' · за 15 мин', ' · за 5 мин']);
+      await openNotifications(page);
+      const main = settingsPage(page).getByRole('switch', { name: 'Уведомления о событиях' });
+      await expect.poll(() => main.isChecked()).toBe(true);
+      await main.click();
+      await expect.poll(() => main.isChecked()).toBe(false);
+      await expect.poll(() => pendingBodies(page)).toEqual([]);
+      await expect.poll(() => stored(page, 'notif_enabled')).toBe('0');
+      // With reminders off the offsets lose their delete marks and the presets are disabled.
+      await expect
+        .poll(() => settingsPage(page).getByRole('button', { name: 'Добавить 30 мин' }).isDisabled())
+        .toBe(true);
+      await expect
+        .poll(() => settingsPage(page).getByRole('button', { name: 'Удалить 15 мин' }).count())
+        .toBe(0);
+
+      await page.reload();
+      await ready(page);
+      expect(await pendingBodies(page)).toEqual([]);
+      await openNotifications(page);
+      await expect
+        .poll(() => settingsPage(page).getByRole('switch', { name: 'Уведомления о событиях' }).isChecked())
+        .toBe(false);
+      expect(await pendingBodies(page)).toEqual([]);
+      expect(s.consoleErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a preset and a custom "2 часов" are added and re-plan; a removed one goes', async () => {
+    const s = await start();
+    try {
+      const { page } = s;
+      await openNotifications(page);
+      const p = settingsPage(page);
+      await expect.poll(() => chips(page)).toEqual(['15 мин', '5 мин']);
+      await p.getByRole('button', { name: 'Добавить 30 мин' }).click();
+      await expect.poll(() => chips(page)).toEqual(['30 мин', '15 мин', '5 мин']);
+      await expect.poll(() => p.getByRole('button', { name: 'Добавить 30 мин' }).isDisabled()).toBe(true);
+
+      await p.getByRole('button', { name: 'Своё значение…' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('heading', { name: 'Своё напоминание' }).waitFor();
+      await dialog.getByLabel('За…').fill('2');
+      await dialog.getByRole('button', { name: 'часов' }).click();
+      await dialog.getByRole('button', { name: 'Добавить' }).click();
+      await expect.poll(() => chips(page)).toEqual(['2 ч', '30 мин', '15 мин', '5 мин']);
+      await expect.poll(() => stored(page, 'notif_reminders')).toBe('120,30,15,5');
+      await expect
+        .poll(() => pendingBodies(page))
+        .toEqual([' · за 2 ч', ' · за 30 мин', ' · за 15 мин', ' · за 5 мин']);
+
+      // Letters add nothing, and nothing is said.
+      await p.getByRole('button', { name: 'Своё значение…' }).click();
+      await dialog.getByLabel('За…').fill('abc');
+      await dialog.getByRole('button', { name: 'Добавить' }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+      expect(await chips(page)).toEqual(['2 ч', '30 мин', '15 мин', '5 мин']);
+
+      await p.getByRole('button', { name: 'Удалить 30 мин' }).click();
+      await expect.poll(() => chips(page)).toEqual(['2 ч', '15 мин', '5 мин']);
+      await expect.poll(() => p.getByRole('button', { name: 'Добавить 30 мин' }).isEnabled()).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('quiet hours 23–7 are set in the dialog, stored, and switched off by the cross', async () => {
+    const s = await start();
+    try {
+      const { page } = s;
+      await openNotifications(page);
+      const p = settingsPage(page);
+      const row = p.getByRole('button', { name: /^Не беспокоить/ });
+      await expect.poll(() => row.innerText()).toContain('Выключено');
+      await row.click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('heading', { name: 'Тихие часы' }).waitFor();
+      await expect.poll(() => dialog.innerText()).toMatch(/Начало: 23:00[\s\S]*Конец: 07:00/);
+      // The sliders move by whole hours from the keyboard as on a touch drag.
+      await dialog.getByRole('slider', { name: 'Начало' }).focus();
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowRight');
+      await dialog.getByRole('button', { name: 'Сохранить' }).click();
+      await expect.poll(() => row.innerText()).toContain('С 23:00 до 07:00');
+      await expect.poll(() => stored(page, 'notif_quiet_start')).toBe('23');
+      expect(await stored(page, 'notif_quiet_end')).toBe('7');
+
+      await row.click();
+      await dialog.getByRole('slider', { name: 'Конец' }).focus();
+      await page.keyboard.press('ArrowRight');
+      await dialog.getByRole('button', { name: 'Отмена' }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+      expect(await stored(page, 'notif_quiet_end')).toBe('7');
+
+      await p.getByRole('button', { name: 'Отключить' }).click();
+      await expect.poll(() => row.innerText()).toContain('Выключено');
+      await expect.poll(() => stored(page, 'notif_quiet_start')).toBe('0');
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('the test notification is shown and says so in green', async () => {
+    const s = await start();
+    try {
+      const { page } = s;
+      await openNotifications(page);
+      await settingsPage(page)
+        .getByRole('button', { name: /^Тестовое уведомление/ })
+        .click();
+      await page.getByText('Уведомление отправлено', { exact: true }).waitFor();
+      await expect
+        .poll(async () => (await probe(page).shown()).map((n) => [n.title, n.body]))
+        .toContainEqual(['HalvixCalendar', 'Тестовое уведомление — звук и вибрация работают.']);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a built-in sound and an imported file are chosen, shown and cleared', async () => {
+    const s = await start();
+    try {
+      const { page } = s;
+      await openNotifications(page);
+      const p = settingsPage(page);
+      const row = p.getByRole('button', { name: /^Звук уведомления/ });
+      await expect.poll(() => row.innerText()).toContain('Чпок');
+      await row.click();
+      const dialog = page.getByRole('dialog');
+      await expect
+        .poll(() => dialog.getByRole('radio', { checked: true }).innerText())
+        .toBe('Чпок (по умолчанию)');
+      await dialog.getByRole('radio', { name: 'Динь' }).click();
+      await page.getByText('Звук: Динь', { exact: true }).waitFor();
+      await expect.poll(() => row.innerText()).toContain('Динь');
+      await expect.poll(() => stored(page, 'notif_sound_path')).toBe('raw:ding');
+
+      await row.click();
+      const chooser = page.waitForEvent('filechooser');
+      await dialog.getByRole('button', { name: 'Пользовательский звук (файл)…' }).click();
+      await (await chooser).setFiles({
+        name: 'Колокол.wav',
+        mimeType: 'audio/wav',
+        buffer: Buffer.from('RIFF0000WAVE'),
+      });
+      await page.getByText('Звук уведомления сохранён', { exact: true }).waitFor();
+      await expect.poll(() => row.innerText()).toMatch(/custom_\d+\.wav/);
+      await row.click();
+      await expect.poll(() => dialog.getByRole('radio', { checked: true }).count()).toBe(0);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => dialog.count()).toBe(0);
+
+      await p.getByRole('button', { name: 'Сбросить на системный' }).click();
+      await expect.poll(() => row.innerText()).toContain('Системный звук Android');
+      await expect.poll(() => stored(page, 'notif_sound_path')).toBe('');
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a type set to "Тихо" with its own offset is summed up, stored, and reset to the general settings', async () => {
+    const s = await start();
+    try {
+      const { page } = s;
+      await openNotifications(page);
+      const p = settingsPage(page);
+      const tile = p.locator('.MuiAccordion-root', { hasText: 'Сессия' });
+      await tile
+        .getByRole('button', { name: /Сессия/ })
+        .first()
+        .click();
+      await expect.poll(() => tile.innerText()).toContain('Как в общих настройках');
+      await tile.getByRole('button', { name: 'Тихо' }).click();
+      await expect.poll(() => tile.innerText()).toContain('тихо');
+      await expect.poll(() => tile.getByText('Звук класса').count()).toBe(0);
+      await tile.getByRole('button', { name: '1 ч' }).click();
+      await expect.poll(() => tile.innerText()).toContain('тихо · за 1 ч');
+      await expect
+        .poll(() => stored(page, 'notif_class_config'))
+        .toBe('{"session":{"reminders":[60],"mode":"silent"}}');
+      await expect.poll(() => pendingBodies(page)).toEqual([' · за 1 ч']);
+
+      await tile.getByRole('switch', { name: 'Свой цвет уведомления' }).click();
+      await tile.getByRole('radio', { name: 'Красный' }).click();
+      await expect.poll(() => tile.innerText()).toContain('тихо · за 1 ч · свой цвет');
+
+      await tile.getByRole('button', { name: 'Сбросить на общие' }).click();
+      await expect.poll(() => tile.innerText()).toContain('Как в общих настройках');
+      await expect.poll(() => stored(page, 'notif_class_config')).toBe('{}');
+      await expect.poll(() => pendingBodies(page)).toEqual([' · за 15 мин', ' · за 5 мин']);
+      expect(s.consoleErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
