@@ -5,8 +5,9 @@
  * Fixed: ru-RU, Europe/Berlin, Wednesday 12 March 2025 10:30.
  */
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { type FakeGoogle, startFakeGoogle } from '../fakes/google';
 import { type FakeMsIdentity, startFakeMsIdentity } from '../fakes/ms_identity';
 import { expectNoAxeViolations } from './axe';
 import { baseUrl, openApp } from './harness';
@@ -22,11 +23,12 @@ type Halvix = {
 };
 
 /** Sends the app's requests for these hosts to the fakes on loopback (the real exchange happens there). */
-async function routeHosts(page: Page, hosts: Record<string, string>) {
+async function routeHosts(context: BrowserContext, hosts: Record<string, string>) {
   for (const [host, target] of Object.entries(hosts)) {
-    await page.route(`${host}/**`, async (route) => {
+    // On the context, so a sign-in popup is routed too; redirects go back to the browser.
+    await context.route(`${host}/**`, async (route) => {
       const u = new URL(route.request().url());
-      const response = await route.fetch({ url: `${target}${u.pathname}${u.search}` });
+      const response = await route.fetch({ url: `${target}${u.pathname}${u.search}`, maxRedirects: 0 });
       await route.fulfill({ response });
     });
   }
@@ -41,7 +43,7 @@ async function start(
     timezoneId: 'Europe/Berlin',
     permissions: opts.permissions,
   });
-  await routeHosts(s.page, opts.hosts ?? {});
+  await routeHosts(s.context, opts.hosts ?? {});
   await s.page.goto(new URL('/settings', baseUrl()).toString());
   const ready = () =>
     s.page.waitForFunction(() => Boolean((window as { __halvix?: unknown }).__halvix), null, {
@@ -262,6 +264,138 @@ describe('Microsoft account', () => {
       expect(await setting('msgraph_account_0_email')).toBe('');
       expect(await setting('msgraph_account_0_paused')).toBe('0');
       expect(await page.content()).not.toContain(ms.accessToken);
+      expect(s.consoleErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('Google account', () => {
+  let google: FakeGoogle;
+  beforeAll(async () => {
+    google = await startFakeGoogle([
+      {
+        id: 'anna@example.org',
+        summary: 'Анна',
+        primary: true,
+        events: [
+          {
+            id: 'g-session',
+            summary: 'Сессия из Google',
+            colorId: '11',
+            start: { dateTime: '2025-03-13T09:00:00Z' },
+            end: { dateTime: '2025-03-13T09:50:00Z' },
+          },
+          {
+            id: 'g-allday',
+            summary: 'Конференция',
+            start: { date: '2025-03-20' },
+            end: { date: '2025-03-22' },
+          },
+          // Outside ± 1 месяц: not imported.
+          {
+            id: 'g-far',
+            summary: 'Далеко',
+            start: { dateTime: '2025-06-10T09:00:00Z' },
+            end: { dateTime: '2025-06-10T10:00:00Z' },
+          },
+        ],
+      },
+      {
+        id: 'work@group.calendar.google.com',
+        summary: 'Работа',
+        events: [
+          {
+            id: 'g-work',
+            summary: 'Планёрка',
+            start: { dateTime: '2025-02-17T08:00:00Z' },
+            end: { dateTime: '2025-02-17T08:30:00Z' },
+          },
+        ],
+      },
+    ]);
+  });
+  afterAll(() => google.stop());
+  const tile = (page: Page) => page.locator('[data-account="google"]');
+
+  test('connect through the token flow, import "± 1 месяц", see the events in the calendar; a second import only updates', async () => {
+    const s = await start('light', {
+      hosts: { 'https://accounts.google.com': google.url, 'https://www.googleapis.com': google.url },
+    });
+    const { page } = s;
+    try {
+      await tile(page).scrollIntoViewIfNeeded();
+      await page.getByRole('button', { name: /^Подключить Google аккаунт/ }).click();
+      await expect.poll(() => tile(page).innerText(), { timeout: 20_000 }).toContain('anna@example.org');
+      expect(await tile(page).innerText()).toContain('Подключён');
+      // Only the read-only calendar scope is asked for.
+      expect(google.scopes).toEqual(['https://www.googleapis.com/auth/calendar.readonly']);
+
+      await page.getByRole('button', { name: /^Импортировать события/ }).click();
+      await expect.poll(() => dialog(page).getByRole('heading').innerText()).toBe('Скачать события за…');
+      await page.getByRole('button', { name: '± 1 месяц' }).click();
+      await expect
+        .poll(() => page.locator('.MuiSnackbarContent-message').innerText(), { timeout: 20_000 })
+        .toBe('Добавлено: 3, обновлено: 0');
+      await shot(page, 'google_tile_light');
+      await expectNoAxeViolations(page, { include: '[data-account="google"]' });
+      const events = google.requests.filter((r) => r.path.endsWith('/events'));
+      expect(events.map((r) => [r.query.timeMin, r.query.timeMax])).toEqual([
+        ['2025-01-31T23:00:00.000Z', '2025-04-29T22:00:00.000Z'],
+        ['2025-01-31T23:00:00.000Z', '2025-04-29T22:00:00.000Z'],
+      ]);
+      expect(google.requests.every((r) => r.method === 'GET')).toBe(true);
+
+      await page.getByRole('button', { name: /^Импортировать события/ }).click();
+      await page.getByRole('button', { name: '± 1 месяц' }).click();
+      await expect
+        .poll(() => page.locator('.MuiSnackbarContent-message').innerText(), { timeout: 20_000 })
+        .toBe('Добавлено: 0, обновлено: 3');
+
+      // Back to the calendar: the imported session is on 13 March at 10:00 Berlin time.
+      await page.locator('[data-screen="sync-settings"]').getByRole('button', { name: 'Назад' }).click();
+      await page.getByRole('button', { name: 'Календарь', exact: true }).click();
+      await page.locator('[data-date="2025-03-13"]').click();
+      await expect
+        .poll(() => page.getByText('Сессия из Google').first().isVisible(), { timeout: 15_000 })
+        .toBe(true);
+      const stored = await page.evaluate(
+        async () =>
+          await (window as unknown as { __halvix: Halvix }).__halvix.db.select(
+            "SELECT title, date, time, end_time, color, all_day, google_id FROM events WHERE sync_provider = 'google' ORDER BY date",
+          ),
+      );
+      expect(stored).toEqual([
+        {
+          title: 'Планёрка',
+          date: '2025-02-17',
+          time: '09:00',
+          end_time: '09:30',
+          color: '#3498db',
+          all_day: 0,
+          google_id: 'g-work',
+        },
+        {
+          title: 'Сессия из Google',
+          date: '2025-03-13',
+          time: '10:00',
+          end_time: '10:50',
+          color: '#D50000',
+          all_day: 0,
+          google_id: 'g-session',
+        },
+        {
+          title: 'Конференция',
+          date: '2025-03-20',
+          time: '',
+          end_time: '',
+          color: '#3498db',
+          all_day: 1,
+          google_id: 'g-allday',
+        },
+      ]);
+      expect(await page.content()).not.toContain(google.token);
       expect(s.consoleErrors).toEqual([]);
     } finally {
       await s.close();

@@ -43,6 +43,7 @@ import {
 import { AutoSyncSection } from '../widgets/auto_sync_section';
 import { CalDavAccountsSection } from '../widgets/caldav_accounts_section';
 import { askToConfirm } from '../widgets/confirm_dialog';
+import { GoogleAccountTile } from '../widgets/google_account_tile';
 import { MsGraphAccountTile } from '../widgets/ms_graph_account_tile';
 import { accentText } from '../widgets/readable_colors';
 import { SyncActionCard } from '../widgets/sync_action_card';
@@ -341,6 +342,8 @@ export function SyncSettingsScreen() {
             </ListItemButton>
           </Card>
           <Divider />
+          <SectionHeader>Google Calendar</SectionHeader>
+          <GoogleAccountTile notify={(text, tone) => show(text, tone ?? 'plain')} onFailure={failed} />
           <SectionHeader>Microsoft Outlook</SectionHeader>
           <MsGraphAccountTile onFailure={failed} />
           <SectionHeader>CalDAV</SectionHeader>
