@@ -40,7 +40,7 @@ async function ready(page: Page) {
 }
 
 describe('default settings', () => {
-  test('the home city "Москва" and a session price "3500" are stored and shown again after reopening', async () => {
+  test('the home city "Москва" and a session price "3500" are kept after reopening, and a new session gets 3500', async () => {
     const s = await openApp('/settings', { now: NOW });
     try {
       const { page } = s;
@@ -93,6 +93,14 @@ describe('default settings', () => {
       await openEntry(page, 'Значения по умолчанию');
       await expect.poll(() => settingsPage(page).getByLabel('Сессия').inputValue()).toBe('3500');
       await expect.poll(() => settingsPage(page).getByLabel('Супервизия').inputValue()).toBe('-13');
+
+      // A new session takes the stored price.
+      await settingsPage(page).getByRole('button', { name: 'Назад' }).click();
+      await expect.poll(() => settingsPage(page).count()).toBe(0);
+      await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+      await page.getByRole('heading', { name: 'Новое событие' }).waitFor();
+      await page.getByRole('radio', { name: /Сессия/ }).click();
+      await expect.poll(() => page.getByLabel('Сумма дохода').inputValue()).toBe('3500');
       expect(s.consoleErrors).toEqual([]);
     } finally {
       await s.close();
