@@ -9,8 +9,8 @@
  */
 import type { DateTime } from 'luxon';
 import type { Event } from '../../../core/database/event_row';
+import { expandRecurringInRange } from '../../../core/recurrence/recurrence';
 import { calendarKey } from './calendar_key';
-import { expandRecurringInRange } from './recurrence';
 
 /** What assembly needs of the database. */
 export interface DisplayedEventsSource {

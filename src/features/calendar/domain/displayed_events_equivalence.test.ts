@@ -1,10 +1,10 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import type { Event } from '../../../core/database/event_row';
+import { expandRecurringInRange } from '../../../core/recurrence/recurrence';
 import { seededRandom } from '../../../core/util/seeded_random';
 import { calendarKey } from './calendar_key';
 import { assembleDisplayedEvents, type DisplayedEventsSource } from './displayed_events';
-import { expandRecurringInRange } from './recurrence';
 import { event } from './testing';
 
 // The assembly as first written (key texts for every copy, a spread for every occurrence), kept as

@@ -12,6 +12,7 @@ import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
 import type { Event } from '../../../core/database/event_row';
 import { mapStream, type Stream } from '../../../core/database/stream';
 import { dayMarksTable } from '../../../core/database/table_rows';
+import { fmtDate } from '../../../core/recurrence/recurrence';
 import { appSettings, type Setting, settingAtom } from '../../../core/settings/index';
 import { type AsyncValue, asyncLoading, streamProvider } from '../../../core/state/provider_kit';
 import { monthColorsDarkFrom, monthColorsFrom, type SettingValues } from '../domain/calendar_settings';
@@ -23,7 +24,6 @@ import {
   weekWindow,
 } from '../domain/calendar_windows';
 import { assembleDisplayedEvents } from '../domain/displayed_events';
-import { fmtDate } from '../domain/recurrence';
 import { type CalendarDatabase, calendarDatabaseProvider, type DayMark } from './calendar_database';
 import { displayedMonthProvider, selectedDateProvider } from './calendar_providers';
 import {

@@ -11,10 +11,7 @@ import { atom } from 'jotai';
 import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
 import type { Event } from '../../../core/database/event_row';
 import { databaseProvider } from '../../../core/providers/database_provider';
-import {
-  adoptedBuiltinsProvider,
-  builtinMemorialsVisibleProvider,
-} from '../../calendar/providers/calendar_visibility_provider';
+import { adoptedBuiltinsProvider, builtinMemorialsVisibleProvider } from '../../calendar/index';
 
 /** Fewer characters than this (spaces included, as typed) search nothing. */
 export const minQueryLength = 2;

@@ -26,7 +26,7 @@ import { DateTime } from 'luxon';
 import { useEffect, useRef, useState } from 'react';
 import { reminderOffsetText } from '../../../../core/notifications/reminder_offset_text';
 import { type Answer, showDialog } from '../../../../core/widgets/dialog_host';
-import { notificationSettingsProvider } from '../../../settings/providers/notification_settings_provider';
+import { notificationSettingsProvider } from '../../../settings/index';
 import {
   absolutePickPlan,
   absoluteText,

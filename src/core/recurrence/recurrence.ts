@@ -13,7 +13,7 @@
  * and date, so callers that also show the stored row must drop one of the two.
  */
 import { DateTime, Settings, type Zone } from 'luxon';
-import type { Event } from '../../../core/database/event_row';
+import type { Event } from '../database/event_row';
 
 /** The "yyyy-MM-dd" text of the calendar date of a date-time. */
 export function fmtDate(dt: DateTime): string {
