@@ -2,6 +2,9 @@
 
 import { foldForSearch } from '../util/search_fold';
 import { beforeOpenSteps } from './before_open';
+import { overlayEvents } from './overlay_events';
+// Registers the clean-ups and backfills that run before the first statement.
+import './startup_cleanups';
 import type { ExecResult } from './database_core';
 import { EventQueries, localNowStamp } from './event_queries';
 import { type Event, EventsCompanion } from './event_row';
@@ -104,24 +107,14 @@ export class AppDatabase extends EventQueries {
 
   /** Puts the local time zone and colour of an imported event's overlay over the event. */
   async applyOverlays(list: readonly Event[]): Promise<readonly Event[]> {
-    const byGoogleId = await this.overlaysByGoogleId();
-    if (byGoogleId.size === 0) return list;
-    return list.map((e) => {
-      const o = e.googleId === '' ? undefined : byGoogleId.get(e.googleId);
-      if (!o) return e;
-      return {
-        ...e,
-        timezone: o.timezone !== '' ? o.timezone : e.timezone,
-        color: o.color !== '' ? o.color : e.color,
-      };
-    });
+    return overlayEvents(list, await this.getOverlaysByGoogleId());
   }
 
   /**
    * Every overlay by Google id. Each view assembly asks for them, so one read is shared until the
    * next write to the overlays table; its overlays are frozen, as every caller sees the same ones.
    */
-  private overlaysByGoogleId(): Promise<ReadonlyMap<string, EventOverlay>> {
+  getOverlaysByGoogleId(): Promise<ReadonlyMap<string, EventOverlay>> {
     const read = async () => {
       const byGoogleId = new Map<string, EventOverlay>();
       for (const r of await this.select('SELECT * FROM event_overlays')) {

@@ -24,7 +24,12 @@ import {
   weekWindow,
 } from '../domain/calendar_windows';
 import { assembleDisplayedEvents } from '../domain/displayed_events';
-import { type CalendarDatabase, calendarDatabaseProvider, type DayMark } from './calendar_database';
+import {
+  type CalendarDatabase,
+  calendarDatabaseProvider,
+  type DayMark,
+  displayedEventsInputs,
+} from './calendar_database';
 import { displayedMonthProvider, selectedDateProvider } from './calendar_providers';
 import {
   adoptedBuiltinsProvider,
@@ -112,7 +117,14 @@ async function displayed(
   [hidden, builtinsVisible, adopted]: Visibility,
 ): Promise<Event[]> {
   const overlay = await builtinOverlay(window, builtinsVisible, adopted);
-  return assembleDisplayedEvents(db, rows, window.from, window.to, hidden, overlay);
+  return assembleDisplayedEvents(
+    await displayedEventsInputs(db),
+    rows,
+    window.from,
+    window.to,
+    hidden,
+    overlay,
+  );
 }
 
 /** Day list and day pane: the selected date. */
