@@ -192,6 +192,33 @@ export class AppDatabase extends EventQueries {
     );
   }
 
+  /** The marks of the given dates, re-read after every write to the marks. */
+  watchDayMarksOn(dates: readonly string[]): Stream<DayMark[]> {
+    const marks = dates.map(() => '?').join(', ');
+    return this.watch(['day_marks'], async () =>
+      (await this.select(`SELECT * FROM day_marks WHERE date IN (${marks})`, dates)).map((r) =>
+        dayMarksTable.map(r),
+      ),
+    );
+  }
+
+  /** The calendar columns of every live event, re-read after every write to the events. */
+  watchLiveEventCalendars(): Stream<
+    Pick<Event, 'calendarName' | 'googleCalendarId' | 'msgraphCalendarId'>[]
+  > {
+    return this.watch(['events'], async () =>
+      (
+        await this.select(
+          'SELECT calendar_name, google_calendar_id, msgraph_calendar_id FROM events WHERE deleted = 0',
+        )
+      ).map((r) => ({
+        calendarName: String(r.calendar_name ?? ''),
+        googleCalendarId: String(r.google_calendar_id ?? ''),
+        msgraphCalendarId: String(r.msgraph_calendar_id ?? ''),
+      })),
+    );
+  }
+
   // ---- settings ----
 
   /** The stored value; undefined when the key has no row or its value is NULL. */

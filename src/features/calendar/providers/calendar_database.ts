@@ -29,6 +29,8 @@ export interface CalendarDatabase extends DisplayedEventsSource, Pick<DatabaseCo
   watchEventsForDates(from: string, to: string): Stream<Event[]>;
   watchEventsForMonth(year: number, month: number): Stream<Event[]>;
   watchDayMarksForMonth(year: number, month: number): Stream<DayMark[]>;
+  watchDayMarksOn(dates: readonly string[]): Stream<DayMark[]>;
+  watchLiveEventCalendars(): Stream<Pick<Event, 'calendarName' | 'googleCalendarId' | 'msgraphCalendarId'>[]>;
   getSetting(key: string): Promise<string | null | undefined>;
   setSetting(key: string, value: string): Promise<void>;
 }
