@@ -182,4 +182,71 @@ describe('activity log', () => {
       await s.close();
     }
   });
+
+  test("the editor's create, edit and delete each leave their line", async () => {
+    const s = await openApp('/calendar', { now: NOW, permissions: ['notifications'] });
+    try {
+      const { page } = s;
+      await expect
+        .poll(() => page.evaluate(() => (window as { __halvix?: unknown }).__halvix !== undefined), {
+          timeout: 30000,
+        })
+        .toBe(true);
+      const title = page.getByRole('textbox', { name: 'Название' });
+      const save = () => page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+      const onCalendar = () => expect.poll(() => new URL(page.url()).pathname).toBe('/calendar');
+
+      await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+      await page.getByRole('heading', { name: 'Новое событие' }).waitFor();
+      await title.fill('Встреча с клиентом');
+      await save();
+      await onCalendar();
+      const id = await page.evaluate(async () => {
+        const db = (
+          window as unknown as {
+            __halvix: { db: Db & { getAllEvents(): Promise<Array<{ id: number; title: string }>> } };
+          }
+        ).__halvix.db;
+        return (await db.getAllEvents()).find((e) => e.title === 'Встреча с клиентом')?.id ?? 0;
+      });
+      expect(id).toBeGreaterThan(0);
+
+      await page.goto(new URL(`/event/${id}`, page.url()).toString());
+      await expect.poll(() => title.inputValue()).toBe('Встреча с клиентом');
+      await title.fill('Встреча с клиентом и мамой');
+      await save();
+      await onCalendar();
+
+      await page.goto(new URL(`/event/${id}`, page.url()).toString());
+      await expect.poll(() => title.inputValue()).toBe('Встреча с клиентом и мамой');
+      await page.getByRole('button', { name: 'Удалить', exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Удалить' }).click();
+      await onCalendar();
+
+      await page
+        .locator('nav[aria-label="Навигация"]')
+        .getByRole('button', { name: 'Настройки', exact: true })
+        .click();
+      await ready(page);
+      await openEntry(page, 'Журнал действий');
+      const rows = () =>
+        settingsPage(page)
+          .getByRole('list', { name: 'Журнал действий' })
+          .getByRole('listitem')
+          .allInnerTexts();
+      await expect
+        .poll(async () => (await rows()).map((t) => t.split('\n').filter(Boolean).slice(0, 2)))
+        .toEqual([
+          ['Встреча с клиентом и мамой', 'Удалено · 10.03.2025 09:00'],
+          ['Встреча с клиентом и мамой', 'Изменено · 10.03.2025 09:00'],
+          ['Встреча с клиентом', 'Создано · 10.03.2025 09:00'],
+        ]);
+      await settingsPage(page)
+        .getByRole('textbox', { name: 'Поиск по названию/описанию/дате' })
+        .fill('МАМОЙ');
+      await expect.poll(async () => (await rows()).length).toBe(2);
+    } finally {
+      await s.close();
+    }
+  });
 });
