@@ -342,6 +342,9 @@ describe('nothing cut on a phone', () => {
           ];
           await expect.poll(() => card.locator('[data-amount]').innerText()).toBe('+12500 ₽');
           for (const part of parts) expect(await cutReason(part)).toBeNull();
+          // The ✓ and ₽ badges are named for screen readers.
+          expect(await card.getByRole('img', { name: 'Состоялось' }).count()).toBe(1);
+          expect(await card.getByRole('img', { name: 'Оплачено' }).count()).toBe(1);
         };
 
         await page.locator('button[data-date="2025-03-09"]').click();
