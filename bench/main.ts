@@ -10,6 +10,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { coldStartFigures } from './browser/cold_start';
+import { editorFigures } from './browser/editor_figures';
 import { firstPaintSize } from './browser/first_paint_size';
 import { openPageLab } from './browser/page_lab';
 import { buildSite, serveSite } from './browser/site';
@@ -24,7 +25,7 @@ export interface BenchArgs {
   readonly node: boolean;
   /** Only the side-by-side run against the peer calendar library. */
   readonly peer: boolean;
-  /** Figure groups to run: cold, calendar, sync; all when empty. */
+  /** Figure groups to run: cold, calendar, sync, editor; all when empty. */
   readonly only: readonly string[];
 }
 
@@ -96,7 +97,8 @@ export async function main(argv: readonly string[]): Promise<number> {
     return 0;
   }
 
-  const needsBrowser = wants('cold') || (!args.node && (wants('calendar') || wants('sync')));
+  const needsBrowser =
+    wants('cold') || wants('editor') || (!args.node && (wants('calendar') || wants('sync')));
   let server: Awaited<ReturnType<typeof serveSite>> | undefined;
   try {
     if (needsBrowser) {
@@ -124,6 +126,10 @@ export async function main(argv: readonly string[]): Promise<number> {
           await rm(profile, { recursive: true, force: true });
         }
       }
+    }
+
+    if (wants('editor') && server) {
+      figures.push(...(await editorFigures({ siteUrl: server.url, count: 1000, measure: slow, log })));
     }
 
     if (wants('cold') && server) {

@@ -2,25 +2,17 @@
 // installable web app's (public/pwa/*.png) and the Android launcher's (android/app/src/main/res).
 // The maskable and adaptive ones keep the drawing inside the central safe zone on a full-bleed
 // background, so a launcher's mask never cuts it. Run: node scripts/render_app_icons.mjs
-import { execSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium_path.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'public', 'pwa');
 const RES = join(ROOT, 'android', 'app', 'src', 'main', 'res');
 const svg = readFileSync(join(ROOT, 'public', 'favicon.svg'), 'utf8');
 const BACKGROUND = '#8E44AD';
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-    shell: '/bin/sh',
-  }).trim();
-}
 
 const jobs = [
   { path: join(OUT, 'icon-192.png'), size: 192, inset: 0 },

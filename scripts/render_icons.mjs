@@ -1,11 +1,11 @@
 // Renders the app's icon images (public/assets/icons/*.png) from the SVG drawings below, in
 // Debian's chromium with a transparent background. Run: node scripts/render_icons.mjs
 // The drawings are this project's own; see public/assets/icons/LICENSE.
-import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './chromium_path.mjs';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'icons');
 const SCALE = 2; // pixels per viewBox unit
@@ -206,14 +206,6 @@ const WIDE = {
   arrow_up_6: `<path d="M8 19l16-14 16 14" fill="none" stroke="#000" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
   arrow_down_6: `<path d="M8 5l16 14 16-14" fill="none" stroke="#000" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
 };
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-    shell: '/bin/sh',
-  }).trim();
-}
 
 const only = process.argv.slice(2);
 mkdirSync(OUT, { recursive: true });

@@ -11,16 +11,16 @@ import { ruRU } from '@mui/x-date-pickers/locales';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
+import { getAppRouter } from './app/app_router';
 import { NotificationService } from './core/notifications/notification_service';
 import { themeProvider } from './core/providers/theme_provider';
-import { getAppRouter } from './core/router/app_router';
 import { AppTheme } from './core/theme/app_theme';
 import { writeThemeCopy } from './core/theme/theme_copy';
 import { DialogHost } from './core/widgets/dialog_host';
 import { installScrollbarsWhileScrolling } from './core/widgets/scrollbars';
 import { SnackHost } from './core/widgets/snack_host';
-import { calendarFirstDrawn } from './features/calendar/providers/first_view_drawn';
-import { replanWithStoredSettings } from './features/settings/providers/notification_settings_provider';
+import { calendarFirstDrawn } from './features/calendar/index';
+import { replanWithStoredSettings } from './features/settings/index';
 import { runFirstFrameWork } from './startup';
 
 /** The longest the first-frame work waits for the calendar's first events. */

@@ -8,6 +8,7 @@ import { Provider } from 'jotai';
 import { Settings } from 'luxon';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
+import { pressBack } from './app/app_router';
 import type { AppDatabase } from './core/database/app_database';
 import { DatabaseOpenError } from './core/database/database_errors';
 import { openBrowserDatabase, openNativeDatabase } from './core/database/open';
@@ -19,11 +20,9 @@ import { setSecureStore } from './core/platform/secure_store/secure_store';
 import { cacheAppForOffline, registerAppServiceWorker } from './core/platform/service_worker';
 import { databaseValueAtom } from './core/providers/database_provider';
 import { appStore } from './core/providers/store';
-import { pressBack } from './core/router/app_router';
 import type { BackAction } from './core/router/back_button';
 import { preloadScreens } from './core/router/lazy_screen';
-import { capacitorLifecycle } from './features/calendar/providers/app_lifecycle/capacitor';
-import { appLifecycleProvider } from './features/calendar/providers/environment_providers';
+import { appLifecycleProvider, capacitorLifecycle } from './features/calendar/index';
 import { firstFrameWorkDone, setNotificationsReady, startServices } from './startup';
 
 /** The build mode of the browser suite's build. */

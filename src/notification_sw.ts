@@ -22,7 +22,12 @@ precache.addToCacheList(self.__WB_MANIFEST);
 // A file not cached yet is fetched from the network.
 registerRoute(new PrecacheRoute(precache));
 // Every in-app path ("/calendar", "/event/12") is the one page.
-registerRoute(new NavigationRoute(precache.createHandlerBoundToURL('index.html')));
+// The Google sign-in's callback page is its own document, not the app.
+registerRoute(
+  new NavigationRoute(precache.createHandlerBoundToURL('index.html'), {
+    denylist: [/google_oauth_callback\.html$/],
+  }),
+);
 
 self.addEventListener('install', (event) => {
   if (self.registration.active) event.waitUntil(precache.install(event));

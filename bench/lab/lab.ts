@@ -21,6 +21,7 @@ import {
   weekWindow,
 } from '../../src/features/calendar/domain/calendar_windows';
 import { assembleDisplayedEvents } from '../../src/features/calendar/domain/displayed_events';
+import { displayedEventsInputs } from '../../src/features/calendar/providers/calendar_database';
 import { ServerDatasource } from '../../src/features/sync/data/datasources/server_datasource';
 import { SyncRepository } from '../../src/features/sync/data/repositories/sync_repository';
 import { benchSearchQuery, generateEvents } from '../data/generate_data';
@@ -105,6 +106,11 @@ export class Lab {
     });
   }
 
+  /** Adds one event and gives its id; untimed set-up of the editor figures. */
+  async insertOne(values: { title: string; date: string } & Record<string, unknown>): Promise<number> {
+    return (await this.db.insertEvent(values)).id;
+  }
+
   /** Replaces every event with the side-by-side workload of the peer benchmark; untimed set-up. */
   async loadPeer(perMonth: number, firstMonth: string): Promise<OpResult> {
     return timed(async () => {
@@ -134,7 +140,14 @@ export class Lab {
       const rows = await this.rowsOf(view);
       await BuiltinMemorials.instance.ensureLoaded();
       const overlay = BuiltinMemorials.instance.expandRange(w.from, w.to, new Set());
-      return (await assembleDisplayedEvents(this.db, rows, w.from, w.to, new Set(), overlay)).length;
+      return assembleDisplayedEvents(
+        await displayedEventsInputs(this.db),
+        rows,
+        w.from,
+        w.to,
+        new Set(),
+        overlay,
+      ).length;
     });
   }
 

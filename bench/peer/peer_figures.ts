@@ -73,6 +73,20 @@ async function firstGridAt(b: Browser): Promise<number> {
   return at;
 }
 
+/** One cold start in a new browser on `dir`, to the first frame with events; `seed` is copied in first. */
+function coldRun(url: string, opts: { seed?: string; app: boolean }): Promise<number> {
+  return withDir(async (dir) => {
+    if (opts.seed) await cp(opts.seed, dir, { recursive: true });
+    const b = await launch(dir, opts.app ? { initScript: { fn: watchAppGrid, arg: null } } : {});
+    try {
+      await b.page.goto(url);
+      return await firstGridAt(b);
+    } finally {
+      await b.close();
+    }
+  });
+}
+
 type StepWindow = Window & {
   __appStep(mode: 'month' | 'week', delta: 1 | -1): Promise<StepTimes>;
   __peer: { step(delta: 1 | -1): Promise<StepTimes> };
@@ -192,29 +206,10 @@ export async function peerFigures(o: PeerOptions): Promise<PeerFigure[]> {
       // Cold first paint: a new browser each run, on a copy of the profile with the database.
       const cold = await compare(
         {
-          run: () =>
-            withDir(async (dir) => {
-              await cp(profile, dir, { recursive: true });
-              const b = await launch(dir, { initScript: { fn: watchAppGrid, arg: null } });
-              try {
-                await b.page.goto(new URL('/calendar', o.siteUrl).toString());
-                return await firstGridAt(b);
-              } finally {
-                await b.close();
-              }
-            }),
+          run: () => coldRun(new URL('/calendar', o.siteUrl).toString(), { seed: profile, app: true }),
         },
         {
-          run: () =>
-            withDir(async (dir) => {
-              const b = await launch(dir);
-              try {
-                await b.page.goto(peerUrl(o.siteUrl, n));
-                return await firstGridAt(b);
-              } finally {
-                await b.close();
-              }
-            }),
+          run: () => coldRun(peerUrl(o.siteUrl, n), { app: false }),
         },
         o.cold,
       );
@@ -260,16 +255,7 @@ export async function peerFigures(o: PeerOptions): Promise<PeerFigure[]> {
         },
       },
       {
-        run: () =>
-          withDir(async (dir) => {
-            const b = await launch(dir, { initScript: { fn: watchAppGrid, arg: null } });
-            try {
-              await b.page.goto(new URL('/calendar', o.siteUrl).toString());
-              return await firstGridAt(b);
-            } finally {
-              await b.close();
-            }
-          }),
+        run: () => coldRun(new URL('/calendar', o.siteUrl).toString(), { app: true }),
       },
       o.cold,
     );

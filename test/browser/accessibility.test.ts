@@ -342,6 +342,9 @@ describe('nothing cut on a phone', () => {
           ];
           await expect.poll(() => card.locator('[data-amount]').innerText()).toBe('+12500 ₽');
           for (const part of parts) expect(await cutReason(part)).toBeNull();
+          // The ✓ and ₽ badges are named for screen readers.
+          expect(await card.getByRole('img', { name: 'Состоялось' }).count()).toBe(1);
+          expect(await card.getByRole('img', { name: 'Оплачено' }).count()).toBe(1);
         };
 
         await page.locator('button[data-date="2025-03-09"]').click();
@@ -465,6 +468,75 @@ describe('contrast over hatch lines and the today cell', () => {
         expect(week.length).toBeGreaterThan(3);
         const weak = [...cells, ...list, ...week].filter((c) => c.ratio < 4.5);
         expect(weak).toEqual([]);
+      } finally {
+        await s.close();
+      }
+    },
+  );
+});
+
+describe('dialogs, menus and snack bars of the calendar', () => {
+  test.each(['light', 'dark'] as const)(
+    'in the %s theme the delete question, the actions menu and the undo snack bar read well and are large enough to tap',
+    async (theme) => {
+      const s = await start(theme);
+      const { page } = s;
+      try {
+        const only = (include: string) => ({ rules: ['color-contrast', 'target-size'], include });
+        await page.locator('button[data-date="2025-03-09"]').click();
+        const card = page
+          .locator('[data-event-card]')
+          .filter({ has: page.getByText('Супервизия', { exact: true }) });
+        await card.getByRole('button', { name: 'Удалить' }).click();
+        const dialog = page.getByRole('dialog');
+        await dialog.getByRole('button', { name: 'Отмена' }).waitFor();
+        await page.waitForTimeout(400); // the dialog fades in
+        expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['Отмена', 'Удалить']);
+        await expectNoAxeViolations(page, only('[role="dialog"]'));
+        await dialog.getByRole('button', { name: 'Отмена' }).click();
+        await dialog.waitFor({ state: 'detached' });
+
+        // A long press opens the menu; its delete asks, then offers "Отменить".
+        await card.scrollIntoViewIfNeeded();
+        const b = await card.boundingBox();
+        if (!b) throw new Error('no card');
+        await page.mouse.move(b.x + 40, b.y + b.height / 2);
+        await page.mouse.down();
+        await page.waitForTimeout(700);
+        await expect.poll(() => page.getByRole('menu').isVisible()).toBe(true);
+        await page.mouse.up();
+        await page.waitForTimeout(300);
+        await expectNoAxeViolations(page, only('[role="menu"]'));
+        await page.getByRole('menuitem', { name: 'Удалить' }).click();
+        await page.getByRole('dialog').getByRole('button', { name: 'Удалить', exact: true }).click();
+        const snack = page.locator('.MuiSnackbar-root');
+        await snack.getByRole('button', { name: 'Отменить' }).waitFor();
+        await page.waitForTimeout(400);
+        expect(await snack.getByRole('button').innerText()).toBe('Отменить');
+        await expectNoAxeViolations(page, { rules: ['color-contrast'], include: '.MuiSnackbar-root' });
+      } finally {
+        await s.close();
+      }
+    },
+  );
+});
+
+describe('visibility sheet', () => {
+  test.each(['light', 'dark'] as const)(
+    'in the %s theme its switches read well and are large enough to tap',
+    async (theme) => {
+      const s = await start(theme);
+      const { page } = s;
+      try {
+        await page.getByRole('button', { name: 'Фильтр отображения' }).click();
+        await page.getByRole('switch', { name: 'Локальный' }).waitFor();
+        await page.waitForTimeout(500); // the sheet slides in
+        const box = await page.getByRole('switch', { name: 'Локальный' }).boundingBox();
+        expect(box?.height).toBeGreaterThanOrEqual(48);
+        await expectNoAxeViolations(page, {
+          rules: ['color-contrast', 'target-size', 'label-content-name-mismatch'],
+          include: '.MuiDrawer-root',
+        });
       } finally {
         await s.close();
       }

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { baseUrl, openApp, type Session } from './harness';
-import { buildReminderProbe, probe, ready } from './reminder_probe';
+import { buildReminderProbe, onlyEvent, probe, ready } from './reminder_probe';
 
 let bundle = '';
 let session: Session | null = null;
@@ -66,21 +66,12 @@ test('after one visit the app starts offline with its events and still shows a r
     });
   });
   expect(cached).toEqual({ cached: true });
-  await page.evaluate(async () => {
-    type Db = {
-      insertEvent(c: object): Promise<unknown>;
-      getAllEvents(): Promise<Array<{ id: number }>>;
-      hardDeleteEvent(id: number): Promise<number>;
-    };
-    const db = (window as unknown as { __halvix: { db: Db } }).__halvix.db;
-    for (const e of await db.getAllEvents()) await db.hardDeleteEvent(e.id);
-    await db.insertEvent({
-      title: 'Сессия без сети',
-      date: '2025-05-10',
-      time: '10:00',
-      description: 'Кабинет 3',
-      notifications: '[{"type":"delta","value":15,"unit":"minutes"}]',
-    });
+  await onlyEvent(page, {
+    title: 'Сессия без сети',
+    date: '2025-05-10',
+    time: '10:00',
+    description: 'Кабинет 3',
+    notifications: '[{"type":"delta","value":15,"unit":"minutes"}]',
   });
 
   await context.setOffline(true);

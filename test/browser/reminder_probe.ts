@@ -108,3 +108,17 @@ export const probe = (page: Page) => ({
   pending: () => page.evaluate(() => (window as unknown as { __reminders: Probe }).__reminders.pending()),
   shown: () => page.evaluate(() => (window as unknown as { __reminders: Probe }).__reminders.shown()),
 });
+
+/** Leaves the page's database with this one event (start-up seeds demo events into an empty one). */
+export function onlyEvent(page: Page, row: Record<string, string>): Promise<void> {
+  return page.evaluate(async (r) => {
+    type Db = {
+      insertEvent(c: object): Promise<unknown>;
+      getAllEvents(): Promise<Array<{ id: number }>>;
+      hardDeleteEvent(id: number): Promise<number>;
+    };
+    const db = (window as unknown as { __halvix: { db: Db } }).__halvix.db;
+    for (const e of await db.getAllEvents()) await db.hardDeleteEvent(e.id);
+    await db.insertEvent(r);
+  }, row);
+}

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openApp, type Session } from './harness';
-import { buildReminderProbe, probe, ready } from './reminder_probe';
+import { buildReminderProbe, onlyEvent, probe, ready } from './reminder_probe';
 
 let bundle = '';
 
@@ -27,23 +27,13 @@ test('a scheduled reminder is shown with its title and text, and stays pending a
   await context.addInitScript({ content: bundle });
   await page.reload();
   await ready(page);
-  await page.evaluate(async () => {
-    type Db = {
-      insertEvent(c: object): Promise<unknown>;
-      getAllEvents(): Promise<Array<{ id: number }>>;
-      hardDeleteEvent(id: number): Promise<number>;
-    };
-    const db = (window as unknown as { __halvix: { db: Db } }).__halvix.db;
-    // Start-up seeds demo events into the empty database; this test wants its one event alone.
-    for (const e of await db.getAllEvents()) await db.hardDeleteEvent(e.id);
-    await db.insertEvent({
-      title: 'Сессия с Анной',
-      date: '2025-05-10',
-      time: '10:00',
-      description: 'Кабинет 2',
-      notifications:
-        '[{"type":"delta","value":15,"unit":"minutes"},{"type":"delta","value":5,"unit":"minutes"}]',
-    });
+  await onlyEvent(page, {
+    title: 'Сессия с Анной',
+    date: '2025-05-10',
+    time: '10:00',
+    description: 'Кабинет 2',
+    notifications:
+      '[{"type":"delta","value":15,"unit":"minutes"},{"type":"delta","value":5,"unit":"minutes"}]',
   });
   // The app's own first-frame re-plan may have queued the demo events before they went: a fresh
   // page re-plans from the database as it is now.

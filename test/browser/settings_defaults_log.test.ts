@@ -40,7 +40,7 @@ async function ready(page: Page) {
 }
 
 describe('default settings', () => {
-  test('the home city "Москва" and a session price "3500" are stored and shown again after reopening', async () => {
+  test('the home city "Москва" and a session price "3500" are kept after reopening, and a new session gets 3500', async () => {
     const s = await openApp('/settings', { now: NOW });
     try {
       const { page } = s;
@@ -93,6 +93,14 @@ describe('default settings', () => {
       await openEntry(page, 'Значения по умолчанию');
       await expect.poll(() => settingsPage(page).getByLabel('Сессия').inputValue()).toBe('3500');
       await expect.poll(() => settingsPage(page).getByLabel('Супервизия').inputValue()).toBe('-13');
+
+      // A new session takes the stored price.
+      await settingsPage(page).getByRole('button', { name: 'Назад' }).click();
+      await expect.poll(() => settingsPage(page).count()).toBe(0);
+      await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+      await page.getByRole('heading', { name: 'Новое событие' }).waitFor();
+      await page.getByRole('radio', { name: /Сессия/ }).click();
+      await expect.poll(() => page.getByLabel('Сумма дохода').inputValue()).toBe('3500');
       expect(s.consoleErrors).toEqual([]);
     } finally {
       await s.close();
@@ -170,6 +178,73 @@ describe('activity log', () => {
         ),
       ).toEqual([{ n: 0 }]);
       expect(s.consoleErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test("the editor's create, edit and delete each leave their line", async () => {
+    const s = await openApp('/calendar', { now: NOW, permissions: ['notifications'] });
+    try {
+      const { page } = s;
+      await expect
+        .poll(() => page.evaluate(() => (window as { __halvix?: unknown }).__halvix !== undefined), {
+          timeout: 30000,
+        })
+        .toBe(true);
+      const title = page.getByRole('textbox', { name: 'Название' });
+      const save = () => page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+      const onCalendar = () => expect.poll(() => new URL(page.url()).pathname).toBe('/calendar');
+
+      await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+      await page.getByRole('heading', { name: 'Новое событие' }).waitFor();
+      await title.fill('Встреча с клиентом');
+      await save();
+      await onCalendar();
+      const id = await page.evaluate(async () => {
+        const db = (
+          window as unknown as {
+            __halvix: { db: Db & { getAllEvents(): Promise<Array<{ id: number; title: string }>> } };
+          }
+        ).__halvix.db;
+        return (await db.getAllEvents()).find((e) => e.title === 'Встреча с клиентом')?.id ?? 0;
+      });
+      expect(id).toBeGreaterThan(0);
+
+      await page.goto(new URL(`/event/${id}`, page.url()).toString());
+      await expect.poll(() => title.inputValue()).toBe('Встреча с клиентом');
+      await title.fill('Встреча с клиентом и мамой');
+      await save();
+      await onCalendar();
+
+      await page.goto(new URL(`/event/${id}`, page.url()).toString());
+      await expect.poll(() => title.inputValue()).toBe('Встреча с клиентом и мамой');
+      await page.getByRole('button', { name: 'Удалить', exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Удалить' }).click();
+      await onCalendar();
+
+      await page
+        .locator('nav[aria-label="Навигация"]')
+        .getByRole('button', { name: 'Настройки', exact: true })
+        .click();
+      await ready(page);
+      await openEntry(page, 'Журнал действий');
+      const rows = () =>
+        settingsPage(page)
+          .getByRole('list', { name: 'Журнал действий' })
+          .getByRole('listitem')
+          .allInnerTexts();
+      await expect
+        .poll(async () => (await rows()).map((t) => t.split('\n').filter(Boolean).slice(0, 2)))
+        .toEqual([
+          ['Встреча с клиентом и мамой', 'Удалено · 10.03.2025 09:00'],
+          ['Встреча с клиентом и мамой', 'Изменено · 10.03.2025 09:00'],
+          ['Встреча с клиентом', 'Создано · 10.03.2025 09:00'],
+        ]);
+      await settingsPage(page)
+        .getByRole('textbox', { name: 'Поиск по названию/описанию/дате' })
+        .fill('МАМОЙ');
+      await expect.poll(async () => (await rows()).length).toBe(2);
     } finally {
       await s.close();
     }

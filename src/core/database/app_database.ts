@@ -2,6 +2,9 @@
 
 import { foldForSearch } from '../util/search_fold';
 import { beforeOpenSteps } from './before_open';
+import { overlayEvents } from './overlay_events';
+// Registers the clean-ups and backfills that run before the first statement.
+import './startup_cleanups';
 import type { ExecResult } from './database_core';
 import { EventQueries, localNowStamp } from './event_queries';
 import { type Event, EventsCompanion } from './event_row';
@@ -104,24 +107,14 @@ export class AppDatabase extends EventQueries {
 
   /** Puts the local time zone and colour of an imported event's overlay over the event. */
   async applyOverlays(list: readonly Event[]): Promise<readonly Event[]> {
-    const byGoogleId = await this.overlaysByGoogleId();
-    if (byGoogleId.size === 0) return list;
-    return list.map((e) => {
-      const o = e.googleId === '' ? undefined : byGoogleId.get(e.googleId);
-      if (!o) return e;
-      return {
-        ...e,
-        timezone: o.timezone !== '' ? o.timezone : e.timezone,
-        color: o.color !== '' ? o.color : e.color,
-      };
-    });
+    return overlayEvents(list, await this.getOverlaysByGoogleId());
   }
 
   /**
    * Every overlay by Google id. Each view assembly asks for them, so one read is shared until the
    * next write to the overlays table; its overlays are frozen, as every caller sees the same ones.
    */
-  private overlaysByGoogleId(): Promise<ReadonlyMap<string, EventOverlay>> {
+  getOverlaysByGoogleId(): Promise<ReadonlyMap<string, EventOverlay>> {
     const read = async () => {
       const byGoogleId = new Map<string, EventOverlay>();
       for (const r of await this.select('SELECT * FROM event_overlays')) {
@@ -196,6 +189,33 @@ export class AppDatabase extends EventQueries {
       (await this.select('SELECT * FROM day_marks WHERE date >= ? AND date < ?', [from, to])).map((r) =>
         dayMarksTable.map(r),
       ),
+    );
+  }
+
+  /** The marks of the given dates, re-read after every write to the marks. */
+  watchDayMarksOn(dates: readonly string[]): Stream<DayMark[]> {
+    const marks = dates.map(() => '?').join(', ');
+    return this.watch(['day_marks'], async () =>
+      (await this.select(`SELECT * FROM day_marks WHERE date IN (${marks})`, dates)).map((r) =>
+        dayMarksTable.map(r),
+      ),
+    );
+  }
+
+  /** The calendar columns of every live event, re-read after every write to the events. */
+  watchLiveEventCalendars(): Stream<
+    Pick<Event, 'calendarName' | 'googleCalendarId' | 'msgraphCalendarId'>[]
+  > {
+    return this.watch(['events'], async () =>
+      (
+        await this.select(
+          'SELECT calendar_name, google_calendar_id, msgraph_calendar_id FROM events WHERE deleted = 0',
+        )
+      ).map((r) => ({
+        calendarName: String(r.calendar_name ?? ''),
+        googleCalendarId: String(r.google_calendar_id ?? ''),
+        msgraphCalendarId: String(r.msgraph_calendar_id ?? ''),
+      })),
     );
   }
 

@@ -19,12 +19,11 @@ import {
 } from '../sync/facet_mtimes';
 import { TzService } from '../tz/tz_service';
 import { type Clock, systemClock } from '../util/clock';
+import { foldForSearch } from '../util/search_fold';
 import { entryText, formatDate, type MemorialEntry, nextAnniversaryOfMonthDay } from './builtin_memorials';
 import { DatabaseCore, type SqlValue, type Statement } from './database_core';
 import { demoEvents } from './demo_events';
 import { Event, EventsCompanion, InvalidDataError, mapEventResult, mapEventRow } from './event_row';
-import './startup_cleanups';
-import { foldForSearch } from '../util/search_fold';
 import type { Stream } from './stream';
 import { eventColumns, readText } from './tables/events_table';
 

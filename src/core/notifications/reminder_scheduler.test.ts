@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { describe, expect, test } from 'vitest';
-import { event } from '../../features/calendar/domain/testing';
 import type { Event } from '../database/event_row';
+import { event } from '../database/row_builders';
 import { FakeNotificationPlatform } from '../platform/notifications/fake';
 import { FakeClock } from '../util/clock';
 import { classChannelIdFor, NotificationService } from './notification_service';

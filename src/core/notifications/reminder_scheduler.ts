@@ -15,9 +15,9 @@
  */
 import type { DateTime } from 'luxon';
 import { DateTime as LuxonDateTime } from 'luxon';
-import { expandRecurringInRange } from '../../features/calendar/domain/recurrence';
 import type { SqlValue } from '../database/database_core';
 import type { Event } from '../database/event_row';
+import { expandRecurringInRange } from '../recurrence/recurrence';
 import { appSettings, readSetting } from '../settings/index';
 import { TzService } from '../tz/tz_service';
 import { type Clock, systemClock } from '../util/clock';

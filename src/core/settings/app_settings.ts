@@ -9,10 +9,12 @@ import {
   classConfigText,
   defaultWeekendDays,
   jsonTextSetText,
+  parseAutoSyncInterval,
   parseClassConfig,
   parseGradientEnabled,
   parseJsonTextSet,
   parseLineSet,
+  parseOnlyOne,
   parsePastelColors,
   parseWeekendDays,
   readFlag,
@@ -144,6 +146,30 @@ export const appSettings = {
 
   // Synchronisation (the token lives in the secure store).
   syncServerUrl: textSetting('sync_server_url'),
+  autosyncEnabled: defineSetting<boolean>({
+    key: 'autosync_enabled',
+    defaultValue: false,
+    decode: parseOnlyOne,
+    encode: flagText,
+  }),
+  autosyncIntervalMin: defineSetting<number>({
+    key: 'autosync_interval_min',
+    defaultValue: 30,
+    decode: parseAutoSyncInterval,
+    encode: String,
+  }),
+  googleAccountPaused: defineSetting<boolean>({
+    key: 'google_account_0_paused',
+    defaultValue: false,
+    decode: parseOnlyOne,
+    encode: flagText,
+  }),
+  msgraphAccountPaused: defineSetting<boolean>({
+    key: 'msgraph_account_0_paused',
+    defaultValue: false,
+    decode: parseOnlyOne,
+    encode: flagText,
+  }),
   perCalendarEventType: textSetting('per_calendar_event_type'),
   googleAccountEmail: textSetting('google_account_0_email'),
   msgraphAccountEmail: textSetting('msgraph_account_0_email'),

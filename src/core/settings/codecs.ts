@@ -121,3 +121,18 @@ export function parseJsonTextSet(stored: string | null | undefined): ReadonlySet
 export function jsonTextSetText(set: ReadonlySet<string>): string {
   return JSON.stringify([...set].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
 }
+
+// ---- automatic sync ----
+
+/** `autosync_interval_min`: a whole number of minutes above 0, else 30 (a period of 0 would never pause). */
+export function parseAutoSyncInterval(text: string | null | undefined): number {
+  const t = (text ?? '').trim();
+  if (!/^\d{1,6}$/.test(t)) return 30;
+  const n = Number(t);
+  return n > 0 ? n : 30;
+}
+
+/** On only for exactly "1". */
+export function parseOnlyOne(value: string | null | undefined): boolean {
+  return value === '1';
+}

@@ -201,6 +201,9 @@ function build(v: ThemeValues): Theme {
       MuiButton: {
         styleOverrides: {
           root: ({ ownerState }) => ({
+            // A 48 × 48 tap target, as every control has.
+            minHeight: 48,
+            minWidth: 48,
             ...(ownerState.variant === 'contained' ? { borderRadius: 8 } : {}),
             ...(ownerState.variant !== 'contained' && (ownerState.color ?? 'primary') === 'primary'
               ? { color: accentText }
@@ -220,6 +223,15 @@ function build(v: ThemeValues): Theme {
       MuiIconButton: {
         // Every icon button has a 48 × 48 tap target, whatever its drawn size.
         styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+      },
+      MuiSwitch: {
+        // 48 high to tap; the track and thumb keep their size, centred as before.
+        styleOverrides: {
+          root: ({ ownerState }) =>
+            ownerState.size === 'small' ? {} : { height: 48, paddingTop: 17, paddingBottom: 17 },
+          switchBase: ({ ownerState }) =>
+            ownerState.size === 'small' ? {} : { paddingTop: 14, paddingBottom: 14 },
+        },
       },
       MuiToggleButton: {
         // MUI's default label grey reads at 4.47:1 on the light page.

@@ -13,6 +13,7 @@ import {
   Drawer,
   InputAdornment,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -129,7 +130,13 @@ function CitySheetBody({ onPick }: { onPick: (city: CityEntry) => void }) {
           onChange={(e) => setQuery(e.target.value)}
           placeholder="Например: Москва / Moscow"
           slotProps={{
-            htmlInput: { 'aria-label': 'Поиск города', enterKeyHint: 'search', autoComplete: 'off' },
+            // Dense, but never below a 48 px touch target.
+            htmlInput: {
+              'aria-label': 'Поиск города',
+              enterKeyHint: 'search',
+              autoComplete: 'off',
+              style: { paddingTop: 12.5, paddingBottom: 12.5 },
+            },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -145,20 +152,18 @@ function CitySheetBody({ onPick }: { onPick: (city: CityEntry) => void }) {
       {results.kind === 'cities' && (
         <List dense sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 0 }} aria-label="Города">
           {results.cities.map((c) => (
-            <ListItemButton
-              key={`${c.ruName}|${c.enName}|${c.iana}`}
-              onClick={() => onPick(c)}
-              sx={{ minHeight: 56 }}
-            >
-              <ListItemIcon sx={{ minWidth: 40 }}>
-                <CityIcon />
-              </ListItemIcon>
-              <ListItemText
-                primary={cityTitle(c)}
-                secondary={citySubtitle(c)}
-                slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }}
-              />
-            </ListItemButton>
+            <ListItem key={`${c.ruName}|${c.enName}|${c.iana}`} disablePadding>
+              <ListItemButton onClick={() => onPick(c)} sx={{ minHeight: 56 }}>
+                <ListItemIcon sx={{ minWidth: 40 }}>
+                  <CityIcon />
+                </ListItemIcon>
+                <ListItemText
+                  primary={cityTitle(c)}
+                  secondary={citySubtitle(c)}
+                  slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }}
+                />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       )}
@@ -174,6 +179,8 @@ export function CitySheet({ open, onClose }: { open: boolean; onClose: (city: Ci
       anchor="bottom"
       open={open}
       onClose={() => onClose(null)}
+      // Drawn at the level of dialogs: the full pages it opens from lie above the drawer level.
+      sx={{ zIndex: (t) => t.zIndex.modal }}
       slotProps={{
         paper: {
           role: 'dialog',

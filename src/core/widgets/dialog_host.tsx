@@ -14,6 +14,8 @@ export type Answer<T> = (value: T | null) => void;
 export interface DialogOptions {
   /** Passed to MUI's Dialog (width, labelling, paper styles). */
   readonly dialogProps?: Omit<DialogProps, 'open' | 'onClose' | 'children'>;
+  /** False: a tap on the backdrop does not close it (Escape and Android's back still do). */
+  readonly closeOnBackdrop?: boolean;
 }
 
 interface OpenDialog {
@@ -73,7 +75,15 @@ export function DialogHost() {
   return (
     <>
       {dialogs.map((d) => (
-        <Dialog key={d.id} open onClose={d.dismiss} {...d.options.dialogProps}>
+        <Dialog
+          key={d.id}
+          open
+          onClose={(_, reason) => {
+            if (reason === 'backdropClick' && d.options.closeOnBackdrop === false) return;
+            d.dismiss();
+          }}
+          {...d.options.dialogProps}
+        >
           {d.render()}
         </Dialog>
       ))}

@@ -1,6 +1,15 @@
-/** What other features use of the calendar views. */
-
+/** What the app and other features use of the calendar views. */
 export { type AsyncValue, latestValue } from '../../core/state/provider_kit';
 export { parseWeekendDays } from './domain/calendar_settings';
-export { adoptedBuiltinsProvider } from './providers/calendar_visibility_provider';
+export { CalendarScreen } from './presentation/screens/calendar_screen';
+export { parseEventColor } from './presentation/widgets/month_grid_layout';
+export { capacitorLifecycle } from './providers/app_lifecycle/capacitor';
+export { selectedDateProvider } from './providers/calendar_providers';
+export {
+  adoptedBuiltinsProvider,
+  builtinMemorialsVisibleProvider,
+  hiddenCalendarsProvider,
+} from './providers/calendar_visibility_provider';
+export { appLifecycleProvider } from './providers/environment_providers';
 export { pastelColorsProvider } from './providers/events_provider';
+export { calendarFirstDrawn } from './providers/first_view_drawn';

@@ -12,9 +12,7 @@ import type { AppDatabase } from '../../core/database/app_database';
 import type { Event } from '../../core/database/event_row';
 import { databaseProvider } from '../../core/providers/database_provider';
 import type { AppStore } from '../../core/providers/store';
-import { configureServerFromSettings } from '../sync/data/datasources/server_datasource';
-import { eventToServerMap } from '../sync/data/server_event_map';
-import { serverDatasourceProvider } from '../sync/providers/sync_provider';
+import { configureServerFromSettings, eventToServerMap, serverDatasourceProvider } from '../sync/index';
 import { caught, nothingInBackground, runInBackground } from './background';
 import { eventRemindersAtom } from './event_reminders';
 

@@ -7,7 +7,7 @@
 import { atom } from 'jotai';
 import { cancelEventNotifications } from '../../core/notifications/reminder_scheduler';
 import type { AppStore } from '../../core/providers/store';
-import { replanWithStoredSettings } from '../settings/providers/notification_settings_provider';
+import { replanWithStoredSettings } from '../settings/index';
 
 export interface EventReminders {
   /** Re-plans every reminder from the stored events. */

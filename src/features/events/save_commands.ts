@@ -18,7 +18,7 @@ import { errorText } from '../../core/network/sync_errors';
 import { rescheduleEventNotifications } from '../../core/notifications/reminder_scheduler';
 import { databaseProvider } from '../../core/providers/database_provider';
 import type { AppStore } from '../../core/providers/store';
-import { loadedNotificationSettings } from '../settings/providers/notification_settings_provider';
+import { loadedNotificationSettings } from '../settings/index';
 import { configureServerFromSettings, type ServerDatasource, serverDatasourceProvider } from '../sync';
 import { caught, runInBackground } from './background';
 import type { BackgroundOptions, EventCommandResult } from './event_commands';

@@ -4,8 +4,14 @@ export {
   ServerDatasource,
 } from './data/datasources/server_datasource';
 export { PhotoDownloader } from './data/photo_downloader';
-export { SyncGates } from './data/server_event_map';
+export { eventToServerMap, SyncGates } from './data/server_event_map';
 export { SyncLogScreen } from './presentation/screens/sync_log_screen';
 export { SyncSettingsScreen } from './presentation/screens/sync_settings_screen';
 export { MemorialPhotoView } from './presentation/widgets/memorial_photo_view';
-export { photoDownloaderProvider, serverDatasourceProvider } from './providers/sync_provider';
+export {
+  photoDownloaderProvider,
+  SyncStatus,
+  serverDatasourceProvider,
+  syncProvider,
+  useSyncNotifier,
+} from './providers/sync_provider';

@@ -1,8 +1,8 @@
 import { DateTime, Settings } from 'luxon';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { expandRecurringInRange } from '../../../core/recurrence/recurrence';
 import { dayWindow, monthWindow, nowWindow, weekDateTexts, weekWindow } from './calendar_windows';
 import { computeNowPeriod } from './now_period';
-import { expandRecurringInRange } from './recurrence';
 import { event } from './testing';
 
 const local = (iso: string) => DateTime.fromISO(iso);

@@ -3,7 +3,7 @@
  * (Luxon's default zone), never on 24-hour spans, so a 23- or 25-hour day moves nothing.
  */
 import { DateTime } from 'luxon';
-import { fmtDate } from './recurrence';
+import { fmtDate } from '../../../core/recurrence/recurrence';
 
 /** Two local midnights, both inclusive, with their "yyyy-MM-dd" texts for the row queries. */
 export interface DateWindow {

@@ -6,20 +6,17 @@ import { weekWindow } from './calendar_windows';
 import {
   applyVisibility,
   assembleDisplayedEvents,
-  type DisplayedEventsSource,
+  type DisplayedEventsInputs,
   dedupeEventsForDisplay,
   mergeKey,
 } from './displayed_events';
 import { event } from './testing';
 
 /** Masters are the recurring ones among `all`; overlays recolour by Google id. */
-function source(all: Event[], overlays: Record<string, string> = {}): DisplayedEventsSource {
+function source(all: Event[], overlays: Record<string, string> = {}): DisplayedEventsInputs {
   return {
-    getRecurringMasters: async () => all.filter((e) => e.recurrence !== 'none'),
-    applyOverlays: async (events) =>
-      events.map((e) =>
-        e.googleId !== '' && overlays[e.googleId] ? { ...e, color: overlays[e.googleId] } : e,
-      ),
+    masters: all.filter((e) => e.recurrence !== 'none'),
+    overlays: new Map(Object.entries(overlays).map(([id, color]) => [id, { color, timezone: '' }])),
   };
 }
 

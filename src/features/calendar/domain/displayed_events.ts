@@ -9,13 +9,15 @@
  */
 import type { DateTime } from 'luxon';
 import type { Event } from '../../../core/database/event_row';
+import { type OverlaysByGoogleId, overlayEvents } from '../../../core/database/overlay_events';
+import { expandRecurringInRange } from '../../../core/recurrence/recurrence';
 import { calendarKey } from './calendar_key';
-import { expandRecurringInRange } from './recurrence';
 
-/** What assembly needs of the database. */
-export interface DisplayedEventsSource {
-  getRecurringMasters(): Promise<readonly Event[]>;
-  applyOverlays(events: readonly Event[]): Promise<readonly Event[]>;
+/** What assembly needs of the database, read by the caller beforehand. */
+export interface DisplayedEventsInputs {
+  /** Every live recurring series. */
+  readonly masters: readonly Event[];
+  readonly overlays: OverlaysByGoogleId;
 }
 
 /** Title trimmed and lower-cased, date, time, all-day; null for a blank title. */
@@ -150,17 +152,16 @@ export function withoutStoredDuplicates(rows: readonly Event[], copies: readonly
   });
 }
 
-export async function assembleDisplayedEvents(
-  db: DisplayedEventsSource,
+export function assembleDisplayedEvents(
+  { masters, overlays }: DisplayedEventsInputs,
   rows: readonly Event[],
   from: DateTime,
   to: DateTime,
   hidden: ReadonlySet<string>,
   builtinOverlay: readonly Event[] = [],
-): Promise<Event[]> {
-  const masters = await db.getRecurringMasters();
+): Event[] {
   const copies = withoutStoredDuplicates(rows, expandRecurringInRange(masters, from, to));
-  const overlaid = await db.applyOverlays(rows.length === 0 ? copies : [...rows, ...copies]);
+  const overlaid = overlayEvents(rows.length === 0 ? copies : [...rows, ...copies], overlays);
   const deduped = dedupeEventsForDisplay(overlaid);
   const visible = applyVisibility(deduped, hidden);
   // Both lists are made here, so the result may be one of them.

@@ -1,10 +1,10 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import type { Event } from '../../../core/database/event_row';
+import { expandRecurringInRange } from '../../../core/recurrence/recurrence';
 import { seededRandom } from '../../../core/util/seeded_random';
 import { calendarKey } from './calendar_key';
-import { assembleDisplayedEvents, type DisplayedEventsSource } from './displayed_events';
-import { expandRecurringInRange } from './recurrence';
+import { assembleDisplayedEvents, type DisplayedEventsInputs } from './displayed_events';
 import { event } from './testing';
 
 // The assembly as first written (key texts for every copy, a spread for every occurrence), kept as
@@ -69,10 +69,7 @@ describe('assembly against the first-written assembly', () => {
     const to = DateTime.fromISO('2025-03-31').endOf('day');
     for (let n = 0; n < 500; n++) {
       const { masters, rows } = caseOf(rnd);
-      const db: DisplayedEventsSource = {
-        getRecurringMasters: async () => masters,
-        applyOverlays: async (events) => events,
-      };
+      const db: DisplayedEventsInputs = { masters, overlays: new Map() };
       const hidden = n % 3 === 0 ? new Set(['Работа']) : new Set<string>();
       const got = await assembleDisplayedEvents(db, rows, from, to, hidden);
       const want = oldAssemble(masters, rows, from, to).filter((e) => !hidden.has(calendarKey(e)));
@@ -87,7 +84,7 @@ describe('merging by key text', () => {
     // "а|2025-03-10|2025-03-11|x|false" both times: date and time split the text differently.
     const a = event({ title: 'а', date: '2025-03-10', time: '2025-03-11|x' });
     const b = event({ title: 'а|2025-03-10', date: '2025-03-11', time: 'x' });
-    const db: DisplayedEventsSource = { getRecurringMasters: async () => [], applyOverlays: async (e) => e };
+    const db: DisplayedEventsInputs = { masters: [], overlays: new Map() };
     const from = DateTime.fromISO('2025-03-01').startOf('day');
     const to = DateTime.fromISO('2025-03-31').endOf('day');
     expect(await assembleDisplayedEvents(db, [a, b], from, to, new Set())).toEqual([a]);

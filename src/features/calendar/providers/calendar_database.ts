@@ -8,15 +8,29 @@ import type { Event } from '../../../core/database/event_row';
 import type { Stream } from '../../../core/database/stream';
 import type { DayMark } from '../../../core/database/table_rows';
 import { databaseProvider } from '../../../core/providers/database_provider';
-import type { DisplayedEventsSource } from '../domain/displayed_events';
+import type { DisplayedEventsInputs } from '../domain/displayed_events';
 
 export type { DayMark };
+
+/** What the displayed events read of the database besides a window's rows. */
+export interface DisplayedEventsSource {
+  getRecurringMasters(): Promise<readonly Event[]>;
+  getOverlaysByGoogleId(): Promise<DisplayedEventsInputs['overlays']>;
+}
+
+/** The series masters and overlays, read once per assembly (the database shares repeated reads). */
+export async function displayedEventsInputs(db: DisplayedEventsSource): Promise<DisplayedEventsInputs> {
+  const [masters, overlays] = await Promise.all([db.getRecurringMasters(), db.getOverlaysByGoogleId()]);
+  return { masters, overlays };
+}
 
 export interface CalendarDatabase extends DisplayedEventsSource, Pick<DatabaseCore, 'select' | 'watch'> {
   watchEventsForDate(date: string): Stream<Event[]>;
   watchEventsForDates(from: string, to: string): Stream<Event[]>;
   watchEventsForMonth(year: number, month: number): Stream<Event[]>;
   watchDayMarksForMonth(year: number, month: number): Stream<DayMark[]>;
+  watchDayMarksOn(dates: readonly string[]): Stream<DayMark[]>;
+  watchLiveEventCalendars(): Stream<Pick<Event, 'calendarName' | 'googleCalendarId' | 'msgraphCalendarId'>[]>;
   getSetting(key: string): Promise<string | null | undefined>;
   setSetting(key: string, value: string): Promise<void>;
 }

@@ -96,21 +96,6 @@ export const adoptedBuiltinsProvider = withNotifier(
 /** The calendar keys of all live events, each once, in code-unit order. */
 export const discoveredCalendarsProvider = streamProvider({
   input: (get) => [get(calendarDatabaseProvider)] as const,
-  open: ([db]) =>
-    mapStream(
-      db.watch(['events'], () =>
-        db.select(
-          'SELECT calendar_name, google_calendar_id, msgraph_calendar_id FROM events WHERE deleted = 0',
-        ),
-      ),
-      (rows) =>
-        rows.map((r) =>
-          calendarKey({
-            calendarName: String(r.calendar_name ?? ''),
-            googleCalendarId: String(r.google_calendar_id ?? ''),
-            msgraphCalendarId: String(r.msgraph_calendar_id ?? ''),
-          }),
-        ),
-    ),
+  open: ([db]) => mapStream(db.watchLiveEventCalendars(), (rows) => rows.map(calendarKey)),
   map: (keys: string[]) => [...new Set(keys)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)),
 });

@@ -10,8 +10,7 @@ import { atom } from 'jotai';
 import { DateTime } from 'luxon';
 import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
 import type { Event } from '../../../core/database/event_row';
-import { mapStream, type Stream } from '../../../core/database/stream';
-import { dayMarksTable } from '../../../core/database/table_rows';
+import { fmtDate } from '../../../core/recurrence/recurrence';
 import { appSettings, type Setting, settingAtom } from '../../../core/settings/index';
 import { type AsyncValue, asyncLoading, streamProvider } from '../../../core/state/provider_kit';
 import { monthColorsDarkFrom, monthColorsFrom, type SettingValues } from '../domain/calendar_settings';
@@ -23,8 +22,12 @@ import {
   weekWindow,
 } from '../domain/calendar_windows';
 import { assembleDisplayedEvents } from '../domain/displayed_events';
-import { fmtDate } from '../domain/recurrence';
-import { type CalendarDatabase, calendarDatabaseProvider, type DayMark } from './calendar_database';
+import {
+  type CalendarDatabase,
+  calendarDatabaseProvider,
+  type DayMark,
+  displayedEventsInputs,
+} from './calendar_database';
 import { displayedMonthProvider, selectedDateProvider } from './calendar_providers';
 import {
   adoptedBuiltinsProvider,
@@ -63,20 +66,12 @@ export const monthColorsDarkProvider = fromTexts(
 
 // ---- day marks ----
 
-function watchDayMarksOn(db: CalendarDatabase, dates: readonly string[]): Stream<DayMark[]> {
-  const marks = dates.map(() => '?').join(', ');
-  const rows = db.watch(['day_marks'], () =>
-    db.select(`SELECT * FROM day_marks WHERE date IN (${marks})`, dates),
-  );
-  return mapStream(rows, (result) => result.map((r) => dayMarksTable.map(r)));
-}
-
 const byDate = (marks: readonly DayMark[]): ReadonlyMap<string, DayMark> =>
   new Map(marks.map((m) => [m.date, m]));
 
 export const selectedDayMarkProvider = streamProvider({
   input: (get) => [get(calendarDatabaseProvider), fmtDate(get(selectedDateProvider))] as const,
-  open: ([db, date]) => watchDayMarksOn(db, [date]),
+  open: ([db, date]) => db.watchDayMarksOn([date]),
   map: (marks: DayMark[]): DayMark | null => marks[0] ?? null,
 });
 
@@ -91,7 +86,7 @@ export const monthDayMarksProvider = streamProvider({
 
 export const weekDayMarksProvider = streamProvider({
   input: (get) => [get(calendarDatabaseProvider), weekWindow(get(selectedDateProvider)).fromText] as const,
-  open: ([db, monday]) => watchDayMarksOn(db, weekDateTexts(DateTime.fromISO(monday))),
+  open: ([db, monday]) => db.watchDayMarksOn(weekDateTexts(DateTime.fromISO(monday))),
   map: byDate,
 });
 
@@ -112,7 +107,14 @@ async function displayed(
   [hidden, builtinsVisible, adopted]: Visibility,
 ): Promise<Event[]> {
   const overlay = await builtinOverlay(window, builtinsVisible, adopted);
-  return assembleDisplayedEvents(db, rows, window.from, window.to, hidden, overlay);
+  return assembleDisplayedEvents(
+    await displayedEventsInputs(db),
+    rows,
+    window.from,
+    window.to,
+    hidden,
+    overlay,
+  );
 }
 
 /** Day list and day pane: the selected date. */

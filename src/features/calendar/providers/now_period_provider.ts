@@ -12,14 +12,14 @@ import { DateTime } from 'luxon';
 import type { Event } from '../../../core/database/event_row';
 import { homeTzProvider } from '../../../core/providers/home_tz_provider';
 import type { AppStore } from '../../../core/providers/store';
+import { fmtDate } from '../../../core/recurrence/recurrence';
 import { latestValue, onFirstUse, streamProvider } from '../../../core/state/provider_kit';
 import type { Clock } from '../../../core/util/clock';
 import { nowWindow } from '../domain/calendar_windows';
 import { assembleDisplayedEvents } from '../domain/displayed_events';
 import { computeNowPeriod, deviceNow, NowPeriod } from '../domain/now_period';
-import { fmtDate } from '../domain/recurrence';
 import type { AppLifecycle } from './app_lifecycle/app_lifecycle';
-import { calendarDatabaseProvider } from './calendar_database';
+import { calendarDatabaseProvider, displayedEventsInputs } from './calendar_database';
 import { hiddenCalendarsProvider } from './calendar_visibility_provider';
 import { appLifecycleProvider, clockProvider, type Timers, timersProvider } from './environment_providers';
 
@@ -36,9 +36,9 @@ export const nowWindowEventsProvider = streamProvider({
     const w = nowWindow(DateTime.fromISO(date));
     return db.watchEventsForDates(w.fromText, w.toText);
   },
-  map: (rows: Event[], [db, date, hidden]) => {
+  map: async (rows: Event[], [db, date, hidden]) => {
     const w = nowWindow(DateTime.fromISO(date));
-    return assembleDisplayedEvents(db, rows, w.from, w.to, hidden);
+    return assembleDisplayedEvents(await displayedEventsInputs(db), rows, w.from, w.to, hidden);
   },
 });
 

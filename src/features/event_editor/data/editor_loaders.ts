@@ -12,8 +12,9 @@ import {
   type SecureStore,
   secureKeys,
 } from '../../../core/platform/secure_store/secure_store';
+import { appSettings, readSetting, type Setting } from '../../../core/settings';
 import { SyncGates } from '../../sync';
-import { priceKeys, readDecimal } from '../domain/editor_rules';
+import { readDecimal } from '../domain/editor_rules';
 import type { SyncStatus } from '../domain/editor_state';
 
 export interface EditorReadDatabase extends LegacySettings {
@@ -21,11 +22,23 @@ export interface EditorReadDatabase extends LegacySettings {
   getEvent(id: number): Promise<Event | undefined>;
 }
 
+/** The default price per type, in the order they are read. */
+const priceSettings: readonly (readonly [type: string, setting: Setting<string>])[] = [
+  ['session', appSettings.defaultSessionPrice],
+  ['supervision', appSettings.defaultSupervisionPrice],
+  ['personal_therapy', appSettings.defaultTherapyPrice],
+];
+
 /** The default price of each priced type; missing or unreadable prices count as 0. */
 export async function loadTypePrices(db: Pick<LegacySettings, 'getSetting'>): Promise<Map<string, number>> {
   const prices = new Map<string, number>();
-  for (const [type, key] of priceKeys) prices.set(type, readDecimal((await db.getSetting(key)) ?? ''));
+  for (const [type, setting] of priceSettings) prices.set(type, readDecimal(await readSetting(db, setting)));
   return prices;
+}
+
+/** The weekdays off (0 = Monday), {5, 6} when none is stored or none is readable. */
+export function loadWeekendDays(db: Pick<LegacySettings, 'getSetting'>): Promise<ReadonlySet<number>> {
+  return readSetting(db, appSettings.weekendDays);
 }
 
 /** The live row with that id; none for a trashed, missing or unreadable one. */
@@ -42,7 +55,7 @@ export async function loadSyncStatus(
   db: LegacySettings,
   store: SecureStore = getSecureStore(),
 ): Promise<SyncStatus> {
-  const serverConfigured = ((await db.getSetting('sync_server_url')) ?? '').trim() !== '';
+  const serverConfigured = (await readSetting(db, appSettings.syncServerUrl)).trim() !== '';
   const googleConnected = await SyncGates.isGoogleConnected(db);
   const msgraphConnected = await SyncGates.isMsGraphConnected(db);
   let caldav = '';

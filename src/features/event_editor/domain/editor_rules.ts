@@ -5,6 +5,7 @@
  */
 import { EventTypes } from '../../../core/constants/event_types';
 import type { Event } from '../../../core/database/event_row';
+import { fieldLimits, fieldLimitText } from '../../../core/database/field_limits';
 import { AbsoluteNotif, DeltaNotif, NotifEntry } from '../../../core/notifications/notif_entry';
 import type { Argb } from '../../../core/theme/color';
 import { readNumberText } from '../../../core/util/number_text';
@@ -27,13 +28,6 @@ export function isMoneyType(type: string): boolean {
 
 /** Types whose save asks before a day off. */
 export const weekendCheckedTypes: ReadonlySet<string> = new Set(['session', 'supervision', 'training']);
-
-/** Default price per type, and the settings key it is read from. */
-export const priceKeys: readonly (readonly [type: string, key: string])[] = [
-  ['session', 'default_session_price'],
-  ['supervision', 'default_supervision_price'],
-  ['personal_therapy', 'default_therapy_price'],
-];
 
 /**
  * A decimal number as typed. Blanks around it are ignored and one decimal comma reads as a point
@@ -64,6 +58,9 @@ export function loadedAmountText(amount: number): string {
   return String(a);
 }
 
+/** Types with a default price in the settings. */
+export const pricedTypes: ReadonlySet<string> = new Set(['session', 'supervision', 'personal_therapy']);
+
 export interface TypePriceChange {
   readonly isIncome?: boolean;
   readonly amountText?: string;
@@ -82,7 +79,7 @@ export function typePriceChange(
   const info = EventTypes.byKey.get(type);
   const out: { isIncome?: boolean; amountText?: string } = {};
   if (info && (info.isIncome || info.isExpense)) out.isIncome = type === 'session' || type === 'income_other';
-  if (priceKeys.some(([t]) => t === type)) {
+  if (pricedTypes.has(type)) {
     const price = prices.get(type) ?? 0;
     if (price > 0) out.amountText = String(Math.round(Math.abs(price)));
     else if (onTap) out.amountText = '';
@@ -348,4 +345,22 @@ export function loadedReminders(text: string): {
     absoluteTimes,
     customReminders: deltaOffsets.length > 0 || absoluteTimes.length > 0,
   };
+}
+
+// ---- validation ----------------------------------------------------------------------------
+
+export type FieldErrors = Partial<Record<'title' | 'description' | 'location', string>>;
+
+/** The form's field errors: an empty title, and texts longer than the stored limits. */
+export function validateFields(s: { title: string; description: string; location: string }): FieldErrors {
+  const out: FieldErrors = {};
+  if (s.title.trim() === '') out.title = 'Введите название';
+  for (const field of ['title', 'description', 'location'] as const) {
+    const length = s[field].trim().length;
+    const limit = fieldLimits[field];
+    if (out[field] === undefined && limit !== undefined && length > limit) {
+      out[field] = fieldLimitText({ field, length, limit });
+    }
+  }
+  return out;
 }

@@ -16,9 +16,11 @@ import { editorEventToServerMap } from '../../events';
 import {
   buildSyncTargets,
   findTimeOverlaps,
+  loadedReminders,
   notificationsJson,
   type OverlapAnswer,
   overlapChecked,
+  parseSyncTargets,
   storedAmount,
   weekendCheckedTypes,
 } from './editor_rules';
@@ -68,6 +70,23 @@ export function editorAfterMap(s: EditorState, recurrence: string, originDate: s
 }
 
 /**
+ * The stored row in the form the editor would write it back untouched: reminders in minutes, the
+ * amount unsigned, roubles for an empty currency, the sync targets as the editor spells them. An
+ * untouched save then compares equal and keeps every stamp, however the row was stored.
+ */
+export function comparableStoredMap(e: Event): Record<string, string | number> {
+  const reminders = loadedReminders(e.notifications);
+  const none = { server: false, google: false, msgraph: false, caldav: false };
+  return {
+    ...editorEventToServerMap(e),
+    amount: Math.abs(e.amount),
+    amount_currency: e.amountCurrency === '' ? 'RUB' : e.amountCurrency,
+    notifications: notificationsJson({ allDay: e.allDay, eventType: e.eventType, ...reminders }),
+    sync_targets: buildSyncTargets(parseSyncTargets(e.syncTargets, none)),
+  };
+}
+
+/**
  * Steps 4 to 9 of the save: the row of the state. `nowText` is the local ISO stamp of `updated_at`;
  * `homeZone` the zone the start is read in for `time_utc`.
  */
@@ -88,7 +107,7 @@ export function buildEditorRow(
   if (!s.isEdit || s.existing === null) fieldMtimes = allFacetsNow(clock);
   else {
     const changed = diffFacets(
-      editorEventToServerMap(s.existing),
+      comparableStoredMap(s.existing),
       editorAfterMap(s, recurrence, originDate, amount),
     );
     fieldMtimes = changed.size === 0 ? undefined : stampFacets(s.existing.fieldMtimes, changed, clock);

@@ -7,10 +7,7 @@ import { openTestDatabase } from '../../../core/database/testing';
 import { databaseValueAtom } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
 import { FakeClock } from '../../../core/util/clock';
-import {
-  adoptedBuiltinsProvider,
-  builtinMemorialsVisibleProvider,
-} from '../../calendar/providers/calendar_visibility_provider';
+import { adoptedBuiltinsProvider, builtinMemorialsVisibleProvider } from '../../calendar/index';
 import { searchQueryProvider, searchResultsStateProvider } from './search_providers';
 
 const memorialFile = JSON.stringify({

@@ -7,14 +7,12 @@
  * Every run is a new promise and the screen follows only the newest one, so a slow search for an
  * earlier query can never replace the results of a later one.
  */
-import { atom } from 'jotai';
+import { atom, type ExtractAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
 import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
 import type { Event } from '../../../core/database/event_row';
 import { databaseProvider } from '../../../core/providers/database_provider';
-import {
-  adoptedBuiltinsProvider,
-  builtinMemorialsVisibleProvider,
-} from '../../calendar/providers/calendar_visibility_provider';
+import { adoptedBuiltinsProvider, builtinMemorialsVisibleProvider } from '../../calendar/index';
 
 /** Fewer characters than this (spaces included, as typed) search nothing. */
 export const minQueryLength = 2;
@@ -46,36 +44,7 @@ export const searchResultsProvider = atom((get): readonly Event[] | Promise<read
   return search(query, get(databaseProvider).searchEvents(query), builtins);
 });
 
-export type SearchResultsState =
-  | { readonly state: 'loading' }
-  | { readonly state: 'hasData'; readonly data: readonly Event[] }
-  | { readonly state: 'hasError'; readonly error: unknown };
-
-const loading: SearchResultsState = Object.freeze({ state: 'loading' });
-const settled = new WeakMap<Promise<readonly Event[]>, SearchResultsState>();
-const settledCount = atom(0);
-
-const resultsState = atom(
-  (get, { setSelf }): SearchResultsState => {
-    get(settledCount);
-    const value = get(searchResultsProvider);
-    if (!(value instanceof Promise)) return { state: 'hasData', data: value };
-    const known = settled.get(value);
-    if (known) return known;
-    settled.set(value, loading);
-    const settle = (s: SearchResultsState) => {
-      settled.set(value, s);
-      setSelf();
-    };
-    value.then(
-      (data) => settle({ state: 'hasData', data }),
-      (error: unknown) => settle({ state: 'hasError', error }),
-    );
-    return loading;
-  },
-  // Only marks that some run settled; the read above picks the newest run's state.
-  (_get, set) => set(settledCount, (n) => n + 1),
-);
-
 /** The results as loading, data or error, always those of the newest run. */
-export const searchResultsStateProvider = atom((get) => get(resultsState));
+export const searchResultsStateProvider = loadable(searchResultsProvider);
+
+export type SearchResultsState = ExtractAtomValue<typeof searchResultsStateProvider>;

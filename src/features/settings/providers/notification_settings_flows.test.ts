@@ -114,4 +114,44 @@ describe('notification settings changes', () => {
       expect.stringMatching(/^halvix_calendar_cls_session_\d+_v1_g2$/),
     ]);
   });
+
+  test.each([
+    ['a first type', '', 'session', { mode: 'vibe' }, '{"session":{"mode":"vibe"}}'],
+    [
+      'a new type goes last',
+      '{"session":{"mode":"vibe"}}',
+      'memorial',
+      { mode: 'silent' },
+      '{"session":{"mode":"vibe"},"memorial":{"mode":"silent"}}',
+    ],
+    [
+      'a changed type keeps its place',
+      '{"memorial":{"mode":"silent"},"session":{"mode":"vibe"}}',
+      'memorial',
+      { reminders: [60] },
+      '{"memorial":{"reminders":[60],"mode":"silent"},"session":{"mode":"vibe"}}',
+    ],
+    [
+      'a type back at its defaults leaves, the others keep their order',
+      '{"meeting":{"view":true},"memorial":{"mode":"silent"},"session":{"mode":"vibe"}}',
+      'memorial',
+      { mode: 'sound_vibe' },
+      '{"meeting":{"view":true},"session":{"mode":"vibe"}}',
+    ],
+    [
+      'every field, in the stored order of keys',
+      '',
+      'training',
+      { mode: 'vibe', accent: '#3498db', view: true, reminders: [30, 10], soundPath: 'raw:ding' },
+      '{"training":{"sound":"raw:ding","reminders":[30,10],"view":true,"accent":"#3498db","mode":"vibe"}}',
+    ],
+  ] as const)('the type map: %s', async (_name, before, key, change, after) => {
+    const w = await world();
+    await w.db.setSetting('notif_class_config', before);
+    const app = w.start();
+    const current =
+      (await loadedNotificationSettings(app.store)).classConfig.get(key) ?? new ClassNotifSettings();
+    await app.notifier.setClassConfig(key, current.copyWith(change));
+    expect(await w.db.getSetting('notif_class_config')).toBe(after);
+  });
 });

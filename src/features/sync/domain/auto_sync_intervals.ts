@@ -26,15 +26,4 @@ export function fmtTime(at: Date): string {
   return `${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
-/** `autosync_enabled`: only "1" is on. */
-export function parseAutoSyncEnabled(text: string | null | undefined): boolean {
-  return text === '1';
-}
-
-/** `autosync_interval_min`: a whole number of minutes above 0, else the default. */
-export function parseAutoSyncInterval(text: string | null | undefined): number {
-  const t = (text ?? '').trim();
-  if (!/^\d{1,6}$/.test(t)) return defaultAutoSyncIntervalMin;
-  const n = Number(t);
-  return n > 0 ? n : defaultAutoSyncIntervalMin;
-}
+export { parseAutoSyncInterval, parseOnlyOne as parseAutoSyncEnabled } from '../../../core/settings';

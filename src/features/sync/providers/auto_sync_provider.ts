@@ -9,12 +9,9 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { databaseProvider } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
+import { appSettings, readSetting, writeSetting } from '../../../core/settings';
 import { type Clock, systemClock } from '../../../core/util/clock';
-import {
-  defaultAutoSyncIntervalMin,
-  parseAutoSyncEnabled,
-  parseAutoSyncInterval,
-} from '../domain/auto_sync_intervals';
+import { defaultAutoSyncIntervalMin } from '../domain/auto_sync_intervals';
 import { SyncNotifier, SyncStatus, serverDatasourceProvider, syncProvider } from './sync_provider';
 
 export interface AutoSyncState {
@@ -36,11 +33,6 @@ export const AutoSyncState = {
     };
   },
 };
-
-export const autoSyncKeys = {
-  enabled: 'autosync_enabled',
-  intervalMin: 'autosync_interval_min',
-} as const;
 
 const autoSyncStateAtom = atom<AutoSyncState>(AutoSyncState.initial);
 
@@ -72,8 +64,8 @@ export class AutoSyncNotifier {
   private async loadFromDb(): Promise<void> {
     try {
       const db = this.store.get(databaseProvider);
-      const enabled = parseAutoSyncEnabled(await db.getSetting(autoSyncKeys.enabled));
-      const intervalMin = parseAutoSyncInterval(await db.getSetting(autoSyncKeys.intervalMin));
+      const enabled = await readSetting(db, appSettings.autosyncEnabled);
+      const intervalMin = await readSetting(db, appSettings.autosyncIntervalMin);
       this.update({ enabled, intervalMin });
       if (enabled) this.start();
     } catch (e) {
@@ -85,13 +77,13 @@ export class AutoSyncNotifier {
   async setEnabled(enabled: boolean): Promise<void> {
     this.update({ enabled });
     if (!enabled) this.stop();
-    await this.store.get(databaseProvider).setSetting(autoSyncKeys.enabled, enabled ? '1' : '0');
+    await writeSetting(this.store, appSettings.autosyncEnabled, enabled);
     if (enabled && this.state.enabled) this.start();
   }
 
   async setInterval(minutes: number): Promise<void> {
     this.update({ intervalMin: minutes });
-    await this.store.get(databaseProvider).setSetting(autoSyncKeys.intervalMin, String(minutes));
+    await writeSetting(this.store, appSettings.autosyncIntervalMin, minutes);
     // The new period counts from now.
     if (this.state.enabled) this.start();
   }

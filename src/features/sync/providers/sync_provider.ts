@@ -15,7 +15,7 @@ import type { NotificationSettings } from '../../../core/notifications/notificat
 import { rescheduleAllEventNotifications } from '../../../core/notifications/reminder_scheduler';
 import { databaseProvider } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
-import { notificationSettingsProvider } from '../../settings/providers/notification_settings_provider';
+import { notificationSettingsProvider } from '../../settings/index';
 import { configureServerFromSettings, ServerDatasource } from '../data/datasources/server_datasource';
 import { PhotoDownloader } from '../data/photo_downloader';
 import { SyncRepository, type SyncResult } from '../data/repositories/sync_repository';

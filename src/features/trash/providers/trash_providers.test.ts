@@ -13,8 +13,8 @@ import { databaseValueAtom } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
 import { decodeMtimes } from '../../../core/sync/facet_mtimes';
 import { FakeClock } from '../../../core/util/clock';
-import { replanWithStoredSettings } from '../../settings/providers/notification_settings_provider';
-import { eventToServerMap } from '../../sync/data/server_event_map';
+import { replanWithStoredSettings } from '../../settings/index';
+import { eventToServerMap } from '../../sync/index';
 import { deleteForever, restoreFromTrash, trashEventsProvider } from './trash_providers';
 
 let srv: FakeSyncServer;

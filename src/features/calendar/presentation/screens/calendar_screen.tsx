@@ -11,7 +11,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useAtomValue, useStore } from 'jotai';
 import type { DateTime } from 'luxon';
 import { type ReactNode, useRef, useState } from 'react';
-import { SyncStatus, syncProvider, useSyncNotifier } from '../../../sync/providers/sync_provider';
+import { SyncStatus, syncProvider, useSyncNotifier } from '../../../sync/index';
 import { CalendarViewMode } from '../../domain/calendar_settings';
 import { calendarViewModeProvider, displayedMonthProvider } from '../../providers/calendar_providers';
 import { insideNestedScroller, touchAction, useDrag } from '../gestures';

@@ -22,7 +22,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { DateTime } from 'luxon';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { AssetImage } from '../../../../core/widgets/asset_image';
-import { SyncStatus, syncProvider, useSyncNotifier } from '../../../sync/providers/sync_provider';
+import { SyncStatus, syncProvider, useSyncNotifier } from '../../../sync/index';
 import { CalendarViewMode, CalendarViewModes } from '../../domain/calendar_settings';
 import {
   calendarViewModeProvider,

@@ -34,6 +34,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { Event } from '../../../../core/database/event_row';
 import type { AppStore } from '../../../../core/providers/store';
 import { type AppNavigation, useAppNavigation } from '../../../../core/router/app_navigation';
+import { fromCss, toCss } from '../../../../core/theme/color';
+import { readableOn } from '../../../../core/theme/contrast';
 import {
   buildEventActions,
   type DatePickRequest,
@@ -239,7 +241,10 @@ export async function showEventActionsMenu(
     snack: (text, action) => showSnack(theme, text, action),
     now: () => DateTime.now(),
   });
-  const error = theme.palette.error.main;
+  // The error red as a text on the menu's paper (lighter in the dark theme, under MUI's overlay).
+  const paper = [fromCss(theme.palette.background.paper)];
+  if (theme.palette.mode === 'dark') paper.push(0xff33353a);
+  const error = toCss(readableOn(fromCss(theme.palette.error.main), paper));
   const chosen = await openLayer<number | null>(theme, (answer) => (
     <Menu
       open

@@ -8,7 +8,7 @@ import { NotificationService } from '../../../../core/notifications/notification
 import { FakeNotificationPlatform } from '../../../../core/platform/notifications/fake';
 import { databaseValueAtom } from '../../../../core/providers/database_provider';
 import type { AppStore } from '../../../../core/providers/store';
-import { replanWithStoredSettings } from '../../../settings/providers/notification_settings_provider';
+import { replanWithStoredSettings } from '../../../settings/index';
 import {
   buildEventActions,
   type DatePickRequest,

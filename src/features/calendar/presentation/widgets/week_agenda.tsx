@@ -11,6 +11,7 @@ import { DateTime } from 'luxon';
 import { type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Event } from '../../../../core/database/event_row';
 import type { DayMark } from '../../../../core/database/table_rows';
+import { fmtDate } from '../../../../core/recurrence/recurrence';
 import { latestValue, valueOr } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { type Argb, alphaBlend, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
@@ -19,7 +20,6 @@ import { AssetImage } from '../../../../core/widgets/asset_image';
 import { CalendarViewMode } from '../../domain/calendar_settings';
 import { buildDayTimeline } from '../../domain/day_timeline';
 import type { NowPeriod } from '../../domain/now_period';
-import { fmtDate } from '../../domain/recurrence';
 import {
   calendarViewModeProvider,
   displayedMonthProvider,

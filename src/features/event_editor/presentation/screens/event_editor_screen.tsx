@@ -23,7 +23,6 @@ import {
 import { useStore } from 'jotai';
 import { DateTime } from 'luxon';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { localNowStamp } from '../../../../core/database/event_queries';
 import { errorText } from '../../../../core/network/sync_errors';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import { useAppNavigation } from '../../../../core/router/app_navigation';
@@ -31,16 +30,16 @@ import { useAppColors } from '../../../../core/theme/app_theme';
 import { alphaBlend, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
 import { showDialog } from '../../../../core/widgets/dialog_host';
 import { BackIcon } from '../../../../core/widgets/simple_screen';
-import { parseWeekendDays } from '../../../calendar';
-import { createEvent, deleteEvent, updateEvent } from '../../../events';
+import { deleteEvent } from '../../../events';
 import { loadEditedEvent, loadSyncStatus, loadTypePrices } from '../../data/editor_loaders';
 import {
   autoEndTime,
+  type FieldErrors,
   formatHm,
   isFutureEvent,
-  isWeekendDate,
   pickerTimeOf,
   typeColorText,
+  validateFields,
 } from '../../domain/editor_rules';
 import {
   changeForTypePrice,
@@ -52,6 +51,7 @@ import {
 } from '../../domain/editor_state';
 import { defaultAbsoluteDt } from '../../domain/reminder_choices';
 import { runSave } from '../../domain/save_pipeline';
+import { deleteFromOverlapCard, storeSaveDeps, editorTag as tag } from '../../providers/save_deps';
 import { parseHexColor } from '../widgets/color_picker_dialog';
 import { EditorForm, type EditorFormHandlers } from '../widgets/editor_form';
 import { dateOfText, pickDate, pickTime } from '../widgets/editor_pickers';
@@ -61,8 +61,6 @@ import {
   showOverlapWarning,
   showWeekendWarning,
 } from '../widgets/warning_dialogs';
-
-const tag = 'EventEditor';
 
 interface Snack {
   readonly text: string;
@@ -108,7 +106,7 @@ export function EventEditorScreen({ id, date }: { id?: number; date?: string }) 
   navRef.current = nav;
   const colors = useAppColors();
   const { state, latest, update } = useEditorState(id, date);
-  const [titleError, setTitleError] = useState<string | null>(null);
+  const [errors, setErrors] = useState<FieldErrors>({});
   const [snack, setSnack] = useState<Snack | null>(null);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
@@ -146,7 +144,7 @@ export function EventEditorScreen({ id, date }: { id?: number; date?: string }) 
   const handlers: EditorFormHandlers = useMemo(
     () => ({
       change: (c) => {
-        if (c.title !== undefined) setTitleError(null);
+        if (c.title !== undefined || c.description !== undefined || c.location !== undefined) setErrors({});
         update(c);
       },
       typeTap: (key) =>
@@ -212,35 +210,25 @@ export function EventEditorScreen({ id, date }: { id?: number; date?: string }) 
     if (savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
-    const db = store.get(databaseProvider);
     try {
-      await runSave({
-        state: () => latest.current,
-        validate: () => {
-          const ok = latest.current.title.trim() !== '';
-          setTitleError(ok ? null : 'Введите название');
-          return ok;
-        },
-        stillShown: () => shown.current,
-        isDateWeekend: async (d) =>
-          isWeekendDate(
-            d,
-            (await db.getDayMark(d))?.kind,
-            parseWeekendDays(await db.getSetting('weekend_days')),
-          ),
-        askWeekend: (type) => showWeekendWarning(type, () => shown.current),
-        rowsOnDate: (d) => db.getLiveEventsOnDate(d),
-        askOverlap: (events) =>
-          showOverlapWarning(events, async (eventId) => {
-            const listed = events.find((e) => e.id === eventId);
-            await deleteEvent(store, { id: eventId, serverId: listed?.serverId ?? 0 }, { tag });
-          }),
-        pushAndWait: (path) => navRef.current.pushAndWait(path),
-        nowText: () => localNowStamp(),
-        create: (r) => createEvent(store, r.row, { tag }),
-        update: (eventId, r) => updateEvent(store, eventId, r.row, { tag, overlay: r.overlay }),
-        close: () => navRef.current.pop(),
-      });
+      await runSave(
+        storeSaveDeps(store, {
+          state: () => latest.current,
+          validate: () => {
+            const found = validateFields(latest.current);
+            setErrors(found);
+            return Object.keys(found).length === 0;
+          },
+          stillShown: () => shown.current,
+          askWeekend: (type) => showWeekendWarning(type, () => shown.current),
+          askOverlap: (events) =>
+            showOverlapWarning(events, (eventId) =>
+              deleteFromOverlapCard(store, eventId, events.find((e) => e.id === eventId)?.serverId ?? 0),
+            ),
+          pushAndWait: (path) => navRef.current.pushAndWait(path),
+          close: () => navRef.current.pop(),
+        }),
+      );
     } catch (e) {
       console.warn(`[${tag}] save failed: `, errorText(e));
       if (shown.current) setSnack({ text: `Ошибка: ${errorText(e)}`, error: true });
@@ -303,8 +291,8 @@ export function EventEditorScreen({ id, date }: { id?: number; date?: string }) 
         <EditorForm
           state={state}
           eventColor={toCss(eventColor)}
-          titleError={titleError}
-          fieldErrors={{}}
+          titleError={errors.title ?? null}
+          fieldErrors={errors}
           on={handlers}
         />
       </Box>

@@ -36,18 +36,20 @@ function ColorDialogContent({ current, answer }: { current: Argb; answer: Answer
   return (
     <>
       <DialogTitle>Цвет события</DialogTitle>
-      <DialogContent>
+      <DialogContent sx={{ px: 2 }}>
         <Box
           role="listbox"
           aria-label="Цвет события"
           sx={{
             display: 'grid',
             // Six in a row where they fit, fewer on a narrow phone.
-            width: 'min(328px, calc(100vw - 112px))',
+            width: 'min(344px, calc(100vw - 96px))',
             gridTemplateColumns: 'repeat(auto-fill, 48px)',
             gap: 1,
             justifyContent: 'center',
-            py: 0.5,
+            // Room for the outline of the marked swatch.
+            px: 0.5,
+            py: 1,
           }}
         >
           {EVENT_PALETTE.map((c) => {

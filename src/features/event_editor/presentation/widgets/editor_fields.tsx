@@ -1,5 +1,5 @@
 /** The editor form's small building blocks: section titles, field labels, picker boxes, tiles. */
-import { Box, ButtonBase, Checkbox, Switch, Typography } from '@mui/material';
+import { Box, ButtonBase, Switch, Typography } from '@mui/material';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useAppColors } from '../../../../core/theme/app_theme';
@@ -14,6 +14,15 @@ export function fieldSx(eventColor: string): SxProps<Theme> {
       borderRadius: '10px',
       '& fieldset': { borderColor: (t: Theme) => alpha(t.palette.text.primary, 0.35) },
       '&.Mui-focused fieldset': { borderColor: eventColor, borderWidth: 1.6 },
+      // The whole 48 px row is the hit area, not only the line of text.
+      '& input': { boxSizing: 'border-box', height: 48, py: 0 },
+      '& .MuiSelect-select': {
+        boxSizing: 'border-box',
+        minHeight: 48,
+        display: 'flex',
+        alignItems: 'center',
+        py: 0,
+      },
     },
   };
 }
@@ -163,16 +172,32 @@ export function StatusTile({
       <Typography noWrap sx={{ minWidth: 0, fontSize: 15 }}>
         {label}
       </Typography>
-      <Checkbox
-        size="small"
-        checked={value}
-        tabIndex={-1}
-        sx={{ p: 0.25 }}
-        slotProps={{ input: { 'aria-hidden': true } }}
-        onClick={(e) => e.stopPropagation()}
-        onChange={(_, v) => onChange(v)}
-      />
+      <CheckMark checked={value} />
     </ButtonBase>
+  );
+}
+
+/** The tile's checkbox, drawn only: the whole tile is the control. */
+function CheckMark({ checked }: { checked: boolean }) {
+  return (
+    <Box
+      component="svg"
+      viewBox="0 0 24 24"
+      aria-hidden
+      sx={{
+        width: 22,
+        height: 22,
+        flex: 'none',
+        fill: 'currentColor',
+        color: checked ? 'primary.main' : 'text.secondary',
+      }}
+    >
+      {checked ? (
+        <path d="M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2m-9 14-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z" />
+      ) : (
+        <path d="M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2" />
+      )}
+    </Box>
   );
 }
 

@@ -69,8 +69,8 @@ function TypeChips({ state, on, eventColor }: Pick<EditorFormProps, 'state' | 'o
             onClick={() => on.typeTap(t.key)}
             variant={selected ? 'filled' : 'outlined'}
             sx={{
-              height: 40,
-              my: 0.5,
+              height: 48,
+              borderRadius: 3,
               fontSize: 14,
               ...(selected
                 ? {
@@ -170,7 +170,7 @@ function MoneySection({ state, on, eventColor, fieldErrors }: Omit<EditorFormPro
             select: {
               displayEmpty: true,
               renderValue: (v) => (v === '' ? state.currency : `${currencySymbol(String(v))} ${v}`),
-              inputProps: { 'aria-label': 'Валюта' },
+              SelectDisplayProps: { 'aria-label': 'Валюта' } as object,
               MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } },
             },
           }}
@@ -212,7 +212,7 @@ function MemorialSection({ state, on, eventColor }: Pick<EditorFormProps, 'state
                 </Typography>
               );
             },
-            inputProps: { 'aria-labelledby': subtypeId },
+            SelectDisplayProps: { 'aria-labelledby': subtypeId } as object,
           },
         }}
       >
@@ -322,7 +322,7 @@ export function EditorForm({ state, eventColor, titleError, fieldErrors, on }: E
         value={recurrenceEntries.some(([, v]) => v === state.recurrence) ? state.recurrence : 'none'}
         onChange={(e) => on.change({ recurrence: e.target.value || 'none' })}
         sx={fieldSx(eventColor)}
-        slotProps={{ select: { inputProps: { 'aria-labelledby': recurrenceId } } }}
+        slotProps={{ select: { SelectDisplayProps: { 'aria-labelledby': recurrenceId } as object } }}
       >
         {recurrenceEntries.map(([label, value]) => (
           <MenuItem key={value} value={value} sx={{ minHeight: 48 }}>

@@ -26,7 +26,7 @@ import { DateTime } from 'luxon';
 import { useEffect, useRef, useState } from 'react';
 import { reminderOffsetText } from '../../../../core/notifications/reminder_offset_text';
 import { type Answer, showDialog } from '../../../../core/widgets/dialog_host';
-import { notificationSettingsProvider } from '../../../settings/providers/notification_settings_provider';
+import { notificationSettingsProvider } from '../../../settings/index';
 import {
   absolutePickPlan,
   absoluteText,
@@ -153,18 +153,32 @@ function TimePickerContent({ initial, answer }: { initial: DateTime; answer: Ans
   );
 }
 
-// Chips are drawn 40 high; their touch area reaches 48 through an invisible margin.
-const chipSx = {
-  height: 40,
-  position: 'relative',
-  '&::before': { content: '""', position: 'absolute', inset: 'calc(50% - 24px) 0' },
-} as const;
+const chipSx = { height: 48, borderRadius: 6, px: 0.5, fontSize: 15 } as const;
 
-const deleteMarkSx = {
-  position: 'relative',
-  display: 'inline-flex',
-  '&::after': { content: '""', position: 'absolute', inset: -14 },
-} as const;
+/** One own offset: its text and a close button of full touch size (the chip itself is not a control). */
+function OffsetChip({ text, onRemove }: { text: string; onRemove: () => void }) {
+  return (
+    <Box
+      data-offset-chip=""
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        height: 48,
+        borderRadius: 6,
+        pl: 2,
+        bgcolor: 'action.selected',
+        color: 'text.primary',
+      }}
+    >
+      <Typography component="span" sx={{ fontSize: 15 }}>
+        {text}
+      </Typography>
+      <IconButton aria-label={`Удалить ${text}`} onClick={onRemove} sx={{ width: 48, height: 48 }}>
+        <CloseIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}
 
 /** Each text with a key that stays unique when entries repeat ("t", "t#1", ...). */
 function withRepeatKeys(texts: readonly string[]): [string, string][] {
@@ -314,16 +328,10 @@ export function ReminderBlock(props: ReminderBlockProps) {
           {props.customReminders ? (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 1.5 }}>
               {props.deltaOffsets.map((m, i) => (
-                <Chip
+                <OffsetChip
                   key={m}
-                  label={reminderOffsetText(m)}
-                  onDelete={() => props.onChange({ deltaOffsets: removeOffsetAt(props.deltaOffsets, i) })}
-                  deleteIcon={
-                    <Box component="span" aria-label={`Удалить ${reminderOffsetText(m)}`} sx={deleteMarkSx}>
-                      <CloseIcon fontSize="small" />
-                    </Box>
-                  }
-                  sx={chipSx}
+                  text={reminderOffsetText(m)}
+                  onRemove={() => props.onChange({ deltaOffsets: removeOffsetAt(props.deltaOffsets, i) })}
                 />
               ))}
               <Chip

@@ -76,8 +76,7 @@ export function TzPickerField({ iana, city, time, date, onChanged }: TzPickerFie
       <SmallLabel id={cityLabelId}>Город</SmallLabel>
       <ButtonBase
         onClick={() => void openCities()}
-        aria-labelledby={cityLabelId}
-        aria-describedby={`${cityLabelId}-value`}
+        aria-labelledby={`${cityLabelId} ${cityLabelId}-value`}
         sx={{
           width: '100%',
           minHeight: 48,

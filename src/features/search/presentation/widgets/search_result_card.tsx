@@ -14,7 +14,7 @@ import { fromCss, toCss } from '../../../../core/theme/color';
 import { readableOn } from '../../../../core/theme/contrast';
 import { AmountColors } from '../../../../core/util/amount_colors';
 import { AssetImage } from '../../../../core/widgets/asset_image';
-import { parseEventColor } from '../../../calendar/presentation/widgets/month_grid_layout';
+import { parseEventColor } from '../../../calendar/index';
 import { searchAmount, searchSubtitle, searchTitle } from '../../domain/search_card_texts';
 
 const tintOpacity = 0.18;

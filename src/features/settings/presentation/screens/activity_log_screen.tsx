@@ -209,6 +209,8 @@ export function ActivityLogScreen() {
             value={text}
             onChange={(e) => setText(e.target.value)}
             placeholder="Поиск по названию/описанию/дате"
+            // Dense, yet a 48 px tap target.
+            sx={{ '& .MuiInputBase-input': { py: '12.5px' } }}
             slotProps={{
               htmlInput: { 'aria-label': 'Поиск по названию/описанию/дате', enterKeyHint: 'search' },
               input: {

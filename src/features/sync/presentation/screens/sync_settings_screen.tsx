@@ -24,10 +24,11 @@ import {
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../../core/network/sync_errors';
 import { databaseProvider } from '../../../../core/providers/database_provider';
+import { appSettings, readSetting, writeSetting } from '../../../../core/settings';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { pushPage, usePage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
@@ -40,7 +41,10 @@ import {
   useSyncNotifier,
 } from '../../providers/sync_provider';
 import { AutoSyncSection } from '../widgets/auto_sync_section';
+import { CalDavAccountsSection } from '../widgets/caldav_accounts_section';
 import { askToConfirm } from '../widgets/confirm_dialog';
+import { GoogleAccountTile } from '../widgets/google_account_tile';
+import { MsGraphAccountTile } from '../widgets/ms_graph_account_tile';
 import { accentText } from '../widgets/readable_colors';
 import { SyncActionCard } from '../widgets/sync_action_card';
 import {
@@ -93,6 +97,7 @@ function SectionHeader({ children }: { children: ReactNode }) {
 export function SyncSettingsScreen() {
   const page = usePage();
   const db = useAtomValue(databaseProvider);
+  const store = useStore();
   const server = useAtomValue(serverDatasourceProvider);
   const sync = useAtomValue(syncProvider);
   const notifier = useSyncNotifier();
@@ -123,7 +128,7 @@ export function SyncSettingsScreen() {
     let cancelled = false;
     (async () => {
       try {
-        const storedUrl = (await db.getSetting('sync_server_url')) ?? '';
+        const storedUrl = await readSetting(db, appSettings.syncServerUrl);
         const storedToken = await readSyncToken(db);
         if (cancelled) return;
         // What the user typed while the stored values were read is kept.
@@ -163,7 +168,7 @@ export function SyncSettingsScreen() {
 
   const saveSettings = async () => {
     try {
-      await db.setSetting('sync_server_url', url.trim());
+      await writeSetting(store, appSettings.syncServerUrl, url.trim());
       await writeSyncToken(token.trim());
     } catch (e) {
       show(`Ошибка: ${errorText(e)}`, 'error');
@@ -186,6 +191,7 @@ export function SyncSettingsScreen() {
     show(ok ? 'Сервер доступен' : 'Сервер не отвечает', ok ? 'success' : 'error');
   };
 
+  const failed = (e: unknown) => show(`Ошибка: ${errorText(e)}`, 'error');
   const busy = sync.status === SyncStatus.syncing;
   const tones = actionColors[theme.palette.mode];
 
@@ -335,6 +341,13 @@ export function SyncSettingsScreen() {
               <ChevronRightIcon sx={{ color: colors.textMuted }} />
             </ListItemButton>
           </Card>
+          <Divider />
+          <SectionHeader>Google Calendar</SectionHeader>
+          <GoogleAccountTile notify={(text, tone) => show(text, tone ?? 'plain')} onFailure={failed} />
+          <SectionHeader>Microsoft Outlook</SectionHeader>
+          <MsGraphAccountTile onFailure={failed} />
+          <SectionHeader>CalDAV</SectionHeader>
+          <CalDavAccountsSection notify={(text) => show(text)} onFailure={failed} />
         </Box>
         <Snackbar
           key={snack?.key}

@@ -15,13 +15,7 @@ import {
 import { useAutoSync } from '../../providers/auto_sync_provider';
 import { mutedText } from './readable_colors';
 import { ScheduleIcon } from './sync_icons';
-
-/** The switch with a 48 px high hit area, its track and thumb where they were. */
-const switch48 = {
-  height: 48,
-  py: '17px',
-  '& .MuiSwitch-switchBase': { py: '14px' },
-};
+import { switch48 } from './touch_targets';
 
 /** The slider's rail and thumb hit areas 48 px high, as a finger needs. */
 const slider48 = {

@@ -11,11 +11,13 @@ function ConfirmContent({
   title,
   message,
   confirm,
+  filled,
   answer,
 }: {
   title: string;
   message: string;
   confirm: string;
+  filled: boolean;
   answer: (yes: boolean) => void;
 }) {
   const color = accentText(useTheme());
@@ -29,17 +31,36 @@ function ConfirmContent({
         <Button onClick={() => answer(false)} sx={{ color, minHeight: 48 }}>
           Отмена
         </Button>
-        <Button onClick={() => answer(true)} sx={{ color, minHeight: 48 }}>
-          {confirm}
-        </Button>
+        {filled ? (
+          <Button variant="contained" onClick={() => answer(true)} sx={{ minHeight: 48 }}>
+            {confirm}
+          </Button>
+        ) : (
+          <Button onClick={() => answer(true)} sx={{ color, minHeight: 48 }}>
+            {confirm}
+          </Button>
+        )}
       </DialogActions>
     </>
   );
 }
 
-export async function askToConfirm(title: string, message: string, confirm: string): Promise<boolean> {
+export async function askToConfirm(
+  title: string,
+  message: string,
+  confirm: string,
+  opts: { filled?: boolean } = {},
+): Promise<boolean> {
   const yes = await showDialog<boolean>(
-    (answer) => <ConfirmContent title={title} message={message} confirm={confirm} answer={answer} />,
+    (answer) => (
+      <ConfirmContent
+        title={title}
+        message={message}
+        confirm={confirm}
+        filled={opts.filled ?? false}
+        answer={answer}
+      />
+    ),
     { dialogProps: { 'aria-labelledby': 'confirm-title' } },
   );
   return yes === true;

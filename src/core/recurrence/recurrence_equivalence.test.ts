@@ -1,6 +1,6 @@
 import { DateTime, type Zone } from 'luxon';
 import { describe, expect, it } from 'vitest';
-import type { Event } from '../../../core/database/event_row';
+import type { Event } from '../database/event_row';
 import { expandRecurringInRange } from './recurrence';
 
 // The expansion as it was written on Luxon date-times, kept as the reference the day-number

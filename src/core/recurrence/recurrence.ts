@@ -13,7 +13,8 @@
  * and date, so callers that also show the stored row must drop one of the two.
  */
 import { DateTime, Settings, type Zone } from 'luxon';
-import type { Event } from '../../../core/database/event_row';
+import type { Event } from '../database/event_row';
+import { eventColumns } from '../database/tables/events_table';
 
 /** The "yyyy-MM-dd" text of the calendar date of a date-time. */
 export function fmtDate(dt: DateTime): string {
@@ -120,58 +121,8 @@ function localMidnight(days: number, zone: Zone, cache: Map<number, Midnight>): 
  */
 const SAFE_DAYS = 4;
 
-/** An events row's fields in the order rows are read in. */
-const rowFieldOrder = [
-  'id',
-  'title',
-  'description',
-  'date',
-  'time',
-  'endTime',
-  'color',
-  'textColor',
-  'recurrence',
-  'recurrenceExceptions',
-  'notifyBefore',
-  'notifyUnit',
-  'notifyEnabled',
-  'notifications',
-  'googleId',
-  'serverId',
-  'originUid',
-  'msgraphId',
-  'caldavUid',
-  'icsUid',
-  'synced',
-  'deleted',
-  'updatedAt',
-  'syncToGoogle',
-  'syncProvider',
-  'syncTargets',
-  'syncedColor',
-  'timezone',
-  'tzCity',
-  'location',
-  'timeUtc',
-  'allDay',
-  'eventType',
-  'amount',
-  'amountCurrency',
-  'happened',
-  'paid',
-  'statusDirty',
-  'fieldMtimes',
-  'memorialSubtype',
-  'memorialOriginDate',
-  'photo',
-  'calendarName',
-  'googleCalendarId',
-  'msgraphCalendarId',
-  'icsSource',
-  'icsSyncedAt',
-  'userModified',
-  'icsDeleted',
-];
+/** An events row's fields in the order rows are read in (the order of the column list). */
+const rowFieldOrder: readonly string[] = eventColumns.map((c) => c.field);
 
 /** `{ ...m, date }` written out: spreading a frozen row takes the engine's slow path. */
 function rowWithDate(m: Event, date: string): Event {

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
-import type { Event } from '../../../core/database/event_row';
-import { eventColumns } from '../../../core/database/tables/events_table';
+import type { Event } from '../database/event_row';
+import { eventColumns } from '../database/tables/events_table';
 import { expandRecurringInRange, fmtDate } from './recurrence';
 
 const zone = 'Europe/Berlin';

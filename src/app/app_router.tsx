@@ -21,11 +21,6 @@ import {
   useParams,
   useRoutes,
 } from 'react-router';
-import { CalendarScreen } from '../../features/calendar/presentation/screens/calendar_screen';
-import { selectedDateProvider } from '../../features/calendar/providers/calendar_providers';
-import { AdaptiveScaffold } from '../widgets/adaptive_scaffold';
-import { PageStackHost, useOpenPages } from '../widgets/page_stack';
-import { RouteError } from '../widgets/route_error';
 import {
   createAppNavigation,
   isEventPath,
@@ -33,31 +28,25 @@ import {
   type ShellLocation,
   shellLocationOf,
   underOf,
-} from './app_navigation';
-import { type BackAction, handleBackButton } from './back_button';
-import { INITIAL_LOCATION } from './destinations';
-import { lazyScreen } from './lazy_screen';
-import { parseDateQuery, parseRouteId } from './route_params';
+} from '../core/router/app_navigation';
+import { type BackAction, handleBackButton } from '../core/router/back_button';
+import { INITIAL_LOCATION } from '../core/router/destinations';
+import { lazyScreen } from '../core/router/lazy_screen';
+import { parseDateQuery, parseRouteId } from '../core/router/route_params';
+import { AdaptiveScaffold } from '../core/widgets/adaptive_scaffold';
+import { PageStackHost, useOpenPages } from '../core/widgets/page_stack';
+import { RouteError } from '../core/widgets/route_error';
+import { CalendarScreen, selectedDateProvider } from '../features/calendar/index';
+import { loadEventEditorScreen, loadEventViewerScreen } from '../features/event_editor/index';
+import { loadSearchScreen } from '../features/search/index';
+import { loadSettingsScreen } from '../features/settings/index';
+import { loadTrashScreen } from '../features/trash/index';
 
-const EventEditorScreen = lazyScreen(() =>
-  import('../../features/event_editor/presentation/screens/event_editor_screen').then(
-    (m) => m.EventEditorScreen,
-  ),
-);
-const EventViewerScreen = lazyScreen(() =>
-  import('../../features/event_editor/presentation/screens/event_viewer_screen').then(
-    (m) => m.EventViewerScreen,
-  ),
-);
-const SearchScreen = lazyScreen(() =>
-  import('../../features/search/presentation/screens/search_screen').then((m) => m.SearchScreen),
-);
-const SettingsScreen = lazyScreen(() =>
-  import('../../features/settings/presentation/screens/settings_screen').then((m) => m.SettingsScreen),
-);
-const TrashScreen = lazyScreen(() =>
-  import('../../features/trash/presentation/screens/trash_screen').then((m) => m.TrashScreen),
-);
+const EventEditorScreen = lazyScreen(loadEventEditorScreen);
+const EventViewerScreen = lazyScreen(loadEventViewerScreen);
+const SearchScreen = lazyScreen(loadSearchScreen);
+const SettingsScreen = lazyScreen(loadSettingsScreen);
+const TrashScreen = lazyScreen(loadTrashScreen);
 
 /** The location of the event layer a screen is drawn in (a lower layer is not the current location). */
 const LayerLocation = createContext<ShellLocation | null>(null);

@@ -1,0 +1,5 @@
+/** What the app uses of the event editor and viewer: their screens, loaded on first use. */
+export const loadEventEditorScreen = () =>
+  import('./presentation/screens/event_editor_screen').then((m) => m.EventEditorScreen);
+export const loadEventViewerScreen = () =>
+  import('./presentation/screens/event_viewer_screen').then((m) => m.EventViewerScreen);

@@ -1,0 +1,236 @@
+/**
+ * The Google account card: connect, pause, disconnect, and import the events of a chosen period
+ * into the local database. Google is import-only: nothing is written to it. After a restart the
+ * stored account shows as connected, but an import reads nothing until the user signs in again in
+ * this run.
+ */
+import {
+  Card,
+  CircularProgress,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Switch,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useAtom, useStore } from 'jotai';
+import { DateTime } from 'luxon';
+import { useEffect, useRef } from 'react';
+import { errorText } from '../../../../core/network/sync_errors';
+import { databaseProvider } from '../../../../core/providers/database_provider';
+import { appSettings, readSetting, writeSetting } from '../../../../core/settings';
+import { useAppColors } from '../../../../core/theme/app_theme';
+import { showDialog } from '../../../../core/widgets/dialog_host';
+import { type ImportCounts, importGoogleEvents, importMessage } from '../../data/google/google_import';
+import { importPeriods, periodLabel } from '../../domain/google_events';
+import {
+  googleDatasourceProvider,
+  googleEmailProvider,
+  googlePausedProvider,
+  googleSignedInProvider,
+} from '../../providers/account_providers';
+import { showAccountError } from './account_dialogs';
+import { mutedText } from './readable_colors';
+import { AccountCircleIcon, ChevronRightIcon, CloudDownloadIcon, LogoutIcon } from './sync_icons';
+import { switch48 } from './touch_targets';
+
+function pickPeriodMonths(): Promise<number | null> {
+  return showDialog<number>(
+    (answer) => (
+      <>
+        <DialogTitle id="google-period-title">Скачать события за…</DialogTitle>
+        <List sx={{ pb: 2 }}>
+          {importPeriods.map((n) => (
+            <ListItemButton key={n} onClick={() => answer(n)} sx={{ minHeight: 48, px: 3 }}>
+              <ListItemText primary={periodLabel(n)} />
+            </ListItemButton>
+          ))}
+        </List>
+      </>
+    ),
+    { dialogProps: { 'aria-labelledby': 'google-period-title' } },
+  );
+}
+
+function showProgress(): () => void {
+  let close: () => void = () => {};
+  void showDialog<true>(
+    (answer) => {
+      close = () => answer(true);
+      return (
+        <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }} data-google-import-progress="">
+          <CircularProgress size={28} aria-hidden />
+          <Typography>Скачивание событий из Google…</Typography>
+        </DialogContent>
+      );
+    },
+    { closeOnBackdrop: false },
+  );
+  return () => close();
+}
+
+export function GoogleAccountTile({
+  notify,
+  onFailure,
+}: {
+  notify: (text: string, tone?: 'error') => void;
+  onFailure: (e: unknown) => void;
+}) {
+  const store = useStore();
+  const theme = useTheme();
+  const colors = useAppColors();
+  const [signedIn, setSignedIn] = useAtom(googleSignedInProvider);
+  const [email, setEmail] = useAtom(googleEmailProvider);
+  const [paused, setPaused] = useAtom(googlePausedProvider);
+  const mounted = useRef(true);
+  const failed = useRef(onFailure);
+  failed.current = onFailure;
+
+  useEffect(() => {
+    mounted.current = true;
+    const db = store.get(databaseProvider);
+    void (async () => {
+      try {
+        const storedEmail = await readSetting(db, appSettings.googleAccountEmail);
+        const storedPaused = await readSetting(db, appSettings.googleAccountPaused);
+        if (storedEmail !== '') {
+          store.set(googleEmailProvider, storedEmail);
+          store.set(googleSignedInProvider, true);
+        }
+        store.set(googlePausedProvider, storedPaused);
+      } catch (e) {
+        failed.current(e);
+      }
+    })();
+    return () => {
+      mounted.current = false;
+    };
+  }, [store]);
+
+  const signIn = async () => {
+    const google = store.get(googleDatasourceProvider);
+    const ok = await google.signIn();
+    if (!mounted.current) return;
+    if (!ok) {
+      await showAccountError('Google Sign-In: ошибка', google.lastError || 'Не удалось подключить Google.');
+      return;
+    }
+    const value = google.email ?? '';
+    setSignedIn(true);
+    setEmail(value);
+    await writeSetting(store, appSettings.googleAccountEmail, value);
+  };
+
+  const signOut = async () => {
+    await store.get(googleDatasourceProvider).signOut();
+    setSignedIn(false);
+    setEmail('');
+    setPaused(false);
+    await writeSetting(store, appSettings.googleAccountEmail, '');
+    await writeSetting(store, appSettings.googleAccountPaused, false);
+  };
+
+  const togglePause = async (value: boolean) => {
+    setPaused(value);
+    await writeSetting(store, appSettings.googleAccountPaused, value);
+  };
+
+  const importEvents = async () => {
+    const months = await pickPeriodMonths();
+    if (months === null || !mounted.current) return;
+    const close = showProgress();
+    let result: ImportCounts | null = null;
+    let error: string | null = null;
+    try {
+      result = await importGoogleEvents(
+        store.get(databaseProvider),
+        store.get(googleDatasourceProvider),
+        months,
+        DateTime.local(),
+      );
+    } catch (e) {
+      error = errorText(e);
+    }
+    close();
+    if (!mounted.current) return;
+    if (result) notify(importMessage(result));
+    else notify(`Ошибка импорта: ${error}`, 'error');
+  };
+
+  if (!signedIn) {
+    return (
+      <Card variant="outlined" sx={{ borderRadius: '12px' }} data-account="google">
+        <ListItemButton onClick={() => void signIn().catch(onFailure)} sx={{ minHeight: 64 }}>
+          <ListItemIcon>
+            <AccountCircleIcon sx={{ color: colors.textSecondary }} />
+          </ListItemIcon>
+          <ListItemText
+            primary="Подключить Google аккаунт"
+            secondary="Нажмите для авторизации"
+            slotProps={{ secondary: { sx: { color: colors.textSecondary } } }}
+          />
+          <ChevronRightIcon sx={{ color: colors.textSecondary }} />
+        </ListItemButton>
+      </Card>
+    );
+  }
+  return (
+    <Card variant="outlined" sx={{ borderRadius: '12px' }} data-account="google">
+      <ListItem
+        component="div"
+        secondaryAction={
+          <Tooltip title="Отключить">
+            <IconButton
+              aria-label="Отключить Google"
+              onClick={() => void signOut().catch(onFailure)}
+              sx={{ color: theme.palette.error.main, width: 48, height: 48 }}
+            >
+              <LogoutIcon />
+            </IconButton>
+          </Tooltip>
+        }
+      >
+        <ListItemIcon>
+          <AccountCircleIcon sx={{ color: paused ? mutedText(theme) : colors.success }} />
+        </ListItemIcon>
+        <ListItemText
+          primary={email || 'Google аккаунт'}
+          secondary={paused ? 'На паузе' : 'Подключён'}
+          slotProps={{
+            primary: { sx: { overflowWrap: 'anywhere' } },
+            secondary: { sx: { color: colors.textSecondary } },
+          }}
+        />
+      </ListItem>
+      <ListItem component="label" dense sx={{ cursor: 'pointer' }}>
+        <ListItemText primary="Приостановить синхронизацию" />
+        <Switch
+          sx={switch48}
+          checked={paused}
+          onChange={(_, on) => void togglePause(on).catch(onFailure)}
+          slotProps={{ input: { 'aria-label': 'Приостановить синхронизацию Google' } }}
+        />
+      </ListItem>
+      <Divider />
+      <ListItemButton onClick={() => void importEvents().catch(onFailure)} sx={{ minHeight: 56 }}>
+        <ListItemIcon>
+          <CloudDownloadIcon sx={{ color: colors.textSecondary }} />
+        </ListItemIcon>
+        <ListItemText
+          primary="Импортировать события"
+          secondary="Скачать в локальную базу"
+          slotProps={{ secondary: { sx: { color: colors.textSecondary } } }}
+        />
+        <ChevronRightIcon sx={{ color: colors.textSecondary }} />
+      </ListItemButton>
+    </Card>
+  );
+}
