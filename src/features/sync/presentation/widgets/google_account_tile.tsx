@@ -23,10 +23,9 @@ import {
 import { useTheme } from '@mui/material/styles';
 import { useAtom, useStore } from 'jotai';
 import { DateTime } from 'luxon';
-import { useEffect, useRef } from 'react';
 import { errorText } from '../../../../core/network/sync_errors';
 import { databaseProvider } from '../../../../core/providers/database_provider';
-import { appSettings, readSetting, writeSetting } from '../../../../core/settings';
+import { appSettings, writeSetting } from '../../../../core/settings';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { showDialog } from '../../../../core/widgets/dialog_host';
 import { type ImportCounts, importGoogleEvents, importMessage } from '../../data/google/google_import';
@@ -39,6 +38,7 @@ import {
 } from '../../providers/account_providers';
 import { showAccountError } from './account_dialogs';
 import { mutedText } from './readable_colors';
+import { useStoredAccount } from './stored_account';
 import { AccountCircleIcon, ChevronRightIcon, CloudDownloadIcon, LogoutIcon } from './sync_icons';
 import { switch48 } from './touch_targets';
 
@@ -77,6 +77,14 @@ function showProgress(): () => void {
   return () => close();
 }
 
+const googleAccount = {
+  emailSetting: appSettings.googleAccountEmail,
+  pausedSetting: appSettings.googleAccountPaused,
+  email: googleEmailProvider,
+  signedIn: googleSignedInProvider,
+  paused: googlePausedProvider,
+};
+
 export function GoogleAccountTile({
   notify,
   onFailure,
@@ -90,30 +98,7 @@ export function GoogleAccountTile({
   const [signedIn, setSignedIn] = useAtom(googleSignedInProvider);
   const [email, setEmail] = useAtom(googleEmailProvider);
   const [paused, setPaused] = useAtom(googlePausedProvider);
-  const mounted = useRef(true);
-  const failed = useRef(onFailure);
-  failed.current = onFailure;
-
-  useEffect(() => {
-    mounted.current = true;
-    const db = store.get(databaseProvider);
-    void (async () => {
-      try {
-        const storedEmail = await readSetting(db, appSettings.googleAccountEmail);
-        const storedPaused = await readSetting(db, appSettings.googleAccountPaused);
-        if (storedEmail !== '') {
-          store.set(googleEmailProvider, storedEmail);
-          store.set(googleSignedInProvider, true);
-        }
-        store.set(googlePausedProvider, storedPaused);
-      } catch (e) {
-        failed.current(e);
-      }
-    })();
-    return () => {
-      mounted.current = false;
-    };
-  }, [store]);
+  const mounted = useStoredAccount(googleAccount, onFailure);
 
   const signIn = async () => {
     const google = store.get(googleDatasourceProvider);

@@ -15,9 +15,7 @@ import {
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useAtom, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
-import { databaseProvider } from '../../../../core/providers/database_provider';
-import { appSettings, readSetting, writeSetting } from '../../../../core/settings';
+import { appSettings, writeSetting } from '../../../../core/settings';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { showDialog } from '../../../../core/widgets/dialog_host';
 import {
@@ -29,10 +27,19 @@ import {
 import { showAccountError } from './account_dialogs';
 import { DeviceCodeDialog } from './device_code_dialog';
 import { mutedText } from './readable_colors';
+import { useStoredAccount } from './stored_account';
 import { AccountCircleIcon, ChevronRightIcon, LogoutIcon } from './sync_icons';
 import { switch48 } from './touch_targets';
 
 const errorTitle = 'Microsoft Sign-In: ошибка';
+
+const msGraphAccount = {
+  emailSetting: appSettings.msgraphAccountEmail,
+  pausedSetting: appSettings.msgraphAccountPaused,
+  email: msGraphEmailProvider,
+  signedIn: msGraphSignedInProvider,
+  paused: msGraphPausedProvider,
+};
 
 export function MsGraphAccountTile({ onFailure }: { onFailure: (e: unknown) => void }) {
   const store = useStore();
@@ -41,30 +48,7 @@ export function MsGraphAccountTile({ onFailure }: { onFailure: (e: unknown) => v
   const [signedIn, setSignedIn] = useAtom(msGraphSignedInProvider);
   const [email, setEmail] = useAtom(msGraphEmailProvider);
   const [paused, setPaused] = useAtom(msGraphPausedProvider);
-  const mounted = useRef(true);
-  const failed = useRef(onFailure);
-  failed.current = onFailure;
-
-  useEffect(() => {
-    mounted.current = true;
-    const db = store.get(databaseProvider);
-    void (async () => {
-      try {
-        const storedEmail = await readSetting(db, appSettings.msgraphAccountEmail);
-        const storedPaused = await readSetting(db, appSettings.msgraphAccountPaused);
-        if (storedEmail !== '') {
-          store.set(msGraphEmailProvider, storedEmail);
-          store.set(msGraphSignedInProvider, true);
-        }
-        store.set(msGraphPausedProvider, storedPaused);
-      } catch (e) {
-        failed.current(e);
-      }
-    })();
-    return () => {
-      mounted.current = false;
-    };
-  }, [store]);
+  const mounted = useStoredAccount(msGraphAccount, onFailure);
 
   const signIn = async () => {
     const ds = store.get(msGraphDatasourceProvider);
