@@ -57,8 +57,25 @@ async function inject(page: Page): Promise<void> {
 }
 
 /** Scans the current page and returns what axe reports. */
+/**
+ * Waits (up to 3 s) for the page's finite CSS transitions and animations to end, so colours are
+ * read as they settle, not in the middle of a theme fade; endless ones (spinners) are not waited for.
+ */
+async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((a) =>
+        Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY)),
+      );
+    const done = Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    await Promise.race([done, new Promise((r) => setTimeout(r, 3000))]);
+  });
+}
+
 export async function axeScan(page: Page, opts: AxeScanOptions = {}): Promise<AxeScan> {
   await inject(page);
+  await settleAnimations(page);
   return page.evaluate(
     async (o) => {
       // biome-ignore lint/suspicious/noExplicitAny: axe is a global of the injected script
