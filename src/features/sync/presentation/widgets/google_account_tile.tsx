@@ -5,22 +5,16 @@
  * this run.
  */
 import {
-  Card,
   CircularProgress,
   DialogContent,
   DialogTitle,
   Divider,
-  IconButton,
   List,
-  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Switch,
-  Tooltip,
   Typography,
 } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useAtom, useStore } from 'jotai';
 import { DateTime } from 'luxon';
 import { errorText } from '../../../../core/network/sync_errors';
@@ -36,11 +30,10 @@ import {
   googlePausedProvider,
   googleSignedInProvider,
 } from '../../providers/account_providers';
+import { ConnectAccountCard, ConnectedAccountCard } from './account_card';
 import { showAccountError } from './account_dialogs';
-import { mutedText } from './readable_colors';
 import { useStoredAccount } from './stored_account';
-import { AccountCircleIcon, ChevronRightIcon, CloudDownloadIcon, LogoutIcon } from './sync_icons';
-import { switch48 } from './touch_targets';
+import { ChevronRightIcon, CloudDownloadIcon } from './sync_icons';
 
 function pickPeriodMonths(): Promise<number | null> {
   return showDialog<number>(
@@ -93,7 +86,6 @@ export function GoogleAccountTile({
   onFailure: (e: unknown) => void;
 }) {
   const store = useStore();
-  const theme = useTheme();
   const colors = useAppColors();
   const [signedIn, setSignedIn] = useAtom(googleSignedInProvider);
   const [email, setEmail] = useAtom(googleEmailProvider);
@@ -152,58 +144,25 @@ export function GoogleAccountTile({
 
   if (!signedIn) {
     return (
-      <Card variant="outlined" sx={{ borderRadius: '12px' }} data-account="google">
-        <ListItemButton onClick={() => void signIn().catch(onFailure)} sx={{ minHeight: 64 }}>
-          <ListItemIcon>
-            <AccountCircleIcon sx={{ color: colors.textSecondary }} />
-          </ListItemIcon>
-          <ListItemText
-            primary="Подключить Google аккаунт"
-            secondary="Нажмите для авторизации"
-            slotProps={{ secondary: { sx: { color: colors.textSecondary } } }}
-          />
-          <ChevronRightIcon sx={{ color: colors.textSecondary }} />
-        </ListItemButton>
-      </Card>
+      <ConnectAccountCard
+        account="google"
+        title="Подключить Google аккаунт"
+        onConnect={() => void signIn().catch(onFailure)}
+      />
     );
   }
   return (
-    <Card variant="outlined" sx={{ borderRadius: '12px' }} data-account="google">
-      <ListItem
-        component="div"
-        secondaryAction={
-          <Tooltip title="Отключить">
-            <IconButton
-              aria-label="Отключить Google"
-              onClick={() => void signOut().catch(onFailure)}
-              sx={{ color: theme.palette.error.main, width: 48, height: 48 }}
-            >
-              <LogoutIcon />
-            </IconButton>
-          </Tooltip>
-        }
-      >
-        <ListItemIcon>
-          <AccountCircleIcon sx={{ color: paused ? mutedText(theme) : colors.success }} />
-        </ListItemIcon>
-        <ListItemText
-          primary={email || 'Google аккаунт'}
-          secondary={paused ? 'На паузе' : 'Подключён'}
-          slotProps={{
-            primary: { sx: { overflowWrap: 'anywhere' } },
-            secondary: { sx: { color: colors.textSecondary } },
-          }}
-        />
-      </ListItem>
-      <ListItem component="label" dense sx={{ cursor: 'pointer' }}>
-        <ListItemText primary="Приостановить синхронизацию" />
-        <Switch
-          sx={switch48}
-          checked={paused}
-          onChange={(_, on) => void togglePause(on).catch(onFailure)}
-          slotProps={{ input: { 'aria-label': 'Приостановить синхронизацию Google' } }}
-        />
-      </ListItem>
+    <ConnectedAccountCard
+      account="google"
+      fallbackName="Google аккаунт"
+      email={email}
+      paused={paused}
+      activeColor={colors.success}
+      signOutLabel="Отключить Google"
+      pauseLabel="Приостановить синхронизацию Google"
+      onSignOut={() => void signOut().catch(onFailure)}
+      onTogglePause={(on) => void togglePause(on).catch(onFailure)}
+    >
       <Divider />
       <ListItemButton onClick={() => void importEvents().catch(onFailure)} sx={{ minHeight: 56 }}>
         <ListItemIcon>
@@ -216,6 +175,6 @@ export function GoogleAccountTile({
         />
         <ChevronRightIcon sx={{ color: colors.textSecondary }} />
       </ListItemButton>
-    </Card>
+    </ConnectedAccountCard>
   );
 }

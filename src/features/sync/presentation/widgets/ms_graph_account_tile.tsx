@@ -3,20 +3,8 @@
  * marks the account as connected after a restart (the editor offers Microsoft 365 then); the
  * paused flag changes only this card.
  */
-import {
-  Card,
-  IconButton,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Switch,
-  Tooltip,
-} from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useAtom, useStore } from 'jotai';
 import { appSettings, writeSetting } from '../../../../core/settings';
-import { useAppColors } from '../../../../core/theme/app_theme';
 import { showDialog } from '../../../../core/widgets/dialog_host';
 import {
   msGraphDatasourceProvider,
@@ -24,12 +12,10 @@ import {
   msGraphPausedProvider,
   msGraphSignedInProvider,
 } from '../../providers/account_providers';
+import { ConnectAccountCard, ConnectedAccountCard } from './account_card';
 import { showAccountError } from './account_dialogs';
 import { DeviceCodeDialog } from './device_code_dialog';
-import { mutedText } from './readable_colors';
 import { useStoredAccount } from './stored_account';
-import { AccountCircleIcon, ChevronRightIcon, LogoutIcon } from './sync_icons';
-import { switch48 } from './touch_targets';
 
 const errorTitle = 'Microsoft Sign-In: ошибка';
 
@@ -43,8 +29,6 @@ const msGraphAccount = {
 
 export function MsGraphAccountTile({ onFailure }: { onFailure: (e: unknown) => void }) {
   const store = useStore();
-  const theme = useTheme();
-  const colors = useAppColors();
   const [signedIn, setSignedIn] = useAtom(msGraphSignedInProvider);
   const [email, setEmail] = useAtom(msGraphEmailProvider);
   const [paused, setPaused] = useAtom(msGraphPausedProvider);
@@ -108,58 +92,24 @@ export function MsGraphAccountTile({ onFailure }: { onFailure: (e: unknown) => v
 
   if (!signedIn) {
     return (
-      <Card variant="outlined" sx={{ borderRadius: '12px' }} data-account="msgraph">
-        <ListItemButton onClick={() => void signIn().catch(onFailure)} sx={{ minHeight: 64 }}>
-          <ListItemIcon>
-            <AccountCircleIcon sx={{ color: colors.textSecondary }} />
-          </ListItemIcon>
-          <ListItemText
-            primary="Подключить Microsoft аккаунт"
-            secondary="Нажмите для авторизации"
-            slotProps={{ secondary: { sx: { color: colors.textSecondary } } }}
-          />
-          <ChevronRightIcon sx={{ color: colors.textSecondary }} />
-        </ListItemButton>
-      </Card>
+      <ConnectAccountCard
+        account="msgraph"
+        title="Подключить Microsoft аккаунт"
+        onConnect={() => void signIn().catch(onFailure)}
+      />
     );
   }
   return (
-    <Card variant="outlined" sx={{ borderRadius: '12px' }} data-account="msgraph">
-      <ListItem
-        component="div"
-        secondaryAction={
-          <Tooltip title="Отключить">
-            <IconButton
-              aria-label="Отключить"
-              onClick={() => void signOut().catch(onFailure)}
-              sx={{ color: theme.palette.error.main, width: 48, height: 48 }}
-            >
-              <LogoutIcon />
-            </IconButton>
-          </Tooltip>
-        }
-      >
-        <ListItemIcon>
-          <AccountCircleIcon sx={{ color: paused ? mutedText(theme) : '#2F80ED' }} />
-        </ListItemIcon>
-        <ListItemText
-          primary={email || 'Microsoft аккаунт'}
-          secondary={paused ? 'На паузе' : 'Подключён'}
-          slotProps={{
-            primary: { sx: { overflowWrap: 'anywhere' } },
-            secondary: { sx: { color: colors.textSecondary } },
-          }}
-        />
-      </ListItem>
-      <ListItem component="label" dense sx={{ cursor: 'pointer' }}>
-        <ListItemText primary="Приостановить синхронизацию" />
-        <Switch
-          sx={switch48}
-          checked={paused}
-          onChange={(_, on) => void togglePause(on).catch(onFailure)}
-          slotProps={{ input: { 'aria-label': 'Приостановить синхронизацию Microsoft' } }}
-        />
-      </ListItem>
-    </Card>
+    <ConnectedAccountCard
+      account="msgraph"
+      fallbackName="Microsoft аккаунт"
+      email={email}
+      paused={paused}
+      activeColor="#2F80ED"
+      signOutLabel="Отключить"
+      pauseLabel="Приостановить синхронизацию Microsoft"
+      onSignOut={() => void signOut().catch(onFailure)}
+      onTogglePause={(on) => void togglePause(on).catch(onFailure)}
+    />
   );
 }
