@@ -114,6 +114,8 @@ const contentColumns: readonly string[] = [...facetFields]
   .filter(([facet]) => facet !== 'deleted')
   .flatMap(([, columns]) => columns);
 
+const dedupeColumns: readonly string[] = ['id', 'server_id', 'google_id', ...contentColumns];
+
 interface PreferenceRow {
   id: number;
   serverId: number;
@@ -215,7 +217,8 @@ export abstract class EventQueries extends DatabaseCore {
   }
 
   getAllEventsIncludingDeleted(): Promise<Event[]> {
-    return this.eventRows('SELECT * FROM events ORDER BY id');
+    // Every sync reads the whole table: one JSON text crosses from the worker far faster.
+    return this.eventRowsByJson('1', 'id', []);
   }
 
   /**
@@ -452,21 +455,22 @@ export abstract class EventQueries extends DatabaseCore {
    * with a blank title are never touched. The number of rows deleted.
    */
   async dedupeEvents(): Promise<number> {
-    const rows = await this.select(
-      `SELECT id, server_id, google_id, ${contentColumns.map(quoted).join(', ')} FROM events WHERE deleted = 0 ORDER BY id`,
-    );
+    const rows = await this.dedupeRows();
     const kept = new Map<string, PreferenceRow>();
     const doomed: number[] = [];
     for (const r of rows) {
-      const title = readText(r.title ?? '')
+      // Columns as `dedupeColumns` lists them: id, server id, Google id, then the content, title first.
+      const title = readText(r[3] ?? '')
         .trim()
         .toLowerCase();
       if (title === '') continue;
-      const key = JSON.stringify([title, ...contentColumns.slice(1).map((col) => normCmpVal(r[col]))]);
+      const values = [title];
+      for (let c = 4; c < r.length; c++) values.push(normCmpVal(r[c]));
+      const key = JSON.stringify(values);
       const row: PreferenceRow = {
-        id: Number(r.id),
-        serverId: Number(r.server_id),
-        googleId: String(r.google_id),
+        id: Number(r[0]),
+        serverId: Number(r[1]),
+        googleId: String(r[2]),
       };
       const current = kept.get(key);
       if (!current) {
@@ -481,6 +485,24 @@ export abstract class EventQueries extends DatabaseCore {
     if (doomed.length === 0) return 0;
     await this.batch(idListStatements('DELETE FROM events WHERE id', doomed));
     return doomed.length;
+  }
+
+  /**
+   * The live rows de-duplication compares, in id order, as arrays of `dedupeColumns`: fetched as one
+   * JSON text where the engine can, as a sync runs this over the whole table.
+   */
+  private async dedupeRows(): Promise<unknown[][]> {
+    const names = dedupeColumns.map(quoted).join(', ');
+    try {
+      const r = await this.selectValues(
+        `SELECT json_group_array(json_array(${names}) ORDER BY id) FROM events WHERE deleted = 0`,
+      );
+      return JSON.parse(readText(r.rows[0][0])) as unknown[][];
+    } catch {
+      // Blobs, or an engine without these JSON functions.
+      const r = await this.selectValues(`SELECT ${names} FROM events WHERE deleted = 0 ORDER BY id`);
+      return r.rows.map((row) => [...row]);
+    }
   }
 
   /**
