@@ -1,6 +1,8 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
+import type { Event } from '../../../core/database/event_row';
+import type { AsyncValue } from '../../../core/state/provider_kit';
 import { displayedMonthProvider, selectedDateProvider } from './calendar_providers';
 import {
   adoptedBuiltinsProvider,
@@ -209,8 +211,8 @@ describe('displayed events', () => {
 });
 
 describe('warm neighbour windows', () => {
-  const titles = (v: { state: string; data?: readonly { title: string; date: string }[] }) =>
-    v.state === 'hasData' ? summary(v.data ?? []).filter((s) => !s.startsWith('Юбилей')) : v.state;
+  const titles = (v: AsyncValue<readonly Event[]>) =>
+    v.state === 'hasData' ? summary(v.data).filter((s) => !s.startsWith('Юбилей')) : v.state;
 
   test('a month step shows the next month at once, kept up to date while it was a neighbour', async () => {
     const { db, store, timers } = await calendarTestStore();
@@ -268,7 +270,7 @@ describe('warm neighbour windows', () => {
     await insert(db, { title: 'Апрель новый', date: '2025-04-03' });
     store.set(displayedMonthProvider, local('2025-04-01'));
     expect(month()).toEqual({ state: 'loading' });
-    expect(titles(await dataOf(month).then((data) => ({ state: 'hasData', data })))).toEqual([
+    expect(titles({ state: 'hasData', data: await dataOf(month) })).toEqual([
       'Апрель 2025-04-02',
       'Апрель новый 2025-04-03',
     ]);
