@@ -284,6 +284,11 @@ export async function updateLiveEvent(
   return r.changes;
 }
 
+/** The live memorial events, by id (their photos are fetched ahead of the viewer). */
+export function getLiveMemorials(db: DatabaseCore): Promise<Event[]> {
+  return eventRows(db, "SELECT * FROM events WHERE event_type = 'memorial' AND deleted = 0 ORDER BY id");
+}
+
 /** The live rows stored with exactly this date (occurrences of series dated elsewhere are not). */
 export function getLiveEventsOnDate(db: DatabaseCore, date: string): Promise<Event[]> {
   return eventRows(db, 'SELECT * FROM events WHERE date = ? AND deleted = 0', [date]);
