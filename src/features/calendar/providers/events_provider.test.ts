@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
+import { readLive } from '../../../core/state/provider_kit';
 import { displayedMonthProvider, selectedDateProvider } from './calendar_providers';
 import {
   adoptedBuiltinsProvider,
@@ -42,11 +43,11 @@ afterEach(() => BuiltinMemorials.replaceInstance(undefined));
 describe('settings-row providers', () => {
   test('show defaults without rows and follow every later write', async () => {
     const { db, store } = await calendarTestStore();
-    const weekend = () => store.get(weekendDaysProvider);
+    const weekend = () => readLive(store, weekendDaysProvider);
     expect([...(await dataOf(weekend))]).toEqual([5, 6]);
-    expect(await dataOf(() => store.get(gradientEnabledProvider))).toBe(true);
-    expect(await dataOf(() => store.get(pastelColorsProvider))).toBe(false);
-    expect(await dataOf(() => store.get(monthColorsDarkProvider))).toBeNull();
+    expect(await dataOf(() => readLive(store, gradientEnabledProvider))).toBe(true);
+    expect(await dataOf(() => readLive(store, pastelColorsProvider))).toBe(false);
+    expect(await dataOf(() => readLive(store, monthColorsDarkProvider))).toBeNull();
 
     await db.setSetting('weekend_days', '6 , 0');
     await db.setSetting('gradient_enabled', '0');
@@ -56,26 +57,26 @@ describe('settings-row providers', () => {
     expect([...(await dataOf(weekend, (d) => !d.has(5)))]).toEqual([6, 0]);
     expect(
       await dataOf(
-        () => store.get(gradientEnabledProvider),
+        () => readLive(store, gradientEnabledProvider),
         (v) => !v,
       ),
     ).toBe(false);
     expect(
       await dataOf(
-        () => store.get(pastelColorsProvider),
+        () => readLive(store, pastelColorsProvider),
         (v) => v,
       ),
     ).toBe(true);
     expect(
       (
         await dataOf(
-          () => store.get(monthColorsProvider),
+          () => readLive(store, monthColorsProvider),
           (c) => c[2] !== 0xffd5dff5,
         )
       )[2],
     ).toBe(0xffabcdef);
     const dark = await dataOf(
-      () => store.get(monthColorsDarkProvider),
+      () => readLive(store, monthColorsDarkProvider),
       (c) => c !== null,
     );
     expect(dark?.[1]).toBe(0xffd5e8f5);
@@ -91,16 +92,16 @@ describe('day-mark providers', () => {
     store.set(selectedDateProvider, local('2025-03-09T15:00'));
     store.set(displayedMonthProvider, local('2025-02-01'));
 
-    const week = await dataOf(() => store.get(weekDayMarksProvider));
+    const week = await dataOf(() => readLive(store, weekDayMarksProvider));
     expect([...week.keys()].sort()).toEqual(['2025-03-03', '2025-03-09']);
-    expect((await dataOf(() => store.get(selectedDayMarkProvider)))?.kind).toBe('off');
-    expect([...(await dataOf(() => store.get(monthDayMarksProvider))).keys()]).toEqual([]);
+    expect((await dataOf(() => readLive(store, selectedDayMarkProvider)))?.kind).toBe('off');
+    expect([...(await dataOf(() => readLive(store, monthDayMarksProvider))).keys()]).toEqual([]);
 
     await db.setDayMark('2025-03-09', 'work');
     await db.setDayMark('2025-02-28', 'work');
     expect(
       await dataOf(
-        () => store.get(selectedDayMarkProvider),
+        () => readLive(store, selectedDayMarkProvider),
         (m) => m?.kind === 'work',
       ),
     ).toMatchObject({
@@ -110,7 +111,7 @@ describe('day-mark providers', () => {
     expect([
       ...(
         await dataOf(
-          () => store.get(monthDayMarksProvider),
+          () => readLive(store, monthDayMarksProvider),
           (m) => m.size > 0,
         )
       ).keys(),
@@ -118,7 +119,7 @@ describe('day-mark providers', () => {
     await db.setDayMark('2025-03-09', '');
     expect(
       await dataOf(
-        () => store.get(selectedDayMarkProvider),
+        () => readLive(store, selectedDayMarkProvider),
         (m) => m === null,
       ),
     ).toBeNull();
@@ -131,7 +132,7 @@ describe('displayed events', () => {
     store.set(selectedDateProvider, local('2025-03-12T18:30'));
     await insert(db, { title: 'Группа', date: '2025-03-05', time: '18:00', recurrence: 'weekly' });
     await insert(db, { title: 'Сессия', date: '2025-03-12', time: '10:00' });
-    const day = () => store.get(selectedDateEventsProvider);
+    const day = () => readLive(store, selectedDateEventsProvider);
     expect(summary(await dataOf(day))).toEqual([
       'Сессия 2025-03-12',
       'Группа 2025-03-12',
@@ -146,7 +147,7 @@ describe('displayed events', () => {
     const { db, store } = await calendarTestStore();
     store.set(selectedDateProvider, local('2025-03-12'));
     const master = await insert(db, { title: 'Группа', date: '2025-01-06', recurrence: 'weekly' });
-    const week = () => store.get(weekEventsProvider);
+    const week = () => readLive(store, weekEventsProvider);
     expect(summary(await dataOf(week)).filter((s) => s.startsWith('Группа'))).toEqual(['Группа 2025-03-10']);
     await db.moveEventTo(master.id, '2025-01-08');
     const moved = await dataOf(week, (l) => l.some((e) => e.date === '2025-03-12' && e.title === 'Группа'));
@@ -165,7 +166,7 @@ describe('displayed events', () => {
     await insert(db, { title: ' сессия', date: '2025-03-10', time: '10:00' });
     await db.saveOverlay('g-1', '#ff0000', true, false, 'заметка', '');
     const month = await dataOf(
-      () => store.get(monthEventsProvider),
+      () => readLive(store, monthEventsProvider),
       (l) => l.some((e) => e.color === '#ff0000'),
     );
     const sessions = month.filter((e) => e.date === '2025-03-10');
@@ -177,7 +178,7 @@ describe('displayed events', () => {
     store.set(selectedDateProvider, local('2025-03-12'));
     await insert(db, { title: 'План', date: '2025-03-12', calendarName: 'Работа', recurrence: 'daily' });
     await insert(db, { title: 'Своё', date: '2025-03-12' });
-    const day = () => store.get(selectedDateEventsProvider);
+    const day = () => readLive(store, selectedDateEventsProvider);
     expect(await dataOf(day)).toHaveLength(3);
     const hidden = hiddenCalendarsProvider.notifierOf(store);
     await hidden.toggle('Работа');
@@ -192,7 +193,7 @@ describe('displayed events', () => {
   test('adopted built-ins are left out, and switching built-ins off removes them all', async () => {
     const { store } = await calendarTestStore();
     store.set(displayedMonthProvider, local('2025-03-01'));
-    const month = () => store.get(monthEventsProvider);
+    const month = () => readLive(store, monthEventsProvider);
     expect((await dataOf(month)).map((e) => e.id)).toEqual([-1000000]);
 
     await adoptedBuiltinsProvider.notifierOf(store).add('12');
