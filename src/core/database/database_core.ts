@@ -2,7 +2,6 @@
  * The primitives every query of AppDatabase is written with. The connection behind them is the
  * one SQLite connection (a Web Worker in the browser, the same engine in memory in Node tests).
  *
- * - `orm`: Drizzle over the connection, for typed queries against the tables of `./tables`.
  * - `select(sql, params)`: rows as objects keyed by result-column name.
  * - `execute(sql, params)`: one statement; changed rows and the last inserted rowid.
  * - `batch(statements)`: several statements as one atomic transaction (all or nothing); no other
@@ -15,7 +14,6 @@
  * outside `transaction`/`batch`: on the shared connection they would sweep unrelated statements
  * into the transaction.
  */
-import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { Connection } from './connection/connection';
 import type { EngineRequest, EngineResponse, StatementResult } from './engine/protocol';
 import { Session } from './session';
@@ -52,20 +50,11 @@ function rowObjects(r: StatementResult): Record<string, unknown>[] {
   });
 }
 
-function bindable(params: readonly unknown[]): SqlValue[] {
-  return params.map((p) => {
-    if (typeof p === 'boolean') return p ? 1 : 0;
-    if (p === undefined) throw new TypeError('undefined cannot be bound as an SQL value');
-    return p as SqlValue;
-  });
-}
-
 export abstract class DatabaseCore {
   protected readonly session: Session;
   /** True on the views that run inside an exclusive section (the opening, a transaction). */
   protected direct = false;
   protected txDepth = 0;
-  private ormInstance: SqliteRemoteDatabase | undefined;
 
   constructor(connection: Connection) {
     this.session = new Session(connection, () => this.onOpen(this.directView(0)));
@@ -161,31 +150,6 @@ export abstract class DatabaseCore {
     };
   }
 
-  /** Drizzle over this connection (inside a transaction: over the transaction). */
-  get orm(): SqliteRemoteDatabase {
-    if (!Object.hasOwn(this, 'ormInstance') || !this.ormInstance) {
-      const db = drizzle(
-        async (sql, params, method) => {
-          const r = (await this.request([{ sql, params: bindable(params) }], false)).results[0];
-          return { rows: method === 'get' ? (r.rows[0] as unknown[]) : r.rows };
-        },
-        async (queries) => {
-          const r = await this.request(
-            queries.map((q) => ({ sql: q.sql, params: bindable(q.params) })),
-            true,
-          );
-          return r.results.map((res, i) => ({ rows: queries[i].method === 'get' ? res.rows[0] : res.rows }));
-        },
-      );
-      // Drizzle's own transaction sends BEGIN and COMMIT as separate requests; refuse it.
-      Object.defineProperty(db, 'transaction', {
-        value: () => Promise.reject(new TransactionStatementError('BEGIN')),
-      });
-      this.ormInstance = db;
-    }
-    return this.ormInstance;
-  }
-
   private request(statements: readonly Statement[], atomic: boolean): Promise<EngineResponse> {
     for (const s of statements) {
       if (TRANSACTION_CONTROL.test(s.sql)) return Promise.reject(new TransactionStatementError(s.sql));
@@ -201,7 +165,6 @@ export abstract class DatabaseCore {
     const view = Object.create(this) as this;
     view.direct = true;
     view.txDepth = depth;
-    view.ormInstance = undefined;
     return view;
   }
 

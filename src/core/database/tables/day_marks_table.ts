@@ -1,5 +1,4 @@
 /** `day_marks`: a date declared a working day ("work") or a day off ("off"). */
-import { sqliteTable, text } from 'drizzle-orm/sqlite-core';
 import { type ColumnSpec, createTableDdl } from './events_table';
 
 export const dayMarksColumns: readonly ColumnSpec[] = [
@@ -10,10 +9,3 @@ export const dayMarksColumns: readonly ColumnSpec[] = [
 ];
 
 export const dayMarksCreateDdl = createTableDdl('day_marks', dayMarksColumns, 'date');
-
-export const dayMarks = sqliteTable('day_marks', {
-  date: text('date').primaryKey(),
-  kind: text('kind').notNull(),
-  note: text('note').notNull().default(''),
-  updatedAt: text('updated_at').notNull().default(''),
-});

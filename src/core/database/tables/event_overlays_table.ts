@@ -1,6 +1,5 @@
 /** `event_overlays`: local decorations of events imported from Google, one row per Google id. */
-import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
-import { bool, type ColumnSpec, createTableDdl } from './events_table';
+import { type ColumnSpec, createTableDdl } from './events_table';
 
 const boolCol = (name: string): ColumnSpec => ({
   name,
@@ -22,14 +21,3 @@ export const eventOverlaysColumns: readonly ColumnSpec[] = [
 ];
 
 export const eventOverlaysCreateDdl = createTableDdl('event_overlays', eventOverlaysColumns);
-
-export const eventOverlays = sqliteTable('event_overlays', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  googleId: text('google_id').notNull().unique(),
-  happened: bool('happened').notNull().default(false),
-  paid: bool('paid').notNull().default(false),
-  timezone: text('timezone').notNull().default(''),
-  color: text('color').notNull().default(''),
-  notes: text('notes').notNull().default(''),
-  updatedAt: text('updated_at').notNull().default(''),
-});

@@ -1,5 +1,4 @@
 /** `events_log`: the activity log, one line per change of an event or per sync transfer/failure. */
-import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 import { type ColumnSpec, createTableDdl } from './events_table';
 
 const t = (name: string, field: string): ColumnSpec => ({ name, field, kind: 'text', nullable: true });
@@ -19,17 +18,3 @@ export const eventsLogColumns: readonly ColumnSpec[] = [
 ];
 
 export const eventsLogCreateDdl = createTableDdl('events_log', eventsLogColumns);
-
-export const eventsLog = sqliteTable('events_log', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  eventId: integer('event_id'),
-  title: text('title'),
-  description: text('description'),
-  date: text('date'),
-  time: text('time'),
-  endTime: text('end_time'),
-  color: text('color'),
-  timezone: text('timezone'),
-  action: text('action').notNull().default('created'),
-  loggedAt: text('logged_at'),
-});

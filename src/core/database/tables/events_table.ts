@@ -1,8 +1,7 @@
 /**
- * Column declarations of the events table. The CREATE statement, the Drizzle table, the row reader
+ * Column declarations of the events table. The CREATE statement, the row reader
  * and the partial-row writer are all derived from this one list, so their order can never drift.
  */
-import { customType, integer, sqliteTable } from 'drizzle-orm/sqlite-core';
 
 export type ColumnKind = 'integer' | 'text' | 'bool' | 'real';
 
@@ -97,29 +96,6 @@ export function createTableDdl(table: string, columns: readonly ColumnSpec[], pr
 
 export const eventsCreateDdl = createTableDdl('events', eventColumns);
 
-/** Any non-zero value reads as true; SQLite may hand back integers as number or bigint. */
-export const bool = customType<{ data: boolean; driverData: number }>({
-  dataType: () => 'integer',
-  toDriver: (v) => (v ? 1 : 0),
-  fromDriver: (v) => Number(v) !== 0,
-});
-
-/** Whole numbers: a real is truncated toward zero, a text parsed as a decimal integer. */
-export const int = customType<{ data: number; driverData: number }>({
-  dataType: () => 'integer',
-  fromDriver: (v) => readInteger(v),
-});
-
-export const str = customType<{ data: string; driverData: string }>({
-  dataType: () => 'text',
-  fromDriver: (v) => readText(v),
-});
-
-export const dbl = customType<{ data: number; driverData: number }>({
-  dataType: () => 'real',
-  fromDriver: (v) => readReal(v),
-});
-
 export function readInteger(v: unknown): number {
   if (v === null || v === undefined) throw new Error('NULL in a NOT NULL integer column');
   if (typeof v === 'bigint') return Number(v);
@@ -147,55 +123,3 @@ export function readBool(v: unknown): boolean {
   if (v === null || v === undefined) throw new Error('NULL in a NOT NULL boolean column');
   return Number(v) !== 0;
 }
-
-export const events = sqliteTable('events', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  title: str('title').notNull(),
-  description: str('description').notNull().default(''),
-  date: str('date').notNull(),
-  time: str('time').notNull().default(''),
-  endTime: str('end_time').notNull().default(''),
-  color: str('color').notNull().default('#3498db'),
-  textColor: str('text_color').notNull().default(''),
-  recurrence: str('recurrence').notNull().default('none'),
-  recurrenceExceptions: str('recurrence_exceptions').notNull().default(''),
-  notifyBefore: int('notify_before').notNull().default(15),
-  notifyUnit: str('notify_unit').notNull().default('minutes'),
-  notifyEnabled: bool('notify_enabled').notNull().default(true),
-  notifications: str('notifications').notNull().default(''),
-  googleId: str('google_id').notNull().default(''),
-  serverId: int('server_id').notNull().default(0),
-  originUid: str('origin_uid').notNull().default(''),
-  msgraphId: str('msgraph_id').notNull().default(''),
-  caldavUid: str('caldav_uid').notNull().default(''),
-  icsUid: str('ics_uid').notNull().default(''),
-  synced: bool('synced').notNull().default(false),
-  deleted: bool('deleted').notNull().default(false),
-  updatedAt: str('updated_at').notNull().default(''),
-  syncToGoogle: bool('sync_to_google').notNull().default(true),
-  syncProvider: str('sync_provider').notNull().default(''),
-  syncTargets: str('sync_targets').notNull().default(''),
-  syncedColor: str('synced_color').notNull().default(''),
-  timezone: str('timezone').notNull().default(''),
-  tzCity: str('tz_city').notNull().default(''),
-  location: str('location').notNull().default(''),
-  timeUtc: str('time_utc').notNull().default(''),
-  allDay: bool('all_day').notNull().default(false),
-  eventType: str('event_type').notNull().default('meeting'),
-  amount: dbl('amount').notNull().default(0),
-  amountCurrency: str('amount_currency').notNull().default('RUB'),
-  happened: bool('happened').notNull().default(false),
-  paid: bool('paid').notNull().default(false),
-  statusDirty: bool('status_dirty').notNull().default(false),
-  fieldMtimes: str('field_mtimes').notNull().default('{}'),
-  memorialSubtype: str('memorial_subtype').notNull().default(''),
-  memorialOriginDate: str('memorial_origin_date').notNull().default(''),
-  photo: str('photo').notNull().default(''),
-  calendarName: str('calendar_name').notNull().default(''),
-  googleCalendarId: str('google_calendar_id').notNull().default(''),
-  msgraphCalendarId: str('msgraph_calendar_id').notNull().default(''),
-  icsSource: str('ics_source').notNull().default(''),
-  icsSyncedAt: str('ics_synced_at').notNull().default(''),
-  userModified: bool('user_modified').notNull().default(false),
-  icsDeleted: bool('ics_deleted').notNull().default(false),
-});

@@ -1,5 +1,4 @@
 /** `settings` (the configuration, one text per key) and `appearance` (same shape, always empty). */
-import { sqliteTable, text } from 'drizzle-orm/sqlite-core';
 import { type ColumnSpec, createTableDdl } from './events_table';
 
 export const settingsColumns: readonly ColumnSpec[] = [
@@ -9,13 +8,3 @@ export const settingsColumns: readonly ColumnSpec[] = [
 
 export const settingsCreateDdl = createTableDdl('settings', settingsColumns, 'key');
 export const appearanceCreateDdl = createTableDdl('appearance', settingsColumns, 'key');
-
-export const settings = sqliteTable('settings', {
-  key: text('key').primaryKey(),
-  value: text('value'),
-});
-
-export const appearance = sqliteTable('appearance', {
-  key: text('key').primaryKey(),
-  value: text('value'),
-});

@@ -1,5 +1,4 @@
 /** `sync_logs`: one line per step of a synchronisation; never trimmed. */
-import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 import { type ColumnSpec, createTableDdl } from './events_table';
 
 export const syncLogsColumns: readonly ColumnSpec[] = [
@@ -14,14 +13,3 @@ export const syncLogsColumns: readonly ColumnSpec[] = [
 ];
 
 export const syncLogsCreateDdl = createTableDdl('sync_logs', syncLogsColumns);
-
-export const syncLogs = sqliteTable('sync_logs', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  loggedAt: text('logged_at').notNull(),
-  level: text('level').notNull().default('info'),
-  operation: text('operation').notNull(),
-  message: text('message').notNull(),
-  pulled: integer('pulled').notNull().default(0),
-  pushed: integer('pushed').notNull().default(0),
-  durationMs: integer('duration_ms').notNull().default(0),
-});
