@@ -14,7 +14,8 @@
  * - `streamProvider`: follows a watched query chosen by watched inputs. A change of the inputs drops
  *   the old query and subscribes a new one; emissions are mapped one at a time, strictly in order,
  *   and a result of an earlier query or emission never overwrites a later one. An error, and the
- *   reload after an input change, keep the last value beside them.
+ *   reload after an input change, keep the last value beside them. Inputs of `null` mean "nothing
+ *   to follow now": the query is dropped and its value forgotten, so a later start never shows it.
  * - `readLive(store, atom)`: a read outside React that needs the work running (start-up, tests):
  *   a plain `store.get` shows the value but starts nothing.
  */
@@ -172,8 +173,8 @@ export function readLive<T>(store: AppStore, a: Atom<T>): T {
 }
 
 export interface StreamProviderSpec<I extends readonly unknown[], R, T> {
-  /** The watched inputs; the query is replaced only when one of them changes (Object.is). */
-  input: (get: Getter) => I;
+  /** The watched inputs; the query is replaced only when one of them changes (Object.is); `null` idles. */
+  input: (get: Getter) => I | null;
   open: (input: I, store: StoreAccess) => Stream<R>;
   /** Turns one emission into the provider's value; may be asynchronous. */
   map: (value: R, input: I, store: StoreAccess) => T | Promise<T>;
@@ -183,10 +184,11 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
 }
 
-type InputRead<I> = { readonly input: I } | { readonly error: unknown };
+type InputRead<I> = { readonly input: I | null } | { readonly error: unknown };
 
 function sameInputRead<I extends readonly unknown[]>(a: InputRead<I>, b: InputRead<I>): boolean {
   if ('error' in a || 'error' in b) return a === b;
+  if (a.input === null || b.input === null) return a.input === b.input;
   return sameInputs(a.input, b.input);
 }
 
@@ -221,6 +223,12 @@ export function streamProvider<I extends readonly unknown[], R, T>(
         return;
       }
       const { input } = read;
+      if (input === null) {
+        stop();
+        w.generation++;
+        if (get(cell) !== asyncLoading) set(cell, asyncLoading);
+        return;
+      }
       if (w.current !== null && sameInputs(w.current.input, input)) return;
       stop();
       const mine = ++w.generation;
