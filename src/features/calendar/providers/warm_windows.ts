@@ -4,9 +4,11 @@
  *
  * Each window is its own watched query, numbered by a key whose neighbours are key − 1 and key + 1.
  * The shown window always runs. Once its value is in and a short pause has passed (so that it is
- * drawn before anything competes with it), its two neighbours start too; windows further away are
- * dropped and forgotten. So at most three windows (four just after a far jump) re-run on a write,
- * and a window that comes back after being dropped starts from nothing, never from old rows.
+ * drawn before anything competes with it), it becomes the centre and its two neighbours start too.
+ * The neighbours of the centre before stay, so stepping back and forth runs no query again; windows
+ * further away are dropped and forgotten. So at most four windows (five just after a far jump)
+ * re-run on a write, and a window that comes back after being dropped starts from nothing, never
+ * from old rows.
  */
 import { type Atom, atom, type Getter } from 'jotai';
 import type { Stream } from '../../../core/database/stream';
@@ -29,8 +31,8 @@ export function warmWindowProvider<X extends readonly unknown[], R, T>(
   spec: WarmWindowSpec<X, R, T>,
 ): Atom<AsyncValue<T>> {
   const shownKey = atom((get) => spec.shown(get));
-  // The window whose neighbours run; it moves to the shown one after the pause.
-  const centre = atom<number | null>(null);
+  // The windows whose neighbours run: the shown one once it has settled, and the one before it.
+  const centre = atom<{ now: number; before: number | null } | null>(null);
   const windows = new Map<number, Atom<AsyncValue<T>>>();
   const windowAt = (key: number): Atom<AsyncValue<T>> => {
     let a = windows.get(key);
@@ -38,7 +40,8 @@ export function warmWindowProvider<X extends readonly unknown[], R, T>(
       a = streamProvider({
         input: (get) => {
           const c = get(centre);
-          if (key !== get(shownKey) && (c === null || Math.abs(c - key) > 1)) return null;
+          const near = (k: number | null) => k !== null && Math.abs(k - key) <= 1;
+          if (key !== get(shownKey) && !(c !== null && (near(c.now) || near(c.before)))) return null;
           return [key, ...spec.inputs(get)] as const;
         },
         open: ([k, ...x]) => spec.open(k, x as unknown as X),
@@ -59,7 +62,7 @@ export function warmWindowProvider<X extends readonly unknown[], R, T>(
     const warmed = (key: number) => store.get(shownKey) === key && store.get(provider).state === 'hasData';
     const check = () => {
       const key = store.get(shownKey);
-      if (store.get(centre) === key || !warmed(key)) {
+      if (store.get(centre)?.now === key || !warmed(key)) {
         cancel();
         return;
       }
@@ -68,7 +71,7 @@ export function warmWindowProvider<X extends readonly unknown[], R, T>(
       const handle = store.get(timersProvider).setTimeout(() => {
         pending = null;
         if (!warmed(key)) return;
-        store.set(centre, key);
+        store.set(centre, { now: key, before: store.get(centre)?.now ?? null });
         // A window is set up in the store on its first read; later centres reach it by its input.
         store.get(windowAt(key - 1));
         store.get(windowAt(key + 1));
