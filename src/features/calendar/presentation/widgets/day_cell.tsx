@@ -35,7 +35,8 @@ export interface DayCellProps {
   /** 0..1, or null with the month gradient off. */
   gradientT: number | null;
   darkPalette: boolean;
-  events: readonly Event[];
+  /** Only what the dots need: a drawn copy of the month has nothing more. */
+  events: readonly Pick<Event, 'id' | 'color'>[];
   /** "work", "off" or "" without a stored mark. */
   markKind: string;
   nowIds: ReadonlySet<number>;
@@ -111,7 +112,7 @@ function ScaleDown({ children, width }: { children: ReactNode; width?: number })
 }
 
 /** Stable keys for a list in which one event (a series) may appear more than once. */
-function keyed(events: readonly Event[]): [string, Event][] {
+function keyed<E extends { id: number }>(events: readonly E[]): [string, E][] {
   const seen = new Map<number, number>();
   return events.map((e) => {
     const k = seen.get(e.id) ?? 0;
@@ -120,7 +121,17 @@ function keyed(events: readonly Event[]): [string, Event][] {
   });
 }
 
-function Dot({ event, size, running, ring }: { event: Event; size: number; running: boolean; ring: string }) {
+function Dot({
+  event,
+  size,
+  running,
+  ring,
+}: {
+  event: Pick<Event, 'id' | 'color'>;
+  size: number;
+  running: boolean;
+  ring: string;
+}) {
   const dot = (
     <span
       data-dot={running ? 'now' : ''}
