@@ -23,19 +23,17 @@ import {
   Snackbar,
 } from '@mui/material';
 import { type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
-import { AdapterLuxon } from '@mui/x-date-pickers/AdapterLuxon';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { ruRU } from '@mui/x-date-pickers/locales';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { useStore } from 'jotai';
 import { DateTime } from 'luxon';
-import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
+import { type ReactNode, Suspense, useCallback, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { Event } from '../../../../core/database/event_row';
 import type { AppStore } from '../../../../core/providers/store';
 import { type AppNavigation, useAppNavigation } from '../../../../core/router/app_navigation';
+import { lazyScreen } from '../../../../core/router/lazy_screen';
 import { fromCss, toCss } from '../../../../core/theme/color';
 import { readableOn } from '../../../../core/theme/contrast';
+import { PickerFallback } from '../../../../core/widgets/picker_fallback';
 import {
   buildEventActions,
   type DatePickRequest,
@@ -85,7 +83,8 @@ function ensureHost(): void {
   root.render(<Host />);
 }
 
-const pickerTexts = ruRU.components.MuiLocalizationProvider.defaultProps.localeText;
+// The pickers' library is not needed for the first frame: it loads with the picker.
+const EventDatePicker = lazyScreen(() => import('./event_date_picker').then((m) => m.EventDatePicker));
 
 function Host() {
   const s = useSyncExternalStore(subscribe, () => state);
@@ -94,45 +93,43 @@ function Host() {
   const closeSnack = () => update({ snackOpen: false });
   return (
     <ThemeProvider theme={s.theme}>
-      <LocalizationProvider dateAdapter={AdapterLuxon} adapterLocale="ru" localeText={pickerTexts}>
-        {s.layer?.node}
-        {snack && (
-          <Snackbar
-            key={snack.id}
-            open={s.snackOpen}
-            autoHideDuration={SNACK_DURATION_MS}
-            // Centred, so that on wide windows it keeps clear of the navigation rail.
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-            // A tap elsewhere does not dismiss a message.
-            onClose={(_, reason) => {
-              if (reason !== 'clickaway') closeSnack();
-            }}
-            message={snack.text}
-            action={
-              snack.action && (
-                <Button
-                  color="primary"
-                  size="small"
-                  onClick={() => {
-                    snack.action?.onPressed();
-                    closeSnack();
-                  }}
-                >
-                  {snack.action.label}
-                </Button>
-              )
-            }
-            slotProps={{
-              transition: {
-                onExited: () => {
-                  const [, ...rest] = state.snacks;
-                  update({ snacks: rest, snackOpen: rest.length > 0 });
-                },
+      {s.layer?.node}
+      {snack && (
+        <Snackbar
+          key={snack.id}
+          open={s.snackOpen}
+          autoHideDuration={SNACK_DURATION_MS}
+          // Centred, so that on wide windows it keeps clear of the navigation rail.
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // A tap elsewhere does not dismiss a message.
+          onClose={(_, reason) => {
+            if (reason !== 'clickaway') closeSnack();
+          }}
+          message={snack.text}
+          action={
+            snack.action && (
+              <Button
+                color="primary"
+                size="small"
+                onClick={() => {
+                  snack.action?.onPressed();
+                  closeSnack();
+                }}
+              >
+                {snack.action.label}
+              </Button>
+            )
+          }
+          slotProps={{
+            transition: {
+              onExited: () => {
+                const [, ...rest] = state.snacks;
+                update({ snacks: rest, snackOpen: rest.length > 0 });
               },
-            }}
-          />
-        )}
-      </LocalizationProvider>
+            },
+          }}
+        />
+      )}
     </ThemeProvider>
   );
 }
@@ -184,16 +181,15 @@ function pickDateDialog(theme: Theme, r: DatePickRequest): Promise<DateTime | nu
   const initial = DateTime.min(r.last, DateTime.max(r.first, r.initial));
   return openLayer<DateTime | null>(theme, (answer) => (
     <Dialog open onClose={() => answer(null)}>
-      <StaticDatePicker
-        displayStaticWrapperAs="mobile"
-        defaultValue={initial}
-        minDate={r.first}
-        maxDate={r.last}
-        localeText={{ toolbarTitle: r.helpText, cancelButtonLabel: 'Отмена', okButtonLabel: 'ОК' }}
-        onAccept={(v) => answer(v?.isValid ? v : null)}
-        onCancel={() => answer(null)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-      />
+      <Suspense fallback={<PickerFallback />}>
+        <EventDatePicker
+          initial={initial}
+          first={r.first}
+          last={r.last}
+          helpText={r.helpText}
+          answer={answer}
+        />
+      </Suspense>
     </Dialog>
   ));
 }
