@@ -261,3 +261,29 @@ export class BuiltinMemorials {
     return new Set(this.events.map((e) => `${entryText(e, 'title')}|${entryText(e, 'origin_date')}`));
   }
 }
+
+function readIntegerPart(text: string | undefined): number | null {
+  return text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
+}
+
+/**
+ * The first date on or after `today` with the month and day of a "yyyy-MM-dd" origin date. 29
+ * February falls on the 28th in common years; a day the month lacks runs on into the next month
+ * (31 April gives 1 May). Null when the text does not read as such a date.
+ */
+export function nextAnniversaryOfOriginDate(origin: string, today: DateTime): string | null {
+  const parts = origin.split('-');
+  if (parts.length < 3) return null;
+  const month = readIntegerPart(parts[1]);
+  const day = readIntegerPart(parts[2]);
+  if (month === null || day === null || month < 1 || month > 12 || day < 1 || day > 31) return null;
+  const start = today.startOf('day');
+  const inYear = (year: number) => {
+    const first = DateTime.local(year, month, 1);
+    if (month === 2 && day === 29 && first.daysInMonth === 28) return first.set({ day: 28 });
+    return first.plus({ days: day - 1 });
+  };
+  let candidate = inYear(start.year);
+  if (candidate < start) candidate = inYear(start.year + 1);
+  return formatDate(candidate);
+}

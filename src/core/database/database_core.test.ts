@@ -1,8 +1,6 @@
-import { count } from 'drizzle-orm';
 import { describe, expect, test } from 'vitest';
 import type { AppDatabase } from './app_database';
 import { TransactionStatementError } from './database_core';
-import { events } from './tables/events_table';
 import { openTestDatabase } from './testing';
 
 const insertEvent = (db: AppDatabase, title = 't') =>
@@ -141,31 +139,44 @@ describe('atomic writes', () => {
     expect(await titles(db)).toEqual(['outside']);
   });
 
-  test('transaction statements outside transaction() are refused, also through Drizzle', async () => {
+  test('transaction statements outside transaction() are refused and leave nothing open', async () => {
     const db = await openTestDatabase();
-    for (const sql of ['BEGIN', ' begin immediate', 'COMMIT', 'ROLLBACK', 'SAVEPOINT s', 'END']) {
+    for (const sql of [
+      'BEGIN',
+      ' begin immediate',
+      'COMMIT',
+      'ROLLBACK',
+      'SAVEPOINT s',
+      'END',
+      'release s',
+    ]) {
       await expect(db.execute(sql)).rejects.toBeInstanceOf(TransactionStatementError);
+      await expect(db.select(sql)).rejects.toBeInstanceOf(TransactionStatementError);
     }
-    await expect(db.orm.transaction(async () => undefined)).rejects.toBeInstanceOf(TransactionStatementError);
+    await expect(
+      db.batch([{ sql: "UPDATE events SET title = 'x'" }, { sql: 'COMMIT' }]),
+    ).rejects.toBeInstanceOf(TransactionStatementError);
+    await expect(db.transaction((tx) => tx.execute('COMMIT'))).rejects.toBeInstanceOf(
+      TransactionStatementError,
+    );
     // Nothing was left open: a plain write commits and is visible.
     await insertEvent(db);
     expect(await titles(db)).toEqual(['t']);
   });
 
-  test('Drizzle queries run inside a transaction and in an atomic batch', async () => {
+  test('reads inside a transaction see its writes; a failed batch inside it rolls back only itself', async () => {
     const db = await openTestDatabase();
     await db.transaction(async (tx) => {
-      await tx.orm.insert(events).values({ title: 'a', date: '2026-01-01' });
-      const [row] = await tx.orm.select({ n: count() }).from(events);
-      expect(row.n).toBe(1);
+      await insertEvent(tx, 'a');
+      expect(Number((await tx.select('SELECT count(*) AS n FROM events'))[0].n)).toBe(1);
+      await expect(
+        tx.batch([
+          { sql: "INSERT INTO events (title, date) VALUES ('b', '2026-01-02')" },
+          { sql: "INSERT INTO events (id, title, date) VALUES (1, 'dup', '2026-01-02')" },
+        ]),
+      ).rejects.toThrow(/UNIQUE|PRIMARY/);
     });
-    await expect(
-      db.orm.batch([
-        db.orm.insert(events).values({ title: 'b', date: '2026-01-02' }),
-        db.orm.insert(events).values({ id: 1, title: 'dup', date: '2026-01-02' }),
-      ]),
-    ).rejects.toThrow(/UNIQUE|PRIMARY/);
-    const rows = await db.orm.select().from(events);
-    expect(rows.map((r) => [r.title, r.notifyEnabled, r.amount])).toEqual([['a', true, 0]]);
+    const rows = await db.select('SELECT title, notify_enabled, amount FROM events');
+    expect(rows).toEqual([{ title: 'a', notify_enabled: 1, amount: 0 }]);
   });
 });

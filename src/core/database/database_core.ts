@@ -1,8 +1,8 @@
 /**
- * The primitives every query of AppDatabase is written with. The connection behind them is the
- * one SQLite connection (a Web Worker in the browser, the same engine in memory in Node tests).
+ * The connection core: the primitives every query function of the table modules (`./tables`) is
+ * written with. The connection behind them is the one SQLite connection (a Web Worker in the
+ * browser, the same engine in memory in Node tests).
  *
- * - `orm`: Drizzle over the connection, for typed queries against the tables of `./tables`.
  * - `select(sql, params)`: rows as objects keyed by result-column name.
  * - `execute(sql, params)`: one statement; changed rows and the last inserted rowid.
  * - `batch(statements)`: several statements as one atomic transaction (all or nothing); no other
@@ -10,12 +10,15 @@
  * - `transaction(fn)`: reads and writes that depend on each other, all or nothing; every other
  *   statement of the process waits until it has ended.
  * - `watch(tables, query)`: re-runs `query` after every committed write to one of `tables`.
+ * - `shared(name, read, table)`: one read shared by every caller until the next write to `table`.
+ * - `clock`: "now" of every stamp and date the queries write; tests pin it.
  *
  * Values are always bound as parameters. Statements that open or close transactions are refused
  * outside `transaction`/`batch`: on the shared connection they would sweep unrelated statements
  * into the transaction.
  */
-import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
+import { DateTime } from 'luxon';
+import { type Clock, systemClock } from '../util/clock';
 import type { Connection } from './connection/connection';
 import type { EngineRequest, EngineResponse, StatementResult } from './engine/protocol';
 import { Session } from './session';
@@ -52,27 +55,55 @@ function rowObjects(r: StatementResult): Record<string, unknown>[] {
   });
 }
 
-function bindable(params: readonly unknown[]): SqlValue[] {
-  return params.map((p) => {
-    if (typeof p === 'boolean') return p ? 1 : 0;
-    if (p === undefined) throw new TypeError('undefined cannot be bound as an SQL value');
-    return p as SqlValue;
-  });
+/** Ids per `IN (...)` list; SQLite refuses statements with more than 32766 bound values. */
+export const idChunkSize = 500;
+
+export function chunked<T>(items: readonly T[], size = idChunkSize): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
 }
 
-export abstract class DatabaseCore {
+/** `<prefix> IN (?, ...)` statements covering every id, one per chunk. */
+export function idListStatements(sqlBeforeIn: string, ids: readonly number[]): Statement[] {
+  return chunked(ids).map((chunk) => ({
+    sql: `${sqlBeforeIn} IN (${chunk.map(() => '?').join(', ')})`,
+    params: chunk,
+  }));
+}
+
+/** The device's local date and time without a zone, with milliseconds: 2025-03-10T14:05:09.123 */
+export function localNowStamp(clock: Clock = systemClock): string {
+  return DateTime.fromJSDate(clock.now()).toFormat("yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+/** Runs inside the opening (create, upgrade, clean-ups), before any other statement is answered. */
+export type OpenStep = (direct: DatabaseCore) => Promise<void>;
+
+export class DatabaseCore {
   protected readonly session: Session;
   /** True on the views that run inside an exclusive section (the opening, a transaction). */
   protected direct = false;
   protected txDepth = 0;
-  private ormInstance: SqliteRemoteDatabase | undefined;
+  /** "Now" of every stamp and date the queries write; tests pin it. */
+  clock: Clock = systemClock;
 
-  constructor(connection: Connection) {
+  /** Reads shared until the next write to their table, by name, with that table's write count. */
+  private sharedReads = new Map<string, { table: string; generation: number; value: Promise<unknown> }>();
+  private writeCounts = new Map<string, number>();
+  private watchingWrites = false;
+
+  constructor(
+    connection: Connection,
+    private readonly opener?: OpenStep,
+  ) {
     this.session = new Session(connection, () => this.onOpen(this.directView(0)));
   }
 
   /** Runs inside the opening, before any other statement is answered. */
-  protected async onOpen(_direct: this): Promise<void> {}
+  protected async onOpen(direct: this): Promise<void> {
+    await this.opener?.(direct);
+  }
 
   /** Opens the connection now (it otherwise opens with the first statement). */
   open(): Promise<void> {
@@ -161,29 +192,36 @@ export abstract class DatabaseCore {
     };
   }
 
-  /** Drizzle over this connection (inside a transaction: over the transaction). */
-  get orm(): SqliteRemoteDatabase {
-    if (!Object.hasOwn(this, 'ormInstance') || !this.ormInstance) {
-      const db = drizzle(
-        async (sql, params, method) => {
-          const r = (await this.request([{ sql, params: bindable(params) }], false)).results[0];
-          return { rows: method === 'get' ? (r.rows[0] as unknown[]) : r.rows };
-        },
-        async (queries) => {
-          const r = await this.request(
-            queries.map((q) => ({ sql: q.sql, params: bindable(q.params) })),
-            true,
-          );
-          return r.results.map((res, i) => ({ rows: queries[i].method === 'get' ? res.rows[0] : res.rows }));
-        },
-      );
-      // Drizzle's own transaction sends BEGIN and COMMIT as separate requests; refuse it.
-      Object.defineProperty(db, 'transaction', {
-        value: () => Promise.reject(new TransactionStatementError('BEGIN')),
-      });
-      this.ormInstance = db;
-    }
-    return this.ormInstance;
+  /**
+   * `read()`, or the promise of an earlier call of the same name while no write to `table` has
+   * been reported since. A read is taken and reused only while nothing else is pending on the
+   * connection: a queued write (or an open transaction) would otherwise be overtaken; inside a
+   * transaction the table is always read afresh.
+   */
+  shared<T>(name: string, read: () => Promise<T>, table: string): Promise<T> {
+    if (this.direct || !this.session.idle) return read();
+    this.watchWrites();
+    const generation = this.writeCounts.get(table) ?? 0;
+    const cached = this.sharedReads.get(name);
+    if (cached && cached.table === table && cached.generation === generation)
+      return cached.value as Promise<T>;
+    const entry = { table, generation, value: read() };
+    this.sharedReads.set(name, entry);
+    entry.value.catch(() => {
+      if (this.sharedReads.get(name) === entry) this.sharedReads.delete(name);
+    });
+    return entry.value;
+  }
+
+  private watchWrites(): void {
+    if (this.watchingWrites) return;
+    this.watchingWrites = true;
+    this.session.onChange((tables) => {
+      for (const t of tables) this.writeCounts.set(t, (this.writeCounts.get(t) ?? 0) + 1);
+      for (const [name, entry] of this.sharedReads) {
+        if (tables.includes(entry.table)) this.sharedReads.delete(name);
+      }
+    });
   }
 
   private request(statements: readonly Statement[], atomic: boolean): Promise<EngineResponse> {
@@ -201,7 +239,6 @@ export abstract class DatabaseCore {
     const view = Object.create(this) as this;
     view.direct = true;
     view.txDepth = depth;
-    view.ormInstance = undefined;
     return view;
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { Event, EventsCompanion, mapEventRow } from './event_row';
-import { columnDdl, eventColumns, eventsCreateDdl } from './tables/events_table';
+import { Event, EventsCompanion, eventColumns, eventsCreateDdl, mapEventRow } from './event_row';
+import { columnDdl } from './tables/table_descriptor';
 
 function sampleRow(): Record<string, unknown> {
   const row: Record<string, unknown> = {};

@@ -1,9 +1,83 @@
 /**
+ * The events table, described once: its columns in table order, from which its CREATE statement,
+ * its row reader and its partial-row writer are all derived, so their order can never drift.
+ *
  * `Event` is one complete events row; `EventsCompanion` a partial row where a missing key is an
  * absent value. Both are plain immutable objects so they cross the worker boundary and React props
- * unchanged; the behaviour lives in the namesake helper objects below.
+ * unchanged; the behaviour lives in the namesake helper objects below. The queries are in
+ * `tables/events.ts`.
  */
-import { type ColumnSpec, eventColumns, readInteger, readReal, readText } from './tables/events_table';
+import {
+  type ColumnKind,
+  type ColumnSpec,
+  createTableDdl,
+  readInteger,
+  readReal,
+  readText,
+  TableDescriptor,
+} from './tables/table_descriptor';
+
+const c = (name: string, field: string, kind: ColumnKind, sqlDefault?: string): ColumnSpec => ({
+  name,
+  field,
+  kind,
+  sqlDefault,
+  constraint: kind === 'bool' ? `CHECK ("${name}" IN (0, 1))` : undefined,
+});
+
+export const eventColumns: readonly ColumnSpec[] = [
+  { name: 'id', field: 'id', kind: 'integer', constraint: 'PRIMARY KEY AUTOINCREMENT' },
+  c('title', 'title', 'text'),
+  c('description', 'description', 'text', "''"),
+  c('date', 'date', 'text'),
+  c('time', 'time', 'text', "''"),
+  c('end_time', 'endTime', 'text', "''"),
+  c('color', 'color', 'text', "'#3498db'"),
+  c('text_color', 'textColor', 'text', "''"),
+  c('recurrence', 'recurrence', 'text', "'none'"),
+  c('recurrence_exceptions', 'recurrenceExceptions', 'text', "''"),
+  c('notify_before', 'notifyBefore', 'integer', '15'),
+  c('notify_unit', 'notifyUnit', 'text', "'minutes'"),
+  c('notify_enabled', 'notifyEnabled', 'bool', '1'),
+  c('notifications', 'notifications', 'text', "''"),
+  c('google_id', 'googleId', 'text', "''"),
+  c('server_id', 'serverId', 'integer', '0'),
+  c('origin_uid', 'originUid', 'text', "''"),
+  c('msgraph_id', 'msgraphId', 'text', "''"),
+  c('caldav_uid', 'caldavUid', 'text', "''"),
+  c('ics_uid', 'icsUid', 'text', "''"),
+  c('synced', 'synced', 'bool', '0'),
+  c('deleted', 'deleted', 'bool', '0'),
+  c('updated_at', 'updatedAt', 'text', "''"),
+  c('sync_to_google', 'syncToGoogle', 'bool', '1'),
+  c('sync_provider', 'syncProvider', 'text', "''"),
+  c('sync_targets', 'syncTargets', 'text', "''"),
+  c('synced_color', 'syncedColor', 'text', "''"),
+  c('timezone', 'timezone', 'text', "''"),
+  c('tz_city', 'tzCity', 'text', "''"),
+  c('location', 'location', 'text', "''"),
+  c('time_utc', 'timeUtc', 'text', "''"),
+  c('all_day', 'allDay', 'bool', '0'),
+  c('event_type', 'eventType', 'text', "'meeting'"),
+  c('amount', 'amount', 'real', '0.0'),
+  c('amount_currency', 'amountCurrency', 'text', "'RUB'"),
+  c('happened', 'happened', 'bool', '0'),
+  c('paid', 'paid', 'bool', '0'),
+  c('status_dirty', 'statusDirty', 'bool', '0'),
+  c('field_mtimes', 'fieldMtimes', 'text', "'{}'"),
+  c('memorial_subtype', 'memorialSubtype', 'text', "''"),
+  c('memorial_origin_date', 'memorialOriginDate', 'text', "''"),
+  c('photo', 'photo', 'text', "''"),
+  c('calendar_name', 'calendarName', 'text', "''"),
+  c('google_calendar_id', 'googleCalendarId', 'text', "''"),
+  c('msgraph_calendar_id', 'msgraphCalendarId', 'text', "''"),
+  c('ics_source', 'icsSource', 'text', "''"),
+  c('ics_synced_at', 'icsSyncedAt', 'text', "''"),
+  c('user_modified', 'userModified', 'bool', '0'),
+  c('ics_deleted', 'icsDeleted', 'bool', '0'),
+];
+
+export const eventsCreateDdl = createTableDdl('events', eventColumns);
 
 export interface Event {
   readonly id: number;
@@ -326,3 +400,5 @@ export class InvalidDataError extends Error {
     this.name = 'InvalidDataError';
   }
 }
+
+export const eventsTable = TableDescriptor.of<Event>('events', eventColumns, ['id'], mapEventRow);

@@ -1,6 +1,6 @@
 /** Local overlays of imported events: only their time zone and colour change what is shown. */
 import type { Event } from './event_row';
-import type { EventOverlay } from './table_rows';
+import type { EventOverlay } from './tables/event_overlays';
 
 export type OverlaysByGoogleId = ReadonlyMap<string, Pick<EventOverlay, 'timezone' | 'color'>>;
 

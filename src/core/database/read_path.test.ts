@@ -9,14 +9,21 @@ import { seededRandom as random } from '../util/seeded_random';
 import type { AppDatabase } from './app_database';
 import type { SqlValue } from './database_core';
 import { Engine } from './engine/engine';
-import { type Event, EventsCompanion, mapEventResult, mapEventRow, readEventRow } from './event_row';
+import {
+  type Event,
+  EventsCompanion,
+  eventColumns,
+  mapEventResult,
+  mapEventRow,
+  readEventRow,
+} from './event_row';
 import { firstValue } from './stream';
-import { dayMarksCreateDdl } from './tables/day_marks_table';
-import { eventOverlaysCreateDdl } from './tables/event_overlays_table';
-import { eventsLogCreateDdl } from './tables/events_log_table';
-import { createTableDdl, eventColumns } from './tables/events_table';
-import { appearanceCreateDdl, settingsCreateDdl } from './tables/settings_table';
-import { syncLogsCreateDdl } from './tables/sync_logs_table';
+import { dayMarksCreateDdl } from './tables/day_marks';
+import { eventOverlaysCreateDdl } from './tables/event_overlays';
+import { eventsLogCreateDdl } from './tables/events_log';
+import { appearanceCreateDdl, settingsCreateDdl } from './tables/settings';
+import { syncLogsCreateDdl } from './tables/sync_logs';
+import { createTableDdl } from './tables/table_descriptor';
 import { openTestDatabase } from './testing';
 
 const pick = <T>(rnd: () => number, items: readonly T[]): T => items[Math.floor(rnd() * items.length)];

@@ -1,6 +1,5 @@
 /** Row builders for tests: an events row as a fresh insert would store it. */
-import type { Event } from './event_row';
-import { eventColumns } from './tables/events_table';
+import { type Event, eventColumns } from './event_row';
 
 function defaultOf(kind: string, sql: string | undefined): unknown {
   const s = sql ?? (kind === 'text' ? "''" : '0');

@@ -6,12 +6,29 @@
  * and the next opening tries again. A column that already
  * exists ("duplicate column name") is the one error an upgrade step may meet and go on.
  */
+import { beforeOpenSteps } from './before_open';
 import type { DatabaseCore } from './database_core';
 import { SqliteError } from './engine/protocol';
-import { allSchemaEntities } from './table_rows';
-import { columnDdl, eventColumns } from './tables/events_table';
+import { eventColumns, eventsTable } from './event_row';
+import { dayMarksTable } from './tables/day_marks';
+import { eventOverlaysTable } from './tables/event_overlays';
+import { eventsLogTable } from './tables/events_log';
+import { appearanceTable, settingsTable } from './tables/settings';
+import { syncLogsTable } from './tables/sync_logs';
+import { columnDdl, type TableDescriptor } from './tables/table_descriptor';
 
 export const schemaVersion = 10;
+
+/** The seven tables in the order the schema creates them. */
+export const allSchemaEntities: readonly TableDescriptor<unknown>[] = [
+  eventsTable,
+  settingsTable,
+  appearanceTable,
+  eventsLogTable,
+  eventOverlaysTable,
+  syncLogsTable,
+  dayMarksTable,
+];
 
 /** The seven tables in the order they are created. */
 export const schemaTables = allSchemaEntities.map((t) => ({ name: t.entityName, ddl: t.createDdl }));
@@ -102,4 +119,15 @@ export async function migrate(db: DatabaseCore): Promise<number | null> {
   const m = await beginMigration(db);
   await m.finish();
   return m.previousVersion;
+}
+
+/**
+ * The opening of the app's file: create or upgrade, then the before-open steps in order. An
+ * upgraded file is marked with the new version only after the steps succeeded, so a backfill that
+ * failed runs again at the next opening instead of never.
+ */
+export async function prepareFile(direct: DatabaseCore): Promise<void> {
+  const migration = await beginMigration(direct);
+  for (const step of beforeOpenSteps()) await step(direct, migration.previousVersion);
+  await migration.finish();
 }

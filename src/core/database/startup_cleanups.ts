@@ -25,8 +25,8 @@ import {
 import { type Clock, systemClock } from '../util/clock';
 import { registerBeforeOpen } from './before_open';
 import { BuiltinMemorials, builtinIdOf, entryText } from './builtin_memorials';
-import type { DatabaseCore, Statement } from './database_core';
-import { adoptedMarkerKey, EventQueries, idListStatements, writeDeletedFacetOn } from './event_queries';
+import { type DatabaseCore, idListStatements, type Statement } from './database_core';
+import { adoptedMarkerKey, writeDeletedFacet } from './tables/events';
 
 /** The sync targets text old versions wrote on their seeded memorials, blanks and all. */
 export const seededSyncTargets = '{"server": 0, "google": 0}';
@@ -111,18 +111,14 @@ export async function removeSeededPsychologists(
   if (hard.length === 0 && soft.length === 0) return;
   await db.transaction(async (tx) => {
     for (const s of idListStatements('DELETE FROM events WHERE id', hard)) await tx.execute(s.sql, s.params);
-    for (const id of soft) await writeDeletedFacetOn(tx, id, true, clock);
+    for (const id of soft) await writeDeletedFacet(tx, id, true, clock);
   });
 }
 
-function clockOf(db: DatabaseCore): Clock {
-  return db instanceof EventQueries ? db.clock : systemClock;
-}
-
 export async function startupCleanups(db: DatabaseCore, previousVersion: number | null): Promise<void> {
-  if (previousVersion !== null && previousVersion < 8) await backfillFieldMtimes(db, clockOf(db));
+  if (previousVersion !== null && previousVersion < 8) await backfillFieldMtimes(db, db.clock);
   if (previousVersion !== null && previousVersion < 9) await backfillOriginUids(db);
-  await removeSeededPsychologists(db, BuiltinMemorials.instance, clockOf(db));
+  await removeSeededPsychologists(db, BuiltinMemorials.instance, db.clock);
 }
 
 registerBeforeOpen(startupCleanups);

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import type { Event } from '../database/event_row';
-import { eventColumns } from '../database/tables/events_table';
+import { eventColumns } from '../database/event_row';
 import { expandRecurringInRange, fmtDate } from './recurrence';
 
 const zone = 'Europe/Berlin';

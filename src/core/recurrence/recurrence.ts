@@ -14,7 +14,7 @@
  */
 import { DateTime, Settings, type Zone } from 'luxon';
 import type { Event } from '../database/event_row';
-import { eventColumns } from '../database/tables/events_table';
+import { eventColumns } from '../database/event_row';
 
 /** The "yyyy-MM-dd" text of the calendar date of a date-time. */
 export function fmtDate(dt: DateTime): string {

@@ -169,6 +169,33 @@ describe('streamProvider', () => {
     await ticks();
     expect(store.get(p)).toEqual({ state: 'hasData', data: 'x' });
   });
+
+  test('null inputs drop the query and forget its value until inputs come back', async () => {
+    const on = atom(true);
+    const subjects: Subject<string>[] = [];
+    const p = streamProvider({
+      input: (get) => (get(on) ? ([1] as const) : null),
+      open: () => {
+        const s = new Subject<string>();
+        subjects.push(s);
+        return s;
+      },
+      map: (v: string) => v,
+    });
+    const store = createStore();
+    store.get(p);
+    await ticks();
+    subjects[0].emit('old');
+    await ticks();
+    store.set(on, false);
+    expect(store.get(p)).toEqual({ state: 'loading' });
+    expect(subjects[0].listeners.size).toBe(0);
+    store.set(on, true);
+    expect(store.get(p)).toEqual({ state: 'loading' });
+    subjects[1].emit('fresh');
+    await ticks();
+    expect(store.get(p)).toEqual({ state: 'hasData', data: 'fresh' });
+  });
 });
 
 describe('notifierProvider', () => {

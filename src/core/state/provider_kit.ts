@@ -11,7 +11,8 @@
  * - `streamProvider`: follows a watched query chosen by watched inputs. A change of the inputs drops
  *   the old query and subscribes a new one; emissions are mapped one at a time, strictly in order,
  *   and a result of an earlier query or emission never overwrites a later one. An error, and the
- *   reload after an input change, keep the last value beside them.
+ *   reload after an input change, keep the last value beside them. Inputs of `null` mean "nothing
+ *   to follow now": the query is dropped and its value forgotten, so a later start never shows it.
  * - `notifierProvider`: a state owned by a notifier object with operations, reached through
  *   `provider.notifierOf(store)` (the value is replaced as a whole on every change).
  */
@@ -74,8 +75,8 @@ export function onFirstUse(a: Atom<unknown>, start: (store: AppStore) => void): 
 }
 
 export interface StreamProviderSpec<I extends readonly unknown[], R, T> {
-  /** The watched inputs; the query is replaced only when one of them changes (Object.is). */
-  input: (get: Getter) => I;
+  /** The watched inputs; the query is replaced only when one of them changes (Object.is); `null` idles. */
+  input: (get: Getter) => I | null;
   open: (input: I, store: AppStore) => Stream<R>;
   /** Turns one emission into the provider's value; may be asynchronous. */
   map: (value: R, input: I, store: AppStore) => T | Promise<T>;
@@ -99,13 +100,19 @@ export function streamProvider<I extends readonly unknown[], R, T>(
       current = null;
     };
     const onInput = () => {
-      let input: I;
+      let input: I | null;
       try {
         input = store.get(inputAtom);
       } catch (e) {
         stop();
         generation++;
         store.set(cell, withError(store.get(cell), e));
+        return;
+      }
+      if (input === null) {
+        stop();
+        generation++;
+        if (store.get(cell) !== asyncLoading) store.set(cell, asyncLoading);
         return;
       }
       if (current !== null && sameInputs(current.input, input)) return;

@@ -1,8 +1,68 @@
 /**
- * What the query code knows of a table: its columns in order, key, the reading of a result row and
- * the check of a partial row before it is written. Built from the same column lists as the DDL.
+ * How a table is described: its columns in order (from which its CREATE statement, its row reader
+ * and the check of a partial row before it is written are all derived), and the generic insert of a
+ * partial row. Each table's module declares its columns once, with these.
  */
-import { type ColumnSpec, createTableDdl, readBool, readInteger, readReal, readText } from './events_table';
+import type { DatabaseCore, ExecResult } from '../database_core';
+
+export type ColumnKind = 'integer' | 'text' | 'bool' | 'real';
+
+export interface ColumnSpec {
+  /** SQL column name. */
+  readonly name: string;
+  /** Field name of the row type. */
+  readonly field: string;
+  readonly kind: ColumnKind;
+  /** SQL literal of the DEFAULT clause; absent for columns without a default. */
+  readonly sqlDefault?: string;
+  /** Column constraint text after the default. */
+  readonly constraint?: string;
+  /** Admits NULL (written as " NULL"); columns are NOT NULL unless this is set. */
+  readonly nullable?: boolean;
+}
+
+/** One column definition as it stands in CREATE TABLE and in ALTER TABLE ADD COLUMN. */
+export function columnDdl(col: ColumnSpec): string {
+  const type = col.kind === 'bool' ? 'INTEGER' : col.kind.toUpperCase();
+  let s = `"${col.name}" ${type}${col.nullable ? ' NULL' : ' NOT NULL'}`;
+  if (col.sqlDefault !== undefined) s += ` DEFAULT ${col.sqlDefault}`;
+  if (col.constraint) s += ` ${col.constraint}`;
+  return s;
+}
+
+/** The table definition; `primaryKey` names a key column that is not an autoincrementing one. */
+export function createTableDdl(table: string, columns: readonly ColumnSpec[], primaryKey?: string): string {
+  const tail = primaryKey ? `, PRIMARY KEY ("${primaryKey}")` : '';
+  return `CREATE TABLE IF NOT EXISTS "${table}" (${columns.map(columnDdl).join(', ')}${tail});`;
+}
+
+export function readInteger(v: unknown): number {
+  if (v === null || v === undefined) throw new Error('NULL in a NOT NULL integer column');
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v === 'number') return Math.trunc(v);
+  const s = String(v).trim();
+  if (!/^[+-]?\d+$/.test(s)) throw new Error(`not an integer: ${s}`);
+  return Number.parseInt(s, 10);
+}
+
+export function readText(v: unknown): string {
+  if (v === null || v === undefined) throw new Error('NULL in a NOT NULL text column');
+  return typeof v === 'string' ? v : String(v);
+}
+
+export function readReal(v: unknown): number {
+  if (v === null || v === undefined) throw new Error('NULL in a NOT NULL real column');
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v === 'number') return v;
+  const n = Number.parseFloat(String(v));
+  if (Number.isNaN(n)) throw new Error(`not a number: ${String(v)}`);
+  return n;
+}
+
+export function readBool(v: unknown): boolean {
+  if (v === null || v === undefined) throw new Error('NULL in a NOT NULL boolean column');
+  return Number(v) !== 0;
+}
 
 export const REQUIRED_MISSING = 'значение обязательно, но отсутствует (required, not present)';
 export const NULL_IN_NOT_NULL = 'NULL в столбце NOT NULL (null in a NOT NULL column)';
@@ -124,4 +184,70 @@ export class InvalidRowError extends Error {
   ) {
     super(`Invalid data: ${companionText}\n${[...failures].map(([f, why]) => `${f}: ${why}`).join('\n')}`);
   }
+}
+
+/**
+ * Inserts a partial row after the table's check: present values are bound, absent ones take the
+ * column default. A failed check writes nothing.
+ */
+export async function insertRow<R>(
+  db: DatabaseCore,
+  table: TableDescriptor<R>,
+  companion: Readonly<Record<string, unknown>>,
+  describe: (c: object) => string = (c) => JSON.stringify(c),
+): Promise<ExecResult> {
+  const failures = table.validateIntegrity(companion, true);
+  if (failures.size > 0) throw new InvalidRowError(describe(companion), failures);
+  const values = table.toColumns(companion);
+  const names = Object.keys(values);
+  const sql =
+    names.length === 0
+      ? `INSERT INTO "${table.entityName}" DEFAULT VALUES`
+      : `INSERT INTO "${table.entityName}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  return db.execute(sql, Object.values(values));
+}
+
+export type Partial_<T> = { readonly [K in keyof T]?: T[K] };
+
+type Row = object;
+
+/** Equality, hash, JSON and debug text of one row type, all in column order. */
+export function rowHelpers<T extends Row>(typeName: string, columns: readonly ColumnSpec[]) {
+  const fields = columns.map((c) => c.field);
+  const get = (r: T, f: string) => (r as Record<string, unknown>)[f];
+  return {
+    toJson(r: T): Record<string, string | number | boolean | null> {
+      const out: Record<string, string | number | boolean | null> = {};
+      for (const f of fields) out[f] = get(r, f) as string | number | boolean | null;
+      return out;
+    },
+    equals(a: T, b: unknown): boolean {
+      if (typeof b !== 'object' || b === null) return false;
+      return fields.every((f) => get(a, f) === (b as Record<string, unknown>)[f]);
+    },
+    hash(r: T): number {
+      let h = 17;
+      for (const f of fields) {
+        const s = String(get(r, f));
+        for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
+        h = (Math.imul(h, 31) + 0x1f) | 0;
+      }
+      return h;
+    },
+    toString(r: T): string {
+      return `${typeName}(${fields.map((f) => `${f}: ${get(r, f)}`).join(', ')})`;
+    },
+  };
+}
+
+/** Debug text of a companion: each field with its presence (`rowid` last where the table has one). */
+export function companionText(typeName: string, columns: readonly ColumnSpec[], withRowid: boolean) {
+  const fields = [...columns.map((c) => c.field), ...(withRowid ? ['rowid'] : [])];
+  return (c: object): string => {
+    const parts = fields.map((f) => {
+      const v = (c as Record<string, unknown>)[f];
+      return `${f}: ${v === undefined ? 'Value.absent()' : `Value(${v})`}`;
+    });
+    return `${typeName}(${parts.join(', ')})`;
+  };
 }

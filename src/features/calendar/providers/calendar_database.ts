@@ -6,7 +6,7 @@ import { atom } from 'jotai';
 import type { DatabaseCore } from '../../../core/database/database_core';
 import type { Event } from '../../../core/database/event_row';
 import type { Stream } from '../../../core/database/stream';
-import type { DayMark } from '../../../core/database/table_rows';
+import type { DayMark } from '../../../core/database/tables/day_marks';
 import { databaseProvider } from '../../../core/providers/database_provider';
 import type { DisplayedEventsInputs } from '../domain/displayed_events';
 

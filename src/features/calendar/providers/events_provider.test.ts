@@ -1,6 +1,8 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
+import type { Event } from '../../../core/database/event_row';
+import type { AsyncValue } from '../../../core/state/provider_kit';
 import { displayedMonthProvider, selectedDateProvider } from './calendar_providers';
 import {
   adoptedBuiltinsProvider,
@@ -20,7 +22,8 @@ import {
   weekEventsProvider,
   weekendDaysProvider,
 } from './events_provider';
-import { calendarTestStore, dataOf, insert, summary } from './testing';
+import { calendarTestStore, dataOf, insert, summary, until } from './testing';
+import { WARM_DELAY_MS } from './warm_windows';
 
 const local = (iso: string) => DateTime.fromISO(iso);
 
@@ -204,5 +207,101 @@ describe('displayed events', () => {
     ]);
     await builtinMemorialsVisibleProvider.notifierOf(store).toggle();
     expect(await dataOf(month, (l) => l.length === 0)).toEqual([]);
+  });
+});
+
+describe('warm neighbour windows', () => {
+  const titles = (v: AsyncValue<readonly Event[]>) =>
+    v.state === 'hasData' ? summary(v.data).filter((s) => !s.startsWith('Юбилей')) : v.state;
+
+  test('a month step shows the next month at once, kept up to date while it was a neighbour', async () => {
+    const { db, store, timers } = await calendarTestStore();
+    store.set(displayedMonthProvider, local('2025-03-01'));
+    await insert(db, { title: 'Март', date: '2025-03-20' });
+    await insert(db, { title: 'Апрель', date: '2025-04-02' });
+    const month = () => store.get(monthEventsProvider);
+    /** What the grid reads in the same frame as a step to `to` (and back). */
+    const atStep = (to: string) => {
+      store.set(displayedMonthProvider, local(to));
+      const v = titles(month());
+      store.set(displayedMonthProvider, local('2025-03-01'));
+      return v;
+    };
+    const shows = (to: string, expected: string[]) =>
+      until(
+        () => atStep(to),
+        (v) => JSON.stringify(v) === JSON.stringify(expected),
+        `${to} at the step`,
+      );
+    await dataOf(month, (l) => l.some((e) => e.title === 'Март'));
+    timers.advance(WARM_DELAY_MS);
+    await shows('2025-04-01', ['Апрель 2025-04-02']);
+
+    await insert(db, { title: 'Апрель позже', date: '2025-04-30' });
+    await insert(db, { title: 'Февраль', date: '2025-02-10', time: '10:00' });
+    await shows('2025-04-01', ['Апрель 2025-04-02', 'Апрель позже 2025-04-30']);
+    await shows('2025-02-01', ['Февраль 2025-02-10']);
+    // The shown month holds its own rows only.
+    expect(titles(month())).toEqual(['Март 2025-03-20']);
+  });
+
+  test('months further away are dropped, and one that comes back never shows its old rows', async () => {
+    const { db, store, timers } = await calendarTestStore();
+    store.set(displayedMonthProvider, local('2025-03-01'));
+    await insert(db, { title: 'Апрель', date: '2025-04-02' });
+    const month = () => store.get(monthEventsProvider);
+    await dataOf(month);
+    timers.advance(WARM_DELAY_MS);
+    await until(
+      () => {
+        store.set(displayedMonthProvider, local('2025-04-01'));
+        const v = titles(month());
+        store.set(displayedMonthProvider, local('2025-03-01'));
+        return v;
+      },
+      (v) => Array.isArray(v) && v.length === 1,
+      'April warm',
+    );
+
+    // Two months on: April stays a neighbour for a moment, then only May to July run.
+    store.set(displayedMonthProvider, local('2025-06-01'));
+    await dataOf(month);
+    timers.advance(WARM_DELAY_MS);
+    await insert(db, { title: 'Апрель новый', date: '2025-04-03' });
+    store.set(displayedMonthProvider, local('2025-04-01'));
+    expect(month()).toEqual({ state: 'loading' });
+    expect(titles({ state: 'hasData', data: await dataOf(month) })).toEqual([
+      'Апрель 2025-04-02',
+      'Апрель новый 2025-04-03',
+    ]);
+  });
+
+  test('day marks of the next month and events of the next week are ready at the step', async () => {
+    const { db, store, timers } = await calendarTestStore();
+    store.set(displayedMonthProvider, local('2025-03-01'));
+    store.set(selectedDateProvider, local('2025-03-12'));
+    await db.setDayMark('2025-04-05', 'off');
+    await insert(db, { title: 'Через неделю', date: '2025-03-19' });
+    await dataOf(() => store.get(monthDayMarksProvider));
+    await dataOf(() => store.get(weekEventsProvider));
+    timers.advance(WARM_DELAY_MS);
+    await db.setDayMark('2025-04-06', 'work');
+    await until(
+      () => {
+        store.set(displayedMonthProvider, local('2025-04-01'));
+        store.set(selectedDateProvider, local('2025-03-19'));
+        const v = [store.get(monthDayMarksProvider), store.get(weekEventsProvider)] as const;
+        store.set(displayedMonthProvider, local('2025-03-01'));
+        store.set(selectedDateProvider, local('2025-03-12'));
+        return v;
+      },
+      ([marks, week]) =>
+        marks.state === 'hasData' &&
+        marks.data.get('2025-04-06')?.kind === 'work' &&
+        marks.data.get('2025-04-05')?.kind === 'off' &&
+        week.state === 'hasData' &&
+        week.data.some((e) => e.title === 'Через неделю'),
+      'next month marks and next week events',
+    );
   });
 });

@@ -4,9 +4,10 @@
  *
  * Every provider follows a watched query, so a write by any part of the app (the settings screen,
  * a sync) shows at once. Inputs are reduced to the date texts they decide, so moving the selection
- * within a day (or within a week, for the week providers) keeps the running query.
+ * within a day (or within a week, for the week providers) keeps the running query. The month and
+ * week providers keep the windows beside the shown one warm (see warm_windows.ts).
  */
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { DateTime } from 'luxon';
 import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
 import type { Event } from '../../../core/database/event_row';
@@ -34,6 +35,7 @@ import {
   builtinMemorialsVisibleProvider,
   hiddenCalendarsProvider,
 } from './calendar_visibility_provider';
+import { mondayOfKey, monthKey, monthOfKey, warmWindowProvider, weekKey } from './warm_windows';
 
 // ---- settings rows ----
 
@@ -66,6 +68,13 @@ export const monthColorsDarkProvider = fromTexts(
 
 // ---- day marks ----
 
+const shownMonth = (get: Getter): number => {
+  const m = get(displayedMonthProvider);
+  return monthKey(m.year, m.month);
+};
+
+const shownWeek = (get: Getter): number => weekKey(weekWindow(get(selectedDateProvider)).fromText);
+
 const byDate = (marks: readonly DayMark[]): ReadonlyMap<string, DayMark> =>
   new Map(marks.map((m) => [m.date, m]));
 
@@ -75,18 +84,22 @@ export const selectedDayMarkProvider = streamProvider({
   map: (marks: DayMark[]): DayMark | null => marks[0] ?? null,
 });
 
-export const monthDayMarksProvider = streamProvider({
-  input: (get) => {
-    const m = get(displayedMonthProvider);
-    return [get(calendarDatabaseProvider), m.year, m.month] as const;
+/** The displayed month's marks; its neighbours' are kept warm for a month step. */
+export const monthDayMarksProvider = warmWindowProvider({
+  shown: shownMonth,
+  inputs: (get) => [get(calendarDatabaseProvider)] as const,
+  open: (key, [db]) => {
+    const { year, month } = monthOfKey(key);
+    return db.watchDayMarksForMonth(year, month);
   },
-  open: ([db, year, month]) => db.watchDayMarksForMonth(year, month),
   map: byDate,
 });
 
-export const weekDayMarksProvider = streamProvider({
-  input: (get) => [get(calendarDatabaseProvider), weekWindow(get(selectedDateProvider)).fromText] as const,
-  open: ([db, monday]) => db.watchDayMarksOn(weekDateTexts(DateTime.fromISO(monday))),
+/** The selected date's week; its neighbours' are kept warm for a week step. */
+export const weekDayMarksProvider = warmWindowProvider({
+  shown: shownWeek,
+  inputs: (get) => [get(calendarDatabaseProvider)] as const,
+  open: (key, [db]) => db.watchDayMarksOn(weekDateTexts(DateTime.fromISO(mondayOfKey(key)))),
   map: byDate,
 });
 
@@ -132,38 +145,31 @@ export const selectedDateEventsProvider = streamProvider({
     displayed(db, rows, dayWindow(DateTime.fromISO(date)), visibility),
 });
 
-/** Week agenda: Monday to Sunday of the selected date's week. */
-export const weekEventsProvider = streamProvider({
-  input: (get) =>
-    [
-      get(calendarDatabaseProvider),
-      weekWindow(get(selectedDateProvider)).fromText,
-      get(hiddenCalendarsProvider),
-      get(builtinMemorialsVisibleProvider),
-      get(adoptedBuiltinsProvider),
-    ] as const,
-  open: ([db, monday]) => {
-    const w = weekWindow(DateTime.fromISO(monday));
+const visibility = (get: Getter): Visibility =>
+  [get(hiddenCalendarsProvider), get(builtinMemorialsVisibleProvider), get(adoptedBuiltinsProvider)] as const;
+
+/** Week agenda: Monday to Sunday of the selected date's week; the weeks beside it are kept warm. */
+export const weekEventsProvider = warmWindowProvider({
+  shown: shownWeek,
+  inputs: (get) => [get(calendarDatabaseProvider), ...visibility(get)] as const,
+  open: (key, [db]) => {
+    const w = weekWindow(DateTime.fromISO(mondayOfKey(key)));
     return db.watchEventsForDates(w.fromText, w.toText);
   },
-  map: (rows: Event[], [db, monday, ...visibility]) =>
-    displayed(db, rows, weekWindow(DateTime.fromISO(monday)), visibility),
+  map: (rows: Event[], key, [db, ...v]) =>
+    displayed(db, rows, weekWindow(DateTime.fromISO(mondayOfKey(key))), v),
 });
 
-/** Month grid: the 1st to the last day of the displayed month. */
-export const monthEventsProvider = streamProvider({
-  input: (get) => {
-    const m = get(displayedMonthProvider);
-    return [
-      get(calendarDatabaseProvider),
-      m.year,
-      m.month,
-      get(hiddenCalendarsProvider),
-      get(builtinMemorialsVisibleProvider),
-      get(adoptedBuiltinsProvider),
-    ] as const;
+/** Month grid: the 1st to the last day of the displayed month; the months beside it are kept warm. */
+export const monthEventsProvider = warmWindowProvider({
+  shown: shownMonth,
+  inputs: (get) => [get(calendarDatabaseProvider), ...visibility(get)] as const,
+  open: (key, [db]) => {
+    const { year, month } = monthOfKey(key);
+    return db.watchEventsForMonth(year, month);
   },
-  open: ([db, year, month]) => db.watchEventsForMonth(year, month),
-  map: (rows: Event[], [db, year, month, ...visibility]) =>
-    displayed(db, rows, monthWindow(DateTime.local(year, month, 1)), visibility),
+  map: (rows: Event[], key, [db, ...v]) => {
+    const { year, month } = monthOfKey(key);
+    return displayed(db, rows, monthWindow(DateTime.local(year, month, 1)), v);
+  },
 });

@@ -3,7 +3,7 @@
  * date, the overlap card's delete and the create and update commands. The screen adds its own
  * questions, navigation and validation; tests add scripted ones.
  */
-import { localNowStamp } from '../../../core/database/event_queries';
+import { localNowStamp } from '../../../core/database/database_core';
 import { databaseProvider } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
 import { createEvent, deleteEvent, updateEvent } from '../../events';

@@ -1,6 +1,6 @@
 /** What one activity-log row shows: its title, the action's label and colour, and the two lines under it. */
 import { DateTime } from 'luxon';
-import type { EventsLogData } from '../../../core/database/table_rows';
+import type { EventsLogData } from '../../../core/database/tables/events_log';
 
 export type LogActionKey = 'created' | 'updated' | 'deleted' | 'deleted_series' | 'synced' | 'sync_error';
 

@@ -1,5 +1,5 @@
 /** The activity log as the screen reads it: the watched newest rows, a search, and clearing. */
-import type { EventsLogData } from '../../../core/database/table_rows';
+import type { EventsLogData } from '../../../core/database/tables/events_log';
 import { databaseProvider } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
 import { streamProvider } from '../../../core/state/provider_kit';

@@ -3,7 +3,7 @@
  * a new local row and into pulled merge values, and the rules on which events may go to the server
  * at all (read-only calendars, a switched-off server target) and which type a typeless event gets.
  */
-import { localNowStamp } from '../../../core/database/event_queries';
+import { localNowStamp } from '../../../core/database/database_core';
 import type { Event, EventsCompanion } from '../../../core/database/event_row';
 import { badReply } from '../../../core/network/sync_errors';
 import { appSettings, readSetting, type Setting } from '../../../core/settings/index';

@@ -10,7 +10,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { DateTime } from 'luxon';
 import { type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Event } from '../../../../core/database/event_row';
-import type { DayMark } from '../../../../core/database/table_rows';
+import type { DayMark } from '../../../../core/database/tables/day_marks';
 import { fmtDate } from '../../../../core/recurrence/recurrence';
 import { latestValue, valueOr } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';

@@ -6,8 +6,12 @@
  * and the write are atomic; the run's own writes advance what it expects.
  */
 import type { SqlValue, Statement } from '../../../../core/database/database_core';
-import { type Event, type EventField, EventsCompanion } from '../../../../core/database/event_row';
-import { eventColumns } from '../../../../core/database/tables/events_table';
+import {
+  type Event,
+  type EventField,
+  EventsCompanion,
+  eventColumns,
+} from '../../../../core/database/event_row';
 
 export interface SqlRunner {
   execute(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;

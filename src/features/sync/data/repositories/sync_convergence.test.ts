@@ -15,7 +15,7 @@ import {
   startFakeSyncServer,
 } from '../../../../../test/fakes/sync_server/index';
 import type { AppDatabase } from '../../../../core/database/app_database';
-import { localNowStamp } from '../../../../core/database/event_queries';
+import { localNowStamp } from '../../../../core/database/database_core';
 import type { Event } from '../../../../core/database/event_row';
 import { openTestDatabase } from '../../../../core/database/testing';
 import { FakeSecureStore } from '../../../../core/platform/secure_store/fake';

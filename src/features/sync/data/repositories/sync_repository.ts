@@ -13,7 +13,7 @@
 
 import type { AppDatabase } from '../../../../core/database/app_database';
 import type { Statement } from '../../../../core/database/database_core';
-import { localNowStamp } from '../../../../core/database/event_queries';
+import { localNowStamp } from '../../../../core/database/database_core';
 import type { Event, EventsCompanion } from '../../../../core/database/event_row';
 import { checkFieldLimits } from '../../../../core/database/field_limits';
 import { errorText } from '../../../../core/network/sync_errors';

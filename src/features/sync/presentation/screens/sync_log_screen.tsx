@@ -15,7 +15,7 @@ import {
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { Fragment, useEffect, useState } from 'react';
-import type { SyncLog } from '../../../../core/database/table_rows';
+import type { SyncLog } from '../../../../core/database/tables/sync_logs';
 import { errorText } from '../../../../core/network/sync_errors';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import { usePage } from '../../../../core/widgets/page_stack';

@@ -2,7 +2,7 @@
 import { Box, ListItem, ListItemText } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
-import type { SyncLog } from '../../../../core/database/table_rows';
+import type { SyncLog } from '../../../../core/database/tables/sync_logs';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import {
   formatLoggedAt,

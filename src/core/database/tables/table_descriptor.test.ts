@@ -1,17 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import {
-  DayMark,
-  DayMarksCompanion,
-  dayMarksTable,
-  EventsLogData,
-  eventsLogTable,
-  eventsTable,
-  SettingsCompanion,
-  settingsTable,
-  syncLogsTable,
-} from './table_rows';
-import { InvalidRowError, type TableDescriptor } from './tables/table_descriptor';
-import { openTestDatabase } from './testing';
+import { eventsTable } from '../event_row';
+import { openTestDatabase } from '../testing';
+import { DayMark, DayMarksCompanion, dayMarksTable } from './day_marks';
+import { EventsLogData, eventsLogTable } from './events_log';
+import { SettingsCompanion, settingsTable } from './settings';
+import { syncLogsTable } from './sync_logs';
+import { InvalidRowError, type TableDescriptor } from './table_descriptor';
 
 describe('rows of the other six tables', () => {
   test('an activity line with no value present gets the next id, "created" and NULL elsewhere', async () => {

@@ -1,13 +1,14 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { decodeMtimes, facetNames } from '../sync/facet_mtimes';
-import { TzService } from '../tz/tz_service';
-import { FakeClock } from '../util/clock';
-import type { AppDatabase } from './app_database';
-import { adoptedMarkerKey, nextAnniversaryOfOriginDate } from './event_queries';
-import { type Event, EventsCompanion, InvalidDataError, mapEventRow } from './event_row';
-import { firstValue } from './stream';
-import { openTestDatabase } from './testing';
+import { decodeMtimes, facetNames } from '../../sync/facet_mtimes';
+import { TzService } from '../../tz/tz_service';
+import { FakeClock } from '../../util/clock';
+import type { AppDatabase } from '../app_database';
+import { nextAnniversaryOfOriginDate } from '../builtin_memorials';
+import { type Event, EventsCompanion, InvalidDataError, mapEventRow } from '../event_row';
+import { firstValue } from '../stream';
+import { openTestDatabase } from '../testing';
+import { adoptedMarkerKey } from './events';
 
 let db: AppDatabase;
 let clock: FakeClock;
