@@ -7,5 +7,9 @@
 import { Capacitor } from '@capacitor/core';
 import { pageWorkerConnection } from './core/database/connection/web';
 
-if (!Capacitor.isNativePlatform()) pageWorkerConnection().open().catch(() => undefined);
+if (!Capacitor.isNativePlatform()) {
+  pageWorkerConnection()
+    .open()
+    .catch(() => undefined);
+}
 void import('./main');
