@@ -15,7 +15,6 @@
  */
 import type { DateTime } from 'luxon';
 import { DateTime as LuxonDateTime } from 'luxon';
-import type { SqlValue } from '../database/database_core';
 import type { Event } from '../database/event_row';
 import { expandRecurringInRange } from '../recurrence/recurrence';
 import { appSettings, readSetting } from '../settings/index';
@@ -24,7 +23,6 @@ import { type Clock, systemClock } from '../util/clock';
 import { AbsoluteNotif, DeltaNotif, NotifEntry } from './notif_entry';
 import { NotificationService } from './notification_service';
 import type { NotificationSettings } from './notification_settings';
-import { reminderCandidateRows, rowDaysAfter, rowDaysBefore } from './reminder_rows';
 import { readDecimalInt, resolveZone, wallClock } from './wall_clock';
 
 /** What the re-plan reads of the database. */
@@ -32,8 +30,8 @@ export interface ReminderDatabase {
   getAllEvents(): Promise<readonly Event[]>;
   getRecurringMasters(): Promise<readonly Event[]>;
   getSetting(key: string): Promise<string | null | undefined>;
-  /** A bound read; where there is one, only the rows that can get a reminder are read. */
-  select?(sql: string, params?: readonly SqlValue[]): Promise<Record<string, unknown>[]>;
+  /** Where there is one, only the rows that can get a reminder are read (see the events queries). */
+  getReminderCandidateRows?(fromDate: string, toDate: string): Promise<readonly Event[]>;
 }
 
 export interface RescheduleOptions {
@@ -106,12 +104,16 @@ export interface Candidate {
   readonly ev: Event;
 }
 
+/** Margins around the span's own dates, in days: a date's rollover and a skipped midnight hour. */
+export const rowDaysBefore = 7;
+export const rowDaysAfter = 1;
+
 /** The rows the one-off pass looks at: those near the span where the database can select them. */
 async function oneOffRows(db: ReminderDatabase, now: DateTime, horizon: DateTime): Promise<readonly Event[]> {
   const fromDate = now.minus({ days: rowDaysBefore }).toISODate();
   const toDate = horizon.plus({ days: rowDaysAfter }).toISODate();
-  if (!db.select || fromDate === null || toDate === null) return db.getAllEvents();
-  return reminderCandidateRows({ select: db.select.bind(db) }, fromDate, toDate);
+  if (!db.getReminderCandidateRows || fromDate === null || toDate === null) return db.getAllEvents();
+  return db.getReminderCandidateRows(fromDate, toDate);
 }
 
 /** Most series occur within a week: their expansion looks this far first, then to the horizon. */

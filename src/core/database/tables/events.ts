@@ -284,6 +284,11 @@ export async function updateLiveEvent(
   return r.changes;
 }
 
+/** The live memorial events, by id (their photos are fetched ahead of the viewer). */
+export function getLiveMemorials(db: DatabaseCore): Promise<Event[]> {
+  return eventRows(db, "SELECT * FROM events WHERE event_type = 'memorial' AND deleted = 0 ORDER BY id");
+}
+
 /** The live rows stored with exactly this date (occurrences of series dated elsewhere are not). */
 export function getLiveEventsOnDate(db: DatabaseCore, date: string): Promise<Event[]> {
   return eventRows(db, 'SELECT * FROM events WHERE date = ? AND deleted = 0', [date]);
@@ -511,3 +516,36 @@ export function watchLiveEventCalendars(
     })),
   );
 }
+
+/**
+ * The one-off rows a re-plan of reminders has to look at, between the dates (texts "yyyy-MM-dd",
+ * the caller's margins already applied), in the order of the full list: by date, then id. The
+ * statement keeps a superset of the rows that can get a reminder: every row dated in the span, and
+ * every row whose start cannot be placed from its texts alone (a date or time that rolls over, an
+ * unusual value) or that may hold absolute reminders. The scheduler then applies its own checks to
+ * these rows exactly as to the full list.
+ *
+ * A plain date ("yyyy-MM-dd", month 01-12, day 01-31) lands at most three days after its text (31
+ * April is 1 May); a plain time ("HH:mm", 00:00-23:59, or none) keeps the start on that date, but
+ * for a skipped hour at midnight. Rows outside the dates with both plain are the ones left out.
+ * Absolute entries are spotted by their type, literal or escaped in the JSON text.
+ */
+export function getReminderCandidateRows(
+  db: DatabaseCore,
+  fromDate: string,
+  toDate: string,
+): Promise<Event[]> {
+  return eventRows(db, reminderCandidatesSql, [fromDate, toDate]);
+}
+
+const reminderCandidatesSql = `SELECT * FROM events WHERE deleted = 0 AND (
+  (date >= ? AND date <= ?)
+  OR typeof(date) != 'text' OR typeof(time) != 'text' OR typeof(notifications) != 'text'
+  OR instr(notifications, 'absolute') > 0 OR instr(notifications, '\\u') > 0
+  OR NOT (
+    date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'
+    AND substr(date, 6, 2) BETWEEN '01' AND '12'
+    AND substr(date, 9, 2) BETWEEN '01' AND '31'
+  )
+  OR NOT (time = '' OR time GLOB '[01][0-9]:[0-5][0-9]' OR time GLOB '2[0-3]:[0-5][0-9]')
+) ORDER BY date, id`;

@@ -8,7 +8,6 @@
 import { atom, useStore } from 'jotai';
 import { useMemo } from 'react';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { mapEventRow } from '../../../core/database/event_row';
 import { errorText } from '../../../core/network/sync_errors';
 import { createDio } from '../../../core/network/sync_http_client';
 import type { NotificationSettings } from '../../../core/notifications/notification_settings';
@@ -152,11 +151,8 @@ export const syncProvider = atom(
 /** Asks for the photo of every live memorial event, one at a time; any failure ends the walk. */
 export async function prefetchMemorialPhotos(db: AppDatabase, photos: PhotoDownloader): Promise<void> {
   try {
-    const rows = (await db.select("SELECT * FROM events WHERE event_type = 'memorial'")).map((r) =>
-      mapEventRow(r),
-    );
-    for (const e of rows) {
-      if (e.deleted || e.photo === '') continue;
+    for (const e of await db.getLiveMemorials()) {
+      if (e.photo === '') continue;
       await photos.getPhoto(e.photo);
     }
   } catch {
