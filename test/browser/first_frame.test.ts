@@ -89,19 +89,21 @@ async function storedCopy(page: Page): Promise<string> {
   return page.evaluate((k) => localStorage.getItem(k) ?? '', COPY_KEY);
 }
 
+/** Runs before the app's scripts: the stored copy is replaced while no app runs. */
+function storeCopy([key, text]: [string, string]): void {
+  localStorage.setItem(key, text);
+}
+
 /**
- * Restarts the browser on the same profile with the worker held, `replacement` stored in place of
- * the copy. The running app is first let finish storing its own copy (`drawnCopy`), so it cannot
- * overwrite the replacement on its way out.
+ * Restarts the browser on the same profile with the worker held and `replacement` stored in place
+ * of the copy before the app's first script (the app that ran before may still store its own copy
+ * on its way out).
  */
-async function restartHeld(s: Session, drawnCopy: string, replacement: string): Promise<Session> {
-  await s.page.waitForFunction(([k, v]) => localStorage.getItem(k) === v, [COPY_KEY, drawnCopy], {
-    timeout: 15_000,
-  });
-  await s.page.evaluate(([k, v]) => localStorage.setItem(k, v), [COPY_KEY, replacement]);
+async function restartHeld(s: Session, replacement: string): Promise<Session> {
   await s.close({ keepProfile: true });
   // No page yet: the worker must be held from the page's first script on.
   const next = await openApp(null as unknown as string, { profileDir: s.profileDir, now: NOW });
+  await next.context.addInitScript(storeCopy, [COPY_KEY, replacement] as [string, string]);
   await next.context.addInitScript(holdWorkers);
   await next.page.goto(new URL('/calendar', baseUrl()).toString());
   return next;
@@ -133,7 +135,7 @@ describe.each(['light', 'dark'] as const)('the first frame in the %s theme', (th
     // The copy says one event more on the 20th than the database holds: the database must win.
     const stale = JSON.parse(copy) as { events: [string, number, string][] };
     stale.events.push(['2025-03-20', 99_999, '#000000']);
-    s = await restartHeld(s, copy, JSON.stringify(stale));
+    s = await restartHeld(s, JSON.stringify(stale));
     await grid(s.page).and(s.page.locator('[data-from-copy]')).waitFor({ timeout: 30_000 });
     expect(await s.page.evaluate(() => (window as { __halvix?: unknown }).__halvix)).toBeUndefined();
     expect(await s.page.locator('[data-date="2025-03-20"]').getAttribute('aria-label')).toBe(
@@ -151,7 +153,7 @@ describe.each(['light', 'dark'] as const)('the first frame in the %s theme', (th
   });
 
   test("a copy left exactly as the grid drew it is drawn exactly like the database's data", async () => {
-    s = await restartHeld(s, copy, copy);
+    s = await restartHeld(s, copy);
     await grid(s.page).and(s.page.locator('[data-from-copy]')).waitFor({ timeout: 30_000 });
     expect(await gridFace(s.page)).toEqual(drawn);
     await release(s.page);
@@ -164,10 +166,12 @@ describe.each(['light', 'dark'] as const)('the first frame in the %s theme', (th
     ['a copy of another month', () => copy.replaceAll('2025-03', '2025-04')],
     ['script in place of data', () => '<img src=x onerror=alert(1)>'],
   ])('%s is never drawn and the database fills the grid', async (_, make) => {
-    s = await restartHeld(s, copy, make());
+    s = await restartHeld(s, make());
     await grid(s.page).locator('[data-date="2025-03-01"]').waitFor({ timeout: 30_000 });
     expect(await s.page.locator('[data-from-copy]').count()).toBe(0);
     expect(await s.page.locator('[data-month] [data-date][aria-label*=","]').count()).toBe(0);
+    // Of no use later either: it is gone until the grid stores what it draws from the database.
+    expect(await s.page.evaluate((k) => localStorage.getItem(k), COPY_KEY)).toBeNull();
     await release(s.page);
     await expect.poll(() => gridFace(s.page)).toEqual(drawn);
     expect(s.consoleErrors).toEqual([]);
