@@ -1,8 +1,8 @@
 /**
  * The root view: the theme chosen by `themeProvider` (the last applied one until the stored choice
- * is read), MUI's baseline styles, scrollbars that show while scrolling, and the router. The date
- * pickers bring their Russian locale themselves (core/widgets/picker_locale), in the code that
- * loads with them.
+ * is read), MUI's baseline styles, scrollbars that show while scrolling, the router, and the hosts
+ * that draw dialogs, messages and the event actions above it. The date pickers bring their Russian
+ * locale themselves (core/widgets/picker_locale), in the code that loads with them.
  */
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
@@ -17,7 +17,7 @@ import { writeThemeCopy } from './core/theme/theme_copy';
 import { DialogHost } from './core/widgets/dialog_host';
 import { installScrollbarsWhileScrolling } from './core/widgets/scrollbars';
 import { SnackHost } from './core/widgets/snack_host';
-import { calendarFirstDrawn } from './features/calendar/index';
+import { calendarFirstDrawn, EventActionsHost } from './features/calendar/index';
 import { replanWithStoredSettings } from './features/settings/index';
 import { runFirstFrameWork } from './startup';
 
@@ -61,6 +61,7 @@ export function App() {
       <RouterProvider router={getAppRouter()} />
       <DialogHost />
       <SnackHost />
+      <EventActionsHost />
     </ThemeProvider>
   );
 }
