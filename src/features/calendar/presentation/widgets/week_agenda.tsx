@@ -136,6 +136,8 @@ export function Badges({ event, size }: { event: Event; size: number }) {
 interface ColumnRoom {
   readonly width: number;
   readonly fontFamily: string;
+  /** The computed letter spacing the texts inherit ("normal" or a length). */
+  readonly letterSpacing: string;
 }
 
 const roomListeners = new WeakMap<Element, (room: ColumnRoom) => void>();
@@ -152,10 +154,13 @@ function useColumnRoom(): [React.RefObject<HTMLDivElement | null>, ColumnRoom | 
       for (const e of entries) {
         const listener = roomListeners.get(e.target);
         const target = e.target as HTMLElement;
+        // The content box to the fraction of a pixel (the scroller has no padding).
+        const width = e.contentBoxSize[0]?.inlineSize ?? e.contentRect.width;
+        const style = getComputedStyle(target);
         if (listener)
           changes.push([
             listener,
-            { width: target.clientWidth, fontFamily: getComputedStyle(target).fontFamily },
+            { width, fontFamily: style.fontFamily, letterSpacing: style.letterSpacing },
           ]);
       }
       // Drawn before this frame is painted, so no frame shows the cards' texts unfitted.
@@ -164,7 +169,11 @@ function useColumnRoom(): [React.RefObject<HTMLDivElement | null>, ColumnRoom | 
       });
     });
     roomListeners.set(el, (r) =>
-      setRoom((prev) => (prev?.width === r.width && prev.fontFamily === r.fontFamily ? prev : r)),
+      setRoom((prev) =>
+        prev?.width === r.width && prev.fontFamily === r.fontFamily && prev.letterSpacing === r.letterSpacing
+          ? prev
+          : r,
+      ),
     );
     roomObserver.observe(el);
     return () => {
@@ -180,13 +189,17 @@ function fittedLine(
   text: string,
   font: { style?: string; weight: number; size: number },
   room: number | null,
-  family: string | undefined,
+  column: ColumnRoom | null,
   box: CSSProperties,
 ) {
   const width =
-    family === undefined
+    column === null
       ? null
-      : lineWidth(text, `${font.style ?? 'normal'} ${font.weight} ${font.size}px ${family}`);
+      : lineWidth(
+          text,
+          `${font.style ?? 'normal'} ${font.weight} ${font.size}px ${column.fontFamily}`,
+          column.letterSpacing === 'normal' ? '0px' : column.letterSpacing,
+        );
   const scale = lineScale(room, width);
   return (
     <div
@@ -224,6 +237,8 @@ const compactCard: CSSProperties = {
   cursor: 'pointer',
   userSelect: 'none',
   WebkitTouchCallout: 'none',
+  // Cards scrolled out of sight are neither laid out nor painted; their heights are fixed.
+  contentVisibility: 'auto',
 };
 const compactTime: CSSProperties = { lineHeight: 1.2, flex: 'none' };
 const compactMiddle: CSSProperties = {
@@ -266,15 +281,9 @@ function CompactEventCard({
         border: isNow ? `2px solid ${colors.nowHighlight}` : `1px solid ${toCss(withOpacity(fg, 0.55))}`,
       }}
     >
-      {fittedLine(compactTimeLine(event), { weight: 700, size: 11 }, inner, room?.fontFamily, compactTime)}
+      {fittedLine(compactTimeLine(event), { weight: 700, size: 11 }, inner, room, compactTime)}
       <div style={compactMiddle}>
-        {fittedLine(
-          eventInitials(event.title),
-          { weight: 800, size: 15 },
-          inner,
-          room?.fontFamily,
-          compactInitials,
-        )}
+        {fittedLine(eventInitials(event.title), { weight: 800, size: 15 }, inner, room, compactInitials)}
       </div>
       <Badges event={event} size={12} />
     </div>
@@ -292,6 +301,7 @@ const compactFree: CSSProperties = {
   justifyContent: 'center',
   overflow: 'hidden',
   textAlign: 'center',
+  contentVisibility: 'auto',
 };
 const freeLine: CSSProperties = { lineHeight: 1.3, maxWidth: '100%' };
 
@@ -332,14 +342,14 @@ function CompactFreeBlock({
         compactFreeTime(startMinute, endMinute, tail),
         { weight: 400, size: 11 },
         inner,
-        room?.fontFamily,
+        room,
         freeLine,
       )}
       {fittedLine(
         compactDuration(endMinute - startMinute),
         { style: 'italic', weight: 400, size: 11 },
         inner,
-        room?.fontFamily,
+        room,
         freeLine,
       )}
     </div>
@@ -443,6 +453,18 @@ function WeekDayColumn({
   const window = now?.freeWindowMin ?? null;
   const items = timelineOf(events, date, dateKey);
   const [scroller, room] = useColumnRoom();
+  // The column stays for the next week, which starts at the top like a new one. Only a column the
+  // user has scrolled is moved back, so a step reads no scroll position.
+  const scrolled = useRef(false);
+  const shownDate = useRef(dateKey);
+  useLayoutEffect(() => {
+    if (shownDate.current === dateKey) return;
+    shownDate.current = dateKey;
+    const el = scroller.current;
+    if (!scrolled.current || !el) return;
+    scrolled.current = false;
+    el.scrollTop = 0;
+  });
   const under = off
     ? hatchedBackgrounds(
         hatchStyle({ color: HATCH_ORANGE, opacity: 0.3, spacing: 6, strokeWidth: 1, background }),
@@ -498,6 +520,9 @@ function WeekDayColumn({
           horizontal fling over it reaches the week's drag instead of being taken for a pan. */}
       <Box
         ref={scroller}
+        onScroll={() => {
+          scrolled.current = true;
+        }}
         sx={{
           position: 'relative',
           flex: 1,
