@@ -1,9 +1,9 @@
 /**
  * The queries of the events table (its columns and row reading are in `../event_row`), as plain
  * functions over the connection core. Every read returns live rows (not soft-deleted) unless its
- * name says otherwise. Writes are single statements; the read-then-write operations (delete facet,
- * move, copy, de-duplication, Google upsert) are not transactions and may interleave with other
- * writers, which the per-field stamps make harmless.
+ * name says otherwise. Writes are single statements or one atomic batch; the read-then-write
+ * operations (delete facet, move, copy, de-duplication, Google upsert) are not transactions and may
+ * interleave with other writers, which the per-field stamps make harmless.
  *
  * Lists of ids are written in chunks well below SQLite's limit on bound parameters, so a very large
  * database never fails a statement for its size.
