@@ -3,6 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import type { AppDatabase } from '../database/app_database';
 import { openTestDatabase } from '../database/testing';
 import { watchable } from '../settings/testing';
+import { readLive } from '../state/provider_kit';
 import { databaseValueAtom } from './database_provider';
 import { ThemeNotifier, themeProvider } from './theme_provider';
 
@@ -59,23 +60,23 @@ describe('theme mode', () => {
   ])('is light at first, then follows %s', async (_name, stored, mode) => {
     const s = fakeSettings(stored === undefined ? {} : { theme: stored });
     const store = storeWith(s.db);
-    expect(store.get(themeProvider)).toBe('light');
+    expect(readLive(store, themeProvider)).toBe('light');
     await settle();
-    expect(store.get(themeProvider)).toBe(mode);
+    expect(readLive(store, themeProvider)).toBe(mode);
   });
 
   test('stays light for the run when the setting cannot be read', async () => {
     const store = storeWith(fakeSettings({ theme: 'dark' }, { failRead: true }).db);
-    store.get(themeProvider);
+    readLive(store, themeProvider);
     await settle();
-    expect(store.get(themeProvider)).toBe('light');
+    expect(readLive(store, themeProvider)).toBe('light');
   });
 
   test('toggle switches at once and stores the new mode', async () => {
     const s = fakeSettings({ theme: 'dark' });
     const store = storeWith(s.db);
     const notifier = new ThemeNotifier(store);
-    store.get(themeProvider);
+    readLive(store, themeProvider);
     await settle();
     expect(notifier.state).toBe('dark');
 
@@ -95,10 +96,10 @@ describe('theme mode', () => {
   test('a failed write keeps the new mode for the run', async () => {
     const s = fakeSettings({ theme: 'light' }, { failWrite: true });
     const store = storeWith(s.db);
-    store.get(themeProvider);
+    readLive(store, themeProvider);
     await settle();
     await expect(new ThemeNotifier(store).toggle()).rejects.toThrow('disk full');
-    expect(store.get(themeProvider)).toBe('dark');
+    expect(readLive(store, themeProvider)).toBe('dark');
     expect(s.values.get('theme')).toBe('light');
   });
 
@@ -106,14 +107,14 @@ describe('theme mode', () => {
     const s = fakeSettings({ theme: 'dark' });
     s.holdReads();
     const store = storeWith(s.db);
-    store.get(themeProvider);
+    readLive(store, themeProvider);
     await settle();
     await new ThemeNotifier(store).toggle(); // light -> dark, stored "dark"
-    expect(store.get(themeProvider)).toBe('dark');
+    expect(readLive(store, themeProvider)).toBe('dark');
     await new ThemeNotifier(store).toggle(); // dark -> light, stored "light"
     s.release();
     await settle();
-    expect(store.get(themeProvider)).toBe('light');
+    expect(readLive(store, themeProvider)).toBe('light');
     expect(s.values.get('theme')).toBe('light');
   });
 
@@ -127,8 +128,8 @@ describe('theme mode', () => {
       async setSetting() {},
     });
     const store = storeWith(db);
-    store.get(themeProvider);
-    store.get(themeProvider);
+    readLive(store, themeProvider);
+    readLive(store, themeProvider);
     await settle();
     await new ThemeNotifier(store).loadFromDb();
     expect(reads).toBe(1);
@@ -145,7 +146,7 @@ describe('theme mode', () => {
     expect(await db.getSetting('theme')).toBe('dark');
 
     const next = storeWith(db);
-    next.get(themeProvider);
+    readLive(next, themeProvider);
     await vi.waitFor(() => expect(next.get(themeProvider)).toBe('dark'));
   });
 });

@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import type { AppDatabase } from '../database/app_database';
 import { openTestDatabase } from '../database/testing';
 import { databaseValueAtom } from '../providers/database_provider';
+import { readLive } from '../state/provider_kit';
 import {
   appSettings,
   loadedSetting,
@@ -36,7 +37,7 @@ describe('a watched setting', () => {
     const { db, store } = await setup();
     await db.setSetting('weekend_days', '0');
     const days = settingValueAtom(appSettings.weekendDays);
-    expect([...store.get(days)]).toEqual([5, 6]);
+    expect([...readLive(store, days)]).toEqual([5, 6]);
     await until(() => store.get(days).has(0));
     await db.setSetting('weekend_days', '2,3');
     await until(() => store.get(days).has(2));

@@ -17,7 +17,7 @@ import { atomWithLazy } from 'jotai/utils';
 import type { Stream } from '../database/stream';
 import { databaseProvider } from '../providers/database_provider';
 import type { AppStore } from '../providers/store';
-import { type AsyncValue, asyncLoading, latestValue, valueOr } from '../state/provider_kit';
+import { type AsyncValue, asyncLoading, latestValue, liveProvider, valueOr } from '../state/provider_kit';
 import type { Setting, SettingsSource } from './setting';
 
 /** What the watched atoms need of the database. */
@@ -29,7 +29,6 @@ type Stored = string | undefined;
 const unread: unique symbol = Symbol('unread');
 
 interface Control<T> {
-  started: boolean;
   loaded: boolean;
   whenLoaded: Promise<void>;
   markLoaded: () => void;
@@ -48,7 +47,6 @@ function newControl<T>(): Control<T> {
     markLoaded = r;
   });
   return {
-    started: false,
     loaded: false,
     whenLoaded,
     markLoaded,
@@ -63,7 +61,8 @@ export type SettingUpdate<T> = T | ((current: T) => T);
 
 type Cell<T> = PrimitiveAtom<AsyncValue<T>>;
 type ControlAtom<T> = PrimitiveAtom<Control<T>>;
-type StartAtom = WritableAtom<null, [], void>;
+/** The watched state; writing it starts the key's subscription in the store. */
+type StartAtom<T> = WritableAtom<AsyncValue<T>, [], void>;
 
 interface SettingAtoms<T> {
   readonly state: Atom<AsyncValue<T>>;
@@ -74,11 +73,9 @@ interface SettingAtoms<T> {
 
 const byKey = new Map<string, SettingAtoms<unknown>>();
 
-/** Subscribes the key's row in this store, once; runs synchronously and sets nothing itself. */
+/** Subscribes the key's row in this store (once: the provider kit starts it once per store). */
 function startIn<T>(s: Setting<T>, cell: Cell<T>, control: ControlAtom<T>, get: Getter, set: Setter): void {
   const c = get(control);
-  if (c.started) return;
-  c.started = true;
   const finishLoad = () => {
     if (c.loaded) return;
     c.loaded = true;
@@ -114,7 +111,7 @@ function writeAtomOf<T>(
   s: Setting<T>,
   cell: Cell<T>,
   control: ControlAtom<T>,
-  start: StartAtom,
+  start: StartAtom<T>,
 ): SettingAtoms<T>['write'] {
   return atom(null, async (get: Getter, set: Setter, next: SettingUpdate<T>): Promise<void> => {
     set(start);
@@ -156,7 +153,7 @@ function loadedAtomOf<T>(
   s: Setting<T>,
   cell: Cell<T>,
   control: ControlAtom<T>,
-  start: StartAtom,
+  start: StartAtom<T>,
 ): SettingAtoms<T>['loaded'] {
   return atom(null, async (get: Getter, set: Setter): Promise<T> => {
     set(start);
@@ -170,16 +167,17 @@ function atomsOf<T>(s: Setting<T>): SettingAtoms<T> {
   if (known) return known as SettingAtoms<T>;
   const cell: Cell<T> = atom<AsyncValue<T>>(asyncLoading);
   const control: ControlAtom<T> = atomWithLazy<Control<T>>(newControl);
-  const start: StartAtom = atom(null, (get, set) => startIn(s, cell, control, get, set));
-  const state = atom((get) => get(cell));
-  // Subscribed when first used in a store, and kept for the store's life.
-  state.INTERNAL_onInit = (store) => startIn(s, cell, control, store.get, store.set);
+  // Subscribed when first watched (or written) in a store, and kept for the store's life.
+  const state: StartAtom<T> = liveProvider(
+    (get) => get(cell),
+    ({ get, set }) => startIn(s, cell, control, get, set),
+  );
   const value = atom((get) => valueOr(get(state), s.defaultValue));
   const made: SettingAtoms<T> = {
     state,
     value,
-    write: writeAtomOf(s, cell, control, start),
-    loaded: loadedAtomOf(s, cell, control, start),
+    write: writeAtomOf(s, cell, control, state),
+    loaded: loadedAtomOf(s, cell, control, state),
   };
   byKey.set(s.key, made as SettingAtoms<unknown>);
   return made;

@@ -2,7 +2,7 @@ import { atom, createStore } from 'jotai';
 import { describe, expect, test } from 'vitest';
 import type { Stream } from '../database/stream';
 import type { AppStore } from '../providers/store';
-import { Notifier, notifierProvider, stateProvider, streamProvider } from './provider_kit';
+import { follow, keepAlive, liveProvider, readLive, stateProvider, streamProvider } from './provider_kit';
 
 /** A hand-driven stream that records who listens. */
 class Subject<T> implements Stream<T> {
@@ -64,9 +64,9 @@ describe('streamProvider', () => {
     return { key, subjects, p, store };
   }
 
-  test('starts on first read and follows its stream with nobody watching', async () => {
+  test('starts on a live read and follows its stream with nobody watching', async () => {
     const { subjects, p, store } = setup();
-    expect(store.get(p)).toEqual({ state: 'loading' });
+    expect(readLive(store, p)).toEqual({ state: 'loading' });
     await ticks();
     subjects.get('a')!.emit('one');
     await ticks();
@@ -81,7 +81,7 @@ describe('streamProvider', () => {
 
   test('while a changed input loads, the last value stays beside the loading state', async () => {
     const { key, subjects, p, store } = setup();
-    store.get(p);
+    readLive(store, p);
     await ticks();
     subjects.get('a')!.emit('march');
     await ticks();
@@ -95,7 +95,7 @@ describe('streamProvider', () => {
   test('a slow earlier emission never overwrites a later one', async () => {
     const slow = deferred<string>();
     const { subjects, p, store } = setup((v) => (v === 'first' ? slow.promise : v));
-    store.get(p);
+    readLive(store, p);
     await ticks();
     const seen: unknown[] = [];
     store.sub(p, () => seen.push(store.get(p)));
@@ -114,7 +114,7 @@ describe('streamProvider', () => {
   test('a changed input drops the old query, and its late results are ignored', async () => {
     const slow = deferred<string>();
     const { key, subjects, p, store } = setup((v) => (v === 'old' ? slow.promise : v));
-    store.get(p);
+    readLive(store, p);
     await ticks();
     subjects.get('a')!.emit('old');
     store.set(key, 'b');
@@ -131,7 +131,7 @@ describe('streamProvider', () => {
       if (v === 'bad') throw new Error('broken row');
       return v;
     });
-    store.get(p);
+    readLive(store, p);
     await ticks();
     const s = subjects.get('a')!;
     s.emit('good');
@@ -161,7 +161,7 @@ describe('streamProvider', () => {
       map: (v: string) => v,
     });
     const store = createStore();
-    store.get(p);
+    readLive(store, p);
     await ticks();
     expect(store.get(p).state).toBe('hasError');
     store.set(ready, true);
@@ -183,7 +183,7 @@ describe('streamProvider', () => {
       map: (v: string) => v,
     });
     const store = createStore();
-    store.get(p);
+    readLive(store, p);
     await ticks();
     subjects[0].emit('old');
     await ticks();
@@ -198,29 +198,65 @@ describe('streamProvider', () => {
   });
 });
 
-describe('notifierProvider', () => {
-  class Counter extends Notifier<number> {
-    builds = 0;
-    build() {
-      this.builds++;
-      queueMicrotask(() => {
-        this.state = 5;
-      });
-    }
-    inc() {
-      this.state = this.state + 1;
-    }
-  }
-
-  test('builds once per store, shows the default at once and then the loaded state', async () => {
-    const p = notifierProvider(0, (store, cell) => new Counter(store, cell));
+describe('the keep-alive rule', () => {
+  test('a plain read starts nothing; the first watch starts the work once per store', () => {
+    const starts: string[] = [];
+    const seed = atom(1);
+    const p = liveProvider(
+      (get) => get(seed),
+      ({ get }) => starts.push(`start ${get(seed)}`),
+    );
     const store = createStore();
-    expect(store.get(p)).toBe(0);
+    expect(store.get(p)).toBe(1);
+    expect(starts).toEqual([]);
+    const unsub = store.sub(p, () => {});
+    unsub();
+    store.sub(p, () => {})();
+    readLive(store, p);
+    expect(starts).toEqual(['start 1']);
+    readLive(createStore(), p);
+    expect(starts).toEqual(['start 1', 'start 1']);
+  });
+
+  test('a provider once watched follows its inputs after its last watcher has gone', async () => {
+    const key = atom('a');
+    const subjects = new Map<string, Subject<string>>();
+    const p = streamProvider({
+      input: (get) => [get(key)] as const,
+      open: ([k]) => {
+        const s = new Subject<string>();
+        subjects.set(k, s);
+        return s;
+      },
+      map: (v: string) => v,
+    });
+    const store = createStore();
+    keepAlive(store);
+    const unsub = store.sub(p, () => {});
+    subjects.get('a')!.emit('march');
     await ticks();
-    expect(store.get(p)).toBe(5);
-    p.notifierOf(store).inc();
-    expect(store.get(p)).toBe(6);
-    expect(p.notifierOf(store).builds).toBe(1);
-    expect(createStore().get(p)).toBe(0);
+    unsub();
+    store.set(key, 'b');
+    expect(subjects.get('a')!.listeners.size).toBe(0);
+    subjects.get('b')!.emit('april');
+    await ticks();
+    expect(store.get(p)).toEqual({ state: 'hasData', data: 'april' });
+    expect(subjects.get('b')!.listeners.size).toBe(1);
+  });
+
+  test('a follower sees the first value and then each change, never the same value twice', () => {
+    const n = atom(1);
+    const parity = atom((get) => get(n) % 2);
+    const seen: string[] = [];
+    const f = follow(parity, (v, _store, first) => seen.push(`${v}${first ? ' first' : ''}`));
+    const store = createStore();
+    const unsub = store.sub(f, () => {});
+    store.set(n, 3);
+    store.set(n, 4);
+    store.set(n, 6);
+    store.set(n, 7);
+    unsub();
+    store.sub(f, () => {});
+    expect(seen).toEqual(['1 first', '0', '1']);
   });
 });

@@ -1,22 +1,25 @@
 /**
- * Building blocks for the providers on Jotai.
+ * Building blocks for the providers on Jotai (its public API only).
  *
- * Providers here are created on the first read in a store and then live as long as the store:
- * Jotai would stop an atom's subscriptions once no component watches it, which would make a view
- * that comes back wait for a fresh query and would stop the timers of the "now" period. So each
- * provider starts its work from Jotai's per-store init hook and keeps one permanent subscription
- * to its inputs in that store.
+ * The keep-alive rule: a provider's work starts the first time the provider is watched in a store
+ * (subscribed, or read by a watched atom) and then lives as long as the store. Jotai would stop an
+ * atom once no component watches it, which would make a view that comes back wait for a fresh query
+ * and would stop the timers of the "now" period. So every started provider is put on the store's
+ * list of started providers, and one atom that reads them all stays watched (`keepAlive`, done for
+ * the app's store when it is made, and by `readLive` for any store).
  *
+ * - `liveProvider`: an atom with work per store, started as above; the other providers build on it.
+ * - `follow`: runs an effect in the store with each new value of an atom while it is watched.
  * - `stateProvider`: a plain value whose initial value is computed in the store (e.g. from its clock).
  * - `streamProvider`: follows a watched query chosen by watched inputs. A change of the inputs drops
  *   the old query and subscribes a new one; emissions are mapped one at a time, strictly in order,
  *   and a result of an earlier query or emission never overwrites a later one. An error, and the
  *   reload after an input change, keep the last value beside them. Inputs of `null` mean "nothing
  *   to follow now": the query is dropped and its value forgotten, so a later start never shows it.
- * - `notifierProvider`: a state owned by a notifier object with operations, reached through
- *   `provider.notifierOf(store)` (the value is replaced as a whole on every change).
+ * - `readLive(store, atom)`: a read outside React that needs the work running (start-up, tests):
+ *   a plain `store.get` shows the value but starts nothing.
  */
-import { type Atom, atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import { type Atom, atom, type Getter, type PrimitiveAtom, type Setter, type WritableAtom } from 'jotai';
 import type { Stream } from '../database/stream';
 import type { AppStore } from '../providers/store';
 
@@ -64,143 +67,205 @@ export function stateProvider<T>(init: (get: Getter) => T): WritableAtom<T, [T |
   );
 }
 
+/** What work in a store is given: the store's own get and set, usable later too. */
+export interface StoreAccess {
+  readonly get: Getter;
+  readonly set: Setter;
+}
+
 /**
- * Starts per-store work when an atom is first used in a store. The work runs in a microtask, so a
- * first read that happens inside another atom's read never mutates the store.
+ * A value made once per store: an atom without dependencies is computed once in each store and kept.
+ * Holds a store's mutable working state (started flags, open queries).
  */
-export function onFirstUse(a: Atom<unknown>, start: (store: AppStore) => void): void {
-  a.INTERNAL_onInit = (store) => {
-    queueMicrotask(() => start(store));
-  };
+export function perStore<T>(make: () => T): Atom<T> {
+  return atom(() => make());
+}
+
+const startedProviders = atom<readonly Atom<unknown>[]>([]);
+
+/** Watching this watches every started provider of the store. */
+const keeper = atom((get) => {
+  for (const a of get(startedProviders)) {
+    try {
+      get(a);
+    } catch {
+      // A provider in error stays watched all the same (Jotai records the dependency first).
+    }
+  }
+  return null;
+});
+
+const kept = perStore(() => ({ on: false }));
+
+/** Keeps every provider started in `store` watched for the store's life. */
+export function keepAlive(store: AppStore): void {
+  const k = store.get(kept);
+  if (k.on) return;
+  k.on = true;
+  store.sub(keeper, () => {});
+}
+
+/**
+ * An atom whose `start` runs once per store, the first time the atom is watched there (or written:
+ * writing it starts it too), after the work of the atoms it reads; from then on it is kept watched.
+ * `start` may set atoms, at once or later.
+ */
+export function liveProvider<T>(
+  read: (get: Getter) => T,
+  start: (store: StoreAccess) => void = () => {},
+): WritableAtom<T, [], void> {
+  const flag = perStore(() => ({ started: false }));
+  const provider: WritableAtom<T, [], void> = atom(read, (get, set) => {
+    const f = get(flag);
+    if (f.started) return;
+    f.started = true;
+    set(startedProviders, (list) => [...list, provider]);
+    start({ get, set });
+  });
+  provider.onMount = (startHere) => startHere();
+  return provider;
+}
+
+/**
+ * An atom that, while watched, runs `effect` in the store with the value of `source` the first
+ * time (`first` true) and then with each value that is not `same` as the last one it was given.
+ * A provider reads it to follow `source`. `source` must not throw; `effect` must not throw either.
+ *
+ * Each new value gets an atom of its own whose mounting runs the effect: that is how Jotai reports
+ * a change inside the store without a subscription from outside.
+ */
+export function follow<V>(
+  source: Atom<V>,
+  effect: (value: V, store: StoreAccess, first: boolean) => void,
+  same: (a: V, b: V) => boolean = Object.is,
+): Atom<null> {
+  const state = perStore(() => ({
+    seen: false,
+    last: undefined as V | undefined,
+    step: null as { value: V; atom: Atom<null> } | null,
+  }));
+  const stepAtom = atom((get) => {
+    const value = get(source);
+    const s = get(state);
+    if (s.step && same(s.step.value, value)) return s.step.atom;
+    const step = atom(null, (get, set) => {
+      if (s.seen && same(s.last as V, value)) return;
+      const first = !s.seen;
+      s.seen = true;
+      s.last = value;
+      effect(value, { get, set }, first);
+    });
+    step.onMount = (run) => run();
+    s.step = { value, atom: step };
+    return step;
+  });
+  return atom((get) => get(get(stepAtom)));
+}
+
+/**
+ * Reads `a` in `store` with its work running there: starts the providers it reads if they have not
+ * started, and keeps them for the store's life.
+ */
+export function readLive<T>(store: AppStore, a: Atom<T>): T {
+  keepAlive(store);
+  store.sub(a, () => {})();
+  return store.get(a);
 }
 
 export interface StreamProviderSpec<I extends readonly unknown[], R, T> {
   /** The watched inputs; the query is replaced only when one of them changes (Object.is); `null` idles. */
   input: (get: Getter) => I | null;
-  open: (input: I, store: AppStore) => Stream<R>;
+  open: (input: I, store: StoreAccess) => Stream<R>;
   /** Turns one emission into the provider's value; may be asynchronous. */
-  map: (value: R, input: I, store: AppStore) => T | Promise<T>;
+  map: (value: R, input: I, store: StoreAccess) => T | Promise<T>;
 }
 
 function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
 }
 
+type InputRead<I> = { readonly input: I | null } | { readonly error: unknown };
+
+function sameInputRead<I extends readonly unknown[]>(a: InputRead<I>, b: InputRead<I>): boolean {
+  if ('error' in a || 'error' in b) return a === b;
+  if (a.input === null || b.input === null) return a.input === b.input;
+  return sameInputs(a.input, b.input);
+}
+
 export function streamProvider<I extends readonly unknown[], R, T>(
   spec: StreamProviderSpec<I, R, T>,
 ): Atom<AsyncValue<T>> {
   const cell: PrimitiveAtom<AsyncValue<T>> = atom<AsyncValue<T>>(asyncLoading);
-  const inputAtom = atom((get) => spec.input(get));
-  const provider = atom((get) => get(cell));
-  onFirstUse(provider, (store) => {
-    let current: { input: I; unsubscribe: () => void } | null = null;
-    let generation = 0;
-    const stop = () => {
-      current?.unsubscribe();
-      current = null;
-    };
-    const onInput = () => {
-      let input: I | null;
-      try {
-        input = store.get(inputAtom);
-      } catch (e) {
+  const inputAtom = atom((get): InputRead<I> => {
+    try {
+      return { input: spec.input(get) };
+    } catch (error) {
+      return { error };
+    }
+  });
+  const work = perStore(() => ({
+    current: null as { input: I; unsubscribe: () => void } | null,
+    generation: 0,
+  }));
+  const following = follow(
+    inputAtom,
+    (read, store) => {
+      const { get, set } = store;
+      const w = get(work);
+      const stop = () => {
+        w.current?.unsubscribe();
+        w.current = null;
+      };
+      if ('error' in read) {
         stop();
-        generation++;
-        store.set(cell, withError(store.get(cell), e));
+        w.generation++;
+        set(cell, withError(get(cell), read.error));
         return;
       }
+      const { input } = read;
       if (input === null) {
         stop();
-        generation++;
-        if (store.get(cell) !== asyncLoading) store.set(cell, asyncLoading);
+        w.generation++;
+        if (get(cell) !== asyncLoading) set(cell, asyncLoading);
         return;
       }
-      if (current !== null && sameInputs(current.input, input)) return;
+      if (w.current !== null && sameInputs(w.current.input, input)) return;
       stop();
-      const mine = ++generation;
-      const prev = latestValue(store.get(cell));
-      if (prev !== undefined) store.set(cell, { state: 'loading', data: prev });
+      const mine = ++w.generation;
+      const prev = latestValue(get(cell));
+      if (prev !== undefined) set(cell, { state: 'loading', data: prev });
       // Emissions are mapped one after another; a stale generation's results are dropped.
       let chain: Promise<void> = Promise.resolve();
       const settle = (next: () => Promise<AsyncValue<T>> | AsyncValue<T>) => {
         chain = chain.then(async () => {
-          if (mine !== generation) return;
+          if (mine !== w.generation) return;
           let v: AsyncValue<T>;
           try {
             v = await next();
           } catch (e) {
-            v = withError(store.get(cell), e);
+            v = withError(get(cell), e);
           }
-          if (mine === generation) store.set(cell, v);
+          if (mine === w.generation) set(cell, v);
         });
       };
       let unsubscribe = () => {};
-      current = { input, unsubscribe: () => unsubscribe() };
+      w.current = { input, unsubscribe: () => unsubscribe() };
       try {
         unsubscribe = spec.open(input, store).subscribe(
           (r) =>
             settle(
               async () => ({ state: 'hasData', data: await spec.map(r, input, store) }) as AsyncValue<T>,
             ),
-          (e) => settle(() => withError(store.get(cell), e)),
+          (e) => settle(() => withError(get(cell), e)),
         );
       } catch (e) {
-        settle(() => withError(store.get(cell), e));
+        settle(() => withError(get(cell), e));
       }
-    };
-    store.sub(inputAtom, onInput);
-    onInput();
+    },
+    sameInputRead,
+  );
+  return liveProvider((get) => {
+    get(following);
+    return get(cell);
   });
-  return provider;
-}
-
-/**
- * Base of a notifier: an object with operations whose state lives in the store and is replaced as
- * a whole on every change. It is created on the first use of its provider in a store.
- */
-export abstract class Notifier<S> {
-  constructor(
-    protected readonly store: AppStore,
-    private readonly cell: PrimitiveAtom<S>,
-  ) {}
-
-  get state(): S {
-    return this.store.get(this.cell);
-  }
-
-  protected set state(next: S) {
-    this.store.set(this.cell, next);
-  }
-
-  /** Runs once on creation; starts loading without waiting (no synchronous state change). */
-  abstract build(): void;
-}
-
-export interface NotifierProvider<S, N extends Notifier<S>> extends Atom<S> {
-  /** The store's notifier, created on first use. */
-  notifierOf(store: AppStore): N;
-}
-
-export function notifierProvider<S, N extends Notifier<S>>(
-  initial: S,
-  create: (store: AppStore, cell: PrimitiveAtom<S>) => N,
-): NotifierProvider<S, N> {
-  const cell = atom<S>(initial);
-  const instances = new WeakMap<AppStore, N>();
-  const notifierOf = (store: AppStore): N => {
-    let n = instances.get(store);
-    if (!n) {
-      n = create(store, cell);
-      instances.set(store, n);
-      n.build();
-    }
-    return n;
-  };
-  const provider = atom((get) => get(cell)) as Atom<S> & { notifierOf: (store: AppStore) => N };
-  // Creating the notifier only starts asynchronous work, so it may run inside a read.
-  provider.INTERNAL_onInit = (store) => {
-    notifierOf(store);
-  };
-  provider.notifierOf = notifierOf;
-  return provider;
 }

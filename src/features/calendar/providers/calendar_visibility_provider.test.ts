@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { AppStore } from '../../../core/providers/store';
+import { readLive } from '../../../core/state/provider_kit';
 import {
   adoptedBuiltinsProvider,
   builtinMemorialsVisibleProvider,
@@ -33,7 +34,7 @@ describe('loading the visibility settings', () => {
     ['Работа\nСемья\nРабота', ['Работа', 'Семья']],
   ])('hidden calendars stored as %j', async (stored, keys) => {
     const { store } = await loadedWith('hidden_calendars', stored);
-    expect([...(await settled(store, (s) => s.get(hiddenCalendarsProvider)))]).toEqual(keys);
+    expect([...(await settled(store, (s) => readLive(s, hiddenCalendarsProvider)))]).toEqual(keys);
   });
 
   test.each<[string | null, boolean]>([
@@ -44,7 +45,7 @@ describe('loading the visibility settings', () => {
     ['0', false],
   ])('built-ins switch stored as %j', async (stored, visible) => {
     const { store } = await loadedWith('show_builtin_memorials', stored);
-    expect(await settled(store, (s) => s.get(builtinMemorialsVisibleProvider))).toBe(visible);
+    expect(await settled(store, (s) => readLive(s, builtinMemorialsVisibleProvider))).toBe(visible);
   });
 
   test.each<[string | null, string[]]>([
@@ -54,7 +55,7 @@ describe('loading the visibility settings', () => {
     ['not json', []],
   ])('adopted built-ins stored as %j', async (stored, ids) => {
     const { store } = await loadedWith('adopted_builtins', stored);
-    expect([...(await settled(store, (s) => s.get(adoptedBuiltinsProvider)))]).toEqual(ids);
+    expect([...(await settled(store, (s) => readLive(s, adoptedBuiltinsProvider)))]).toEqual(ids);
   });
 });
 
@@ -69,12 +70,12 @@ describe('changing the visibility', () => {
     expect(await db.getSetting('hidden_calendars')).toBe('Семья');
     await hidden.showAll();
     expect(await db.getSetting('hidden_calendars')).toBe('');
-    expect(store.get(hiddenCalendarsProvider).size).toBe(0);
+    expect(readLive(store, hiddenCalendarsProvider).size).toBe(0);
   });
 
   test('adopted ids are stored in text order, and adding one twice still writes', async () => {
     const { db, store } = await loadedWith('adopted_builtins', '["12"]');
-    await settled(store, (s) => s.get(adoptedBuiltinsProvider));
+    await settled(store, (s) => readLive(s, adoptedBuiltinsProvider));
     const adopted = adoptedBuiltinsProvider.notifierOf(store);
     await adopted.add('5');
     expect(await db.getSetting('adopted_builtins')).toBe('["12","5"]');
@@ -87,12 +88,12 @@ describe('changing the visibility', () => {
     const { db, store } = await calendarTestStore();
     const visible = builtinMemorialsVisibleProvider.notifierOf(store);
     const writing = visible.toggle();
-    expect(store.get(builtinMemorialsVisibleProvider)).toBe(false);
+    expect(readLive(store, builtinMemorialsVisibleProvider)).toBe(false);
     await writing;
     expect(await db.getSetting('show_builtin_memorials')).toBe('0');
   });
 
-  const hiddenNow = (s: AppStore) => [...s.get(hiddenCalendarsProvider)];
+  const hiddenNow = (s: AppStore) => [...readLive(s, hiddenCalendarsProvider)];
   test.each<
     [string, string, string, (s: AppStore) => Promise<void>, (s: AppStore) => unknown, unknown, string]
   >([
@@ -128,7 +129,7 @@ describe('changing the visibility', () => {
       'adopted_builtins',
       '["12"]',
       (s) => adoptedBuiltinsProvider.notifierOf(s).add('5'),
-      (s) => [...s.get(adoptedBuiltinsProvider)],
+      (s) => [...readLive(s, adoptedBuiltinsProvider)],
       ['12', '5'],
       '["12","5"]',
     ],
@@ -137,7 +138,7 @@ describe('changing the visibility', () => {
       'show_builtin_memorials',
       '0',
       (s) => builtinMemorialsVisibleProvider.notifierOf(s).toggle(),
-      (s) => s.get(builtinMemorialsVisibleProvider),
+      (s) => readLive(s, builtinMemorialsVisibleProvider),
       false,
       '0',
     ],
@@ -156,7 +157,7 @@ describe('changing the visibility', () => {
     const { db, store } = await calendarTestStore();
     await db.execute('DROP TABLE settings');
     await expect(hiddenCalendarsProvider.notifierOf(store).toggle('Работа')).rejects.toThrow();
-    expect([...store.get(hiddenCalendarsProvider)]).toEqual(['Работа']);
+    expect([...readLive(store, hiddenCalendarsProvider)]).toEqual(['Работа']);
   });
 });
 
@@ -168,7 +169,7 @@ describe('discovered calendars', () => {
     await insert(db, { date: '2025-03-11', googleCalendarId: 'family@group' });
     const gone = await insert(db, { date: '2025-03-12', calendarName: 'Удалённый' });
     await db.softDeleteEvent(gone.id);
-    const list = () => store.get(discoveredCalendarsProvider);
+    const list = () => readLive(store, discoveredCalendarsProvider);
     expect(await dataOf(list)).toEqual(['family@group', 'Работа']);
     await insert(db, { date: '2025-03-13' });
     expect(await dataOf(list, (l) => l.length === 3)).toEqual(['family@group', 'Локальный', 'Работа']);

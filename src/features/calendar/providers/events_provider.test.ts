@@ -2,7 +2,7 @@ import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
 import type { Event } from '../../../core/database/event_row';
-import type { AsyncValue } from '../../../core/state/provider_kit';
+import { type AsyncValue, readLive } from '../../../core/state/provider_kit';
 import { displayedMonthProvider, selectedDateProvider } from './calendar_providers';
 import {
   adoptedBuiltinsProvider,
@@ -45,11 +45,11 @@ afterEach(() => BuiltinMemorials.replaceInstance(undefined));
 describe('settings-row providers', () => {
   test('show defaults without rows and follow every later write', async () => {
     const { db, store } = await calendarTestStore();
-    const weekend = () => store.get(weekendDaysProvider);
+    const weekend = () => readLive(store, weekendDaysProvider);
     expect([...(await dataOf(weekend))]).toEqual([5, 6]);
-    expect(await dataOf(() => store.get(gradientEnabledProvider))).toBe(true);
-    expect(await dataOf(() => store.get(pastelColorsProvider))).toBe(false);
-    expect(await dataOf(() => store.get(monthColorsDarkProvider))).toBeNull();
+    expect(await dataOf(() => readLive(store, gradientEnabledProvider))).toBe(true);
+    expect(await dataOf(() => readLive(store, pastelColorsProvider))).toBe(false);
+    expect(await dataOf(() => readLive(store, monthColorsDarkProvider))).toBeNull();
 
     await db.setSetting('weekend_days', '6 , 0');
     await db.setSetting('gradient_enabled', '0');
@@ -59,26 +59,26 @@ describe('settings-row providers', () => {
     expect([...(await dataOf(weekend, (d) => !d.has(5)))]).toEqual([6, 0]);
     expect(
       await dataOf(
-        () => store.get(gradientEnabledProvider),
+        () => readLive(store, gradientEnabledProvider),
         (v) => !v,
       ),
     ).toBe(false);
     expect(
       await dataOf(
-        () => store.get(pastelColorsProvider),
+        () => readLive(store, pastelColorsProvider),
         (v) => v,
       ),
     ).toBe(true);
     expect(
       (
         await dataOf(
-          () => store.get(monthColorsProvider),
+          () => readLive(store, monthColorsProvider),
           (c) => c[2] !== 0xffd5dff5,
         )
       )[2],
     ).toBe(0xffabcdef);
     const dark = await dataOf(
-      () => store.get(monthColorsDarkProvider),
+      () => readLive(store, monthColorsDarkProvider),
       (c) => c !== null,
     );
     expect(dark?.[1]).toBe(0xffd5e8f5);
@@ -94,16 +94,16 @@ describe('day-mark providers', () => {
     store.set(selectedDateProvider, local('2025-03-09T15:00'));
     store.set(displayedMonthProvider, local('2025-02-01'));
 
-    const week = await dataOf(() => store.get(weekDayMarksProvider));
+    const week = await dataOf(() => readLive(store, weekDayMarksProvider));
     expect([...week.keys()].sort()).toEqual(['2025-03-03', '2025-03-09']);
-    expect((await dataOf(() => store.get(selectedDayMarkProvider)))?.kind).toBe('off');
-    expect([...(await dataOf(() => store.get(monthDayMarksProvider))).keys()]).toEqual([]);
+    expect((await dataOf(() => readLive(store, selectedDayMarkProvider)))?.kind).toBe('off');
+    expect([...(await dataOf(() => readLive(store, monthDayMarksProvider))).keys()]).toEqual([]);
 
     await db.setDayMark('2025-03-09', 'work');
     await db.setDayMark('2025-02-28', 'work');
     expect(
       await dataOf(
-        () => store.get(selectedDayMarkProvider),
+        () => readLive(store, selectedDayMarkProvider),
         (m) => m?.kind === 'work',
       ),
     ).toMatchObject({
@@ -113,7 +113,7 @@ describe('day-mark providers', () => {
     expect([
       ...(
         await dataOf(
-          () => store.get(monthDayMarksProvider),
+          () => readLive(store, monthDayMarksProvider),
           (m) => m.size > 0,
         )
       ).keys(),
@@ -121,7 +121,7 @@ describe('day-mark providers', () => {
     await db.setDayMark('2025-03-09', '');
     expect(
       await dataOf(
-        () => store.get(selectedDayMarkProvider),
+        () => readLive(store, selectedDayMarkProvider),
         (m) => m === null,
       ),
     ).toBeNull();
@@ -134,7 +134,7 @@ describe('displayed events', () => {
     store.set(selectedDateProvider, local('2025-03-12T18:30'));
     await insert(db, { title: 'Группа', date: '2025-03-05', time: '18:00', recurrence: 'weekly' });
     await insert(db, { title: 'Сессия', date: '2025-03-12', time: '10:00' });
-    const day = () => store.get(selectedDateEventsProvider);
+    const day = () => readLive(store, selectedDateEventsProvider);
     expect(summary(await dataOf(day))).toEqual([
       'Сессия 2025-03-12',
       'Группа 2025-03-12',
@@ -149,7 +149,7 @@ describe('displayed events', () => {
     const { db, store } = await calendarTestStore();
     store.set(selectedDateProvider, local('2025-03-12'));
     const master = await insert(db, { title: 'Группа', date: '2025-01-06', recurrence: 'weekly' });
-    const week = () => store.get(weekEventsProvider);
+    const week = () => readLive(store, weekEventsProvider);
     expect(summary(await dataOf(week)).filter((s) => s.startsWith('Группа'))).toEqual(['Группа 2025-03-10']);
     await db.moveEventTo(master.id, '2025-01-08');
     const moved = await dataOf(week, (l) => l.some((e) => e.date === '2025-03-12' && e.title === 'Группа'));
@@ -168,7 +168,7 @@ describe('displayed events', () => {
     await insert(db, { title: ' сессия', date: '2025-03-10', time: '10:00' });
     await db.saveOverlay('g-1', '#ff0000', true, false, 'заметка', '');
     const month = await dataOf(
-      () => store.get(monthEventsProvider),
+      () => readLive(store, monthEventsProvider),
       (l) => l.some((e) => e.color === '#ff0000'),
     );
     const sessions = month.filter((e) => e.date === '2025-03-10');
@@ -180,7 +180,7 @@ describe('displayed events', () => {
     store.set(selectedDateProvider, local('2025-03-12'));
     await insert(db, { title: 'План', date: '2025-03-12', calendarName: 'Работа', recurrence: 'daily' });
     await insert(db, { title: 'Своё', date: '2025-03-12' });
-    const day = () => store.get(selectedDateEventsProvider);
+    const day = () => readLive(store, selectedDateEventsProvider);
     expect(await dataOf(day)).toHaveLength(3);
     const hidden = hiddenCalendarsProvider.notifierOf(store);
     await hidden.toggle('Работа');
@@ -195,7 +195,7 @@ describe('displayed events', () => {
   test('adopted built-ins are left out, and switching built-ins off removes them all', async () => {
     const { store } = await calendarTestStore();
     store.set(displayedMonthProvider, local('2025-03-01'));
-    const month = () => store.get(monthEventsProvider);
+    const month = () => readLive(store, monthEventsProvider);
     expect((await dataOf(month)).map((e) => e.id)).toEqual([-1000000]);
 
     await adoptedBuiltinsProvider.notifierOf(store).add('12');
@@ -219,7 +219,7 @@ describe('warm neighbour windows', () => {
     store.set(displayedMonthProvider, local('2025-03-01'));
     await insert(db, { title: 'Март', date: '2025-03-20' });
     await insert(db, { title: 'Апрель', date: '2025-04-02' });
-    const month = () => store.get(monthEventsProvider);
+    const month = () => readLive(store, monthEventsProvider);
     /** What the grid reads in the same frame as a step to `to` (and back). */
     const atStep = (to: string) => {
       store.set(displayedMonthProvider, local(to));
@@ -249,7 +249,7 @@ describe('warm neighbour windows', () => {
     const { db, store, timers } = await calendarTestStore();
     store.set(displayedMonthProvider, local('2025-03-01'));
     await insert(db, { title: 'Апрель', date: '2025-04-02' });
-    const month = () => store.get(monthEventsProvider);
+    const month = () => readLive(store, monthEventsProvider);
     await dataOf(month);
     timers.advance(WARM_DELAY_MS);
     await until(
@@ -282,15 +282,15 @@ describe('warm neighbour windows', () => {
     store.set(selectedDateProvider, local('2025-03-12'));
     await db.setDayMark('2025-04-05', 'off');
     await insert(db, { title: 'Через неделю', date: '2025-03-19' });
-    await dataOf(() => store.get(monthDayMarksProvider));
-    await dataOf(() => store.get(weekEventsProvider));
+    await dataOf(() => readLive(store, monthDayMarksProvider));
+    await dataOf(() => readLive(store, weekEventsProvider));
     timers.advance(WARM_DELAY_MS);
     await db.setDayMark('2025-04-06', 'work');
     await until(
       () => {
         store.set(displayedMonthProvider, local('2025-04-01'));
         store.set(selectedDateProvider, local('2025-03-19'));
-        const v = [store.get(monthDayMarksProvider), store.get(weekEventsProvider)] as const;
+        const v = [readLive(store, monthDayMarksProvider), readLive(store, weekEventsProvider)] as const;
         store.set(displayedMonthProvider, local('2025-03-01'));
         store.set(selectedDateProvider, local('2025-03-12'));
         return v;

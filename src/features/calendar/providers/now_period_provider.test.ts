@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 import { afterEach, describe, expect, test } from 'vitest';
 import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
+import { readLive } from '../../../core/state/provider_kit';
 import { TzService } from '../../../core/tz/tz_service';
 import { hiddenCalendarsProvider } from './calendar_visibility_provider';
 import {
@@ -21,10 +22,10 @@ afterEach(() => {
 
 async function started(now: string) {
   const t = await calendarTestStore(local(now));
-  const active = () => [...t.store.get(nowPeriodProvider).activeIds];
-  t.store.get(nowPeriodProvider);
+  const active = () => [...readLive(t.store, nowPeriodProvider).activeIds];
+  readLive(t.store, nowPeriodProvider);
   await until(
-    () => t.store.get(nowWindowEventsProvider),
+    () => readLive(t.store, nowWindowEventsProvider),
     (v) => v.state === 'hasData',
   );
   return { ...t, active };
@@ -38,7 +39,7 @@ describe('now period over the database', () => {
       t.timers.advanceTo(local(`${midnight}T00:00:00.500`));
       expect(t.store.get(nowDateProvider)).toBe(midnight);
       await dataOf(
-        () => t.store.get(nowWindowEventsProvider),
+        () => readLive(t.store, nowWindowEventsProvider),
         (l) => l.some((e) => e.id === later.id),
       );
     }
@@ -72,14 +73,14 @@ describe('now period over the database', () => {
     await until(t.active, (ids) => ids.includes(work.id));
     await hiddenCalendarsProvider.notifierOf(t.store).toggle('Работа');
     await until(t.active, (ids) => ids.length === 0, 'no running event');
-    expect(await dataOf(() => t.store.get(nowWindowEventsProvider))).toEqual([]);
+    expect(await dataOf(() => readLive(t.store, nowWindowEventsProvider))).toEqual([]);
   });
 
   test('a new home zone moves the event intervals', async () => {
     const t = await started('2025-03-12T08:30');
     const ev = await insert(t.db, { date: '2025-03-12', time: '10:00', endTime: '11:00' });
     await dataOf(
-      () => t.store.get(nowWindowEventsProvider),
+      () => readLive(t.store, nowWindowEventsProvider),
       (l) => l.length === 1,
     );
     expect(t.active()).toEqual([]);
@@ -90,7 +91,7 @@ describe('now period over the database', () => {
   test('the notifier is created once per store and keeps exactly one timer', async () => {
     const t = await started('2025-03-12T09:00');
     const n = nowPeriodNotifierOf(t.store);
-    t.store.get(nowPeriodProvider);
+    readLive(t.store, nowPeriodProvider);
     t.lifecycle.resume();
     expect(nowPeriodNotifierOf(t.store)).toBe(n);
     expect(t.timers.dueTimes.map((d) => d.toISOString())).toEqual(['2025-03-12T23:00:00.500Z']);

@@ -13,7 +13,14 @@ import type { Event } from '../../../core/database/event_row';
 import { homeTzProvider } from '../../../core/providers/home_tz_provider';
 import type { AppStore } from '../../../core/providers/store';
 import { fmtDate } from '../../../core/recurrence/recurrence';
-import { latestValue, onFirstUse, streamProvider } from '../../../core/state/provider_kit';
+import {
+  follow,
+  latestValue,
+  liveProvider,
+  perStore,
+  type StoreAccess,
+  streamProvider,
+} from '../../../core/state/provider_kit';
 import type { Clock } from '../../../core/util/clock';
 import { nowWindow } from '../domain/calendar_windows';
 import { assembleDisplayedEvents } from '../domain/displayed_events';
@@ -100,37 +107,49 @@ export class NowPeriodNotifier {
 
 const periodCell = atom<NowPeriod | null>(null);
 const firstPeriod = atom((get) => NowPeriod.empty(deviceNow(get(clockProvider))));
-const notifiers = new WeakMap<AppStore, NowPeriodNotifier>();
+const notifierSlot = perStore(() => ({ notifier: undefined as NowPeriodNotifier | undefined }));
 
-export const nowPeriodProvider = atom((get) => get(periodCell) ?? get(firstPeriod));
-
-/** The store's notifier, once its provider has been read there (and a microtask has passed). */
-export function nowPeriodNotifierOf(store: AppStore): NowPeriodNotifier | undefined {
-  return notifiers.get(store);
-}
-
-onFirstUse(nowPeriodProvider, (store) => {
+/** The store's notifier, made when the period is first watched there. */
+function notifierIn({ get, set }: StoreAccess): NowPeriodNotifier {
+  const slot = get(notifierSlot);
+  if (slot.notifier) return slot.notifier;
   const notifier = new NowPeriodNotifier({
-    clock: store.get(clockProvider),
-    timers: store.get(timersProvider),
-    lifecycle: store.get(appLifecycleProvider),
-    read: () => store.get(nowPeriodProvider),
-    write: (p) => store.set(periodCell, p),
+    clock: get(clockProvider),
+    timers: get(timersProvider),
+    lifecycle: get(appLifecycleProvider),
+    read: () => get(nowPeriodProvider),
+    write: (p) => set(periodCell, p),
     onRecomputed: (now) => {
       const today = fmtDate(now);
-      if (store.get(nowDateProvider) !== today) store.set(nowDateCell, today);
+      if (get(nowDateProvider) !== today) set(nowDateCell, today);
     },
   });
-  notifiers.set(store, notifier);
+  slot.notifier = notifier;
+  return notifier;
+}
 
-  // While the window reloads (a new date or hidden set) the last list stands, so nothing flickers.
-  const onWindow = () => {
-    const events = latestValue(store.get(nowWindowEventsProvider));
-    if (events !== undefined) notifier.setEvents(events);
-  };
-  store.sub(nowWindowEventsProvider, onWindow);
-  notifier.setEvents(latestValue(store.get(nowWindowEventsProvider)) ?? []);
-
-  // The home zone moves every event's interval; following it also keeps the process-wide zone set.
-  store.sub(homeTzProvider, () => notifier.recompute());
+// While the window reloads (a new date or hidden set) the last list stands, so nothing flickers.
+const followWindow = follow(nowWindowEventsProvider, (v, store, first) => {
+  const events = latestValue(v);
+  if (first) notifierIn(store).setEvents(events ?? []);
+  else if (events !== undefined) notifierIn(store).setEvents(events);
 });
+
+// The home zone moves every event's interval; following it also keeps the process-wide zone set.
+const followZone = follow(homeTzProvider, (_zone, store, first) => {
+  if (!first) notifierIn(store).recompute();
+});
+
+export const nowPeriodProvider = liveProvider(
+  (get) => {
+    get(followWindow);
+    get(followZone);
+    return get(periodCell) ?? get(firstPeriod);
+  },
+  (store) => notifierIn(store),
+);
+
+/** The store's notifier, once its provider has been watched there. */
+export function nowPeriodNotifierOf(store: AppStore): NowPeriodNotifier | undefined {
+  return store.get(notifierSlot).notifier;
+}

@@ -10,7 +10,13 @@
  */
 import { type Atom, atom, type Getter } from 'jotai';
 import type { Stream } from '../../../core/database/stream';
-import { type AsyncValue, onFirstUse, streamProvider } from '../../../core/state/provider_kit';
+import {
+  type AsyncValue,
+  follow,
+  liveProvider,
+  perStore,
+  streamProvider,
+} from '../../../core/state/provider_kit';
 import { timersProvider } from './environment_providers';
 
 /** The pause between the shown window's value and the start of its neighbours' queries. */
@@ -49,37 +55,49 @@ export function warmWindowProvider<X extends readonly unknown[], R, T>(
     return a;
   };
 
-  const provider = atom((get) => get(windowAt(get(shownKey))));
-  onFirstUse(provider, (store) => {
-    let pending: { key: number; handle: unknown } | null = null;
-    const cancel = () => {
-      if (pending) store.get(timersProvider).clearTimeout(pending.handle);
-      pending = null;
-    };
-    const warmed = (key: number) => store.get(shownKey) === key && store.get(provider).state === 'hasData';
-    const check = () => {
-      const key = store.get(shownKey);
-      if (store.get(centre) === key || !warmed(key)) {
+  // The shown window, and while a centre is set its two neighbours, which are started by being
+  // read here and are then kept; later centres reach them by their input.
+  const shown = atom((get) => {
+    const c = get(centre);
+    if (c !== null) {
+      get(windowAt(c - 1));
+      get(windowAt(c + 1));
+    }
+    return get(windowAt(get(shownKey)));
+  });
+  const timing = perStore(() => ({ pending: null as { key: number; handle: unknown } | null }));
+  const watched = atom((get) => ({
+    key: get(shownKey),
+    ready: get(shown).state === 'hasData',
+    centre: get(centre),
+  }));
+  const check = follow(
+    watched,
+    ({ key, ready, centre: c }, { get, set }) => {
+      const t = get(timing);
+      const cancel = () => {
+        if (t.pending) get(timersProvider).clearTimeout(t.pending.handle);
+        t.pending = null;
+      };
+      if (c === key || !ready) {
         cancel();
         return;
       }
-      if (pending?.key === key) return;
+      if (t.pending?.key === key) return;
       cancel();
-      const handle = store.get(timersProvider).setTimeout(() => {
-        pending = null;
-        if (!warmed(key)) return;
-        store.set(centre, key);
-        // A window is set up in the store on its first read; later centres reach it by its input.
-        store.get(windowAt(key - 1));
-        store.get(windowAt(key + 1));
+      const handle = get(timersProvider).setTimeout(() => {
+        t.pending = null;
+        if (get(shownKey) !== key || get(shown).state !== 'hasData') return;
+        set(centre, key);
       }, WARM_DELAY_MS);
-      pending = { key, handle };
-    };
-    store.sub(provider, check);
-    store.sub(shownKey, check);
-    check();
+      t.pending = { key, handle };
+    },
+    (a, b) => a.key === b.key && a.ready === b.ready && a.centre === b.centre,
+  );
+  return liveProvider((get) => {
+    get(check);
+    return get(shown);
   });
-  return provider;
 }
 
 /** Months as keys: consecutive months have consecutive keys. */

@@ -11,6 +11,7 @@ import { FakeSecureStore } from '../../../core/platform/secure_store/fake';
 import { setSecureStore } from '../../../core/platform/secure_store/secure_store';
 import { databaseValueAtom } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
+import { readLive } from '../../../core/state/provider_kit';
 import { decodeMtimes } from '../../../core/sync/facet_mtimes';
 import { FakeClock } from '../../../core/util/clock';
 import { replanWithStoredSettings } from '../../settings/index';
@@ -164,7 +165,7 @@ test('the trash lists the deleted events, which leave it when restored or erased
   await db.insertEvent(EventsCompanion.insert({ title: 'Живое', date: soon }));
   const titles = async (expected: string[]) => {
     for (let i = 0; i < 200; i++) {
-      const v = store.get(trashEventsProvider);
+      const v = readLive(store, trashEventsProvider);
       if (v.state === 'hasData' && JSON.stringify(v.data.map((e) => e.title)) === JSON.stringify(expected))
         return;
       await new Promise((r) => setTimeout(r, 2));
