@@ -205,6 +205,40 @@ describe('month grid', () => {
     expect(s.consoleErrors).toEqual([]);
   });
 
+  test('an arrow step to the month beside draws its events in the task of the tap, never the old ones', async () => {
+    const { page } = s;
+    await button(page, 'Месяц').click();
+    await expect.poll(() => title(page)).toBe('Март 2025');
+    await page.evaluate(async () => {
+      const { db } = (window as unknown as { __halvix: Halvix }).__halvix;
+      await db.insertEvent({ title: 'Апрельская', date: '2025-04-02', time: '09:00', endTime: '10:00' });
+    });
+    // The tap's render runs in a microtask of the click; nothing later (a frame, a reply of the
+    // database) may be needed for the new month's counts.
+    const stepAndLook = () =>
+      page.evaluate(async () => {
+        const arrow = (name: string) =>
+          document.querySelector<HTMLElement>(`button[aria-label="${name}"]`)?.click();
+        arrow('Следующий месяц');
+        await new Promise<void>((r) => queueMicrotask(r));
+        const seen = {
+          month: document.querySelector('[data-month]')?.getAttribute('data-month'),
+          april: document.querySelector('[data-date="2025-04-02"]')?.getAttribute('aria-label'),
+          // Built-in dates count too; no March date may show in April's grid.
+          onlyApril: [...document.querySelectorAll('[data-month] [data-date]')].every((c) =>
+            c.getAttribute('data-date')?.startsWith('2025-04-'),
+          ),
+        };
+        arrow('Предыдущий месяц');
+        return seen;
+      });
+    await expect
+      .poll(stepAndLook, { timeout: 10_000 })
+      .toEqual({ month: '2025-04', april: '2, 1 событие, 2 апреля 2025', onlyApril: true });
+    await expect.poll(() => title(page)).toBe('Март 2025');
+    await expect.poll(() => cell(page, '2025-03-05').innerText()).toContain('2 события');
+  });
+
   test('a tap on the title picks a date; a cancelled picker changes nothing', async () => {
     const { page } = s;
     await button(page, 'Месяц').click();

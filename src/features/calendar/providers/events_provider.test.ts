@@ -263,10 +263,13 @@ describe('warm neighbour windows', () => {
       'April warm',
     );
 
-    // Two months on: April stays a neighbour for a moment, then only May to July run.
-    store.set(displayedMonthProvider, local('2025-06-01'));
-    await dataOf(month);
-    timers.advance(WARM_DELAY_MS);
+    // Jumps away: the windows around the last two settled months run (May to July, August to
+    // October); April is dropped.
+    for (const far of ['2025-06-01', '2025-09-01']) {
+      store.set(displayedMonthProvider, local(far));
+      await dataOf(month);
+      timers.advance(WARM_DELAY_MS);
+    }
     await insert(db, { title: 'Апрель новый', date: '2025-04-03' });
     store.set(displayedMonthProvider, local('2025-04-01'));
     expect(month()).toEqual({ state: 'loading' });

@@ -4,9 +4,11 @@
  *
  * Each window is its own watched query, numbered by a key whose neighbours are key − 1 and key + 1.
  * The shown window always runs. Once its value is in and a short pause has passed (so that it is
- * drawn before anything competes with it), its two neighbours start too; windows further away are
- * dropped and forgotten. So at most three windows (four just after a far jump) re-run on a write,
- * and a window that comes back after being dropped starts from nothing, never from old rows.
+ * drawn before anything competes with it), it becomes the centre and its two neighbours start too.
+ * The neighbours of the centre before stay, so stepping back and forth runs no query again; windows
+ * further away are dropped and forgotten. So at most four windows (five just after a far jump)
+ * re-run on a write, and a window that comes back after being dropped starts from nothing, never
+ * from old rows.
  */
 import { type Atom, atom, type Getter } from 'jotai';
 import type { Stream } from '../../../core/database/stream';
@@ -35,8 +37,8 @@ export function warmWindowProvider<X extends readonly unknown[], R, T>(
   spec: WarmWindowSpec<X, R, T>,
 ): Atom<AsyncValue<T>> {
   const shownKey = atom((get) => spec.shown(get));
-  // The window whose neighbours run; it moves to the shown one after the pause.
-  const centre = atom<number | null>(null);
+  // The windows whose neighbours run: the shown one once it has settled, and the one before it.
+  const centre = atom<{ now: number; before: number | null } | null>(null);
   const windows = new Map<number, Atom<AsyncValue<T>>>();
   const windowAt = (key: number): Atom<AsyncValue<T>> => {
     let a = windows.get(key);
@@ -44,7 +46,8 @@ export function warmWindowProvider<X extends readonly unknown[], R, T>(
       a = streamProvider({
         input: (get) => {
           const c = get(centre);
-          if (key !== get(shownKey) && (c === null || Math.abs(c - key) > 1)) return null;
+          const near = (k: number | null) => k !== null && Math.abs(k - key) <= 1;
+          if (key !== get(shownKey) && !(c !== null && (near(c.now) || near(c.before)))) return null;
           return [key, ...spec.inputs(get)] as const;
         },
         open: ([k, ...x]) => spec.open(k, x as unknown as X),
@@ -55,13 +58,13 @@ export function warmWindowProvider<X extends readonly unknown[], R, T>(
     return a;
   };
 
-  // The shown window, and while a centre is set its two neighbours, which are started by being
-  // read here and are then kept; later centres reach them by their input.
+  // The shown window, and while a centre is set the neighbours of both centres, which are started
+  // by being read here and are then kept; later centres reach them by their input.
   const shown = atom((get) => {
     const c = get(centre);
-    if (c !== null) {
-      get(windowAt(c - 1));
-      get(windowAt(c + 1));
+    for (const k of c === null ? [] : c.before === null ? [c.now] : [c.now, c.before]) {
+      get(windowAt(k - 1));
+      get(windowAt(k + 1));
     }
     return get(windowAt(get(shownKey)));
   });
@@ -69,7 +72,7 @@ export function warmWindowProvider<X extends readonly unknown[], R, T>(
   const watched = atom((get) => ({
     key: get(shownKey),
     ready: get(shown).state === 'hasData',
-    centre: get(centre),
+    centre: get(centre)?.now ?? null,
   }));
   const check = follow(
     watched,
@@ -88,7 +91,7 @@ export function warmWindowProvider<X extends readonly unknown[], R, T>(
       const handle = get(timersProvider).setTimeout(() => {
         t.pending = null;
         if (get(shownKey) !== key || get(shown).state !== 'hasData') return;
-        set(centre, key);
+        set(centre, { now: key, before: get(centre)?.now ?? null });
       }, WARM_DELAY_MS);
       t.pending = { key, handle };
     },

@@ -20,7 +20,7 @@ import { keyframes } from '@mui/material/styles';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { useAtomValue, useStore } from 'jotai';
 import { DateTime } from 'luxon';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { SyncStatus, syncProvider, useSyncNotifier } from '../../../sync/index';
 import { CalendarViewMode, CalendarViewModes } from '../../domain/calendar_settings';
@@ -138,11 +138,54 @@ function usePickDate(): [(initial: DateTime) => Promise<DateTime | null>, ReactN
   return [pick, dialog];
 }
 
+/** The period's title; the only part of the header that a step of the period redraws. */
+const PeriodTitle = memo(function PeriodTitle({
+  mode,
+  onTap,
+}: {
+  mode: CalendarViewMode;
+  onTap: () => void;
+}) {
+  const displayedMonth = useAtomValue(displayedMonthProvider);
+  const selected = useAtomValue(selectedDateProvider);
+  const title = periodTitle(mode, displayedMonth, selected);
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={`${title}, выбрать дату`}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        minHeight: 48,
+        borderRadius: 2,
+        py: 0.5,
+        px: 0.5,
+        justifyContent: 'center',
+      }}
+    >
+      {/* A long day title takes a second line rather than lose its date. */}
+      <Typography
+        component="span"
+        data-period-title=""
+        sx={{
+          fontWeight: 700,
+          textAlign: 'center',
+          textWrap: 'balance',
+          overflowWrap: 'anywhere',
+          fontSize: mode === CalendarViewMode.month ? 22 : 16,
+          lineHeight: mode === CalendarViewMode.month ? '28px' : '24px',
+          minWidth: 0,
+        }}
+      >
+        {title}
+      </Typography>
+    </ButtonBase>
+  );
+});
+
 export function CalendarHeader() {
   const store = useStore();
-  const displayedMonth = useAtomValue(displayedMonthProvider);
   const mode = useAtomValue(calendarViewModeProvider);
-  const selected = useAtomValue(selectedDateProvider);
   const hidden = useAtomValue(hiddenCalendarsProvider);
   const { show: showSheet, sheet } = useCalendarVisibilitySheet();
   const [pickDate, pickerDialog] = usePickDate();
@@ -158,7 +201,11 @@ export function CalendarHeader() {
     else store.set(displayedMonthProvider, s.displayedMonth as DateTime<true>);
   };
 
-  const onTitle = async () => {
+  const onTitle = useCallback(async () => {
+    const select = (date: DateTime) => {
+      store.set(selectedDateProvider, date as DateTime<true>);
+      store.set(displayedMonthProvider, firstOfMonth(date) as DateTime<true>);
+    };
     if (mode === CalendarViewMode.month) {
       const chosen = await pickDate(firstOfMonth(store.get(displayedMonthProvider)));
       if (!chosen) return;
@@ -167,11 +214,11 @@ export function CalendarHeader() {
       return;
     }
     const chosen = await pickDate(store.get(selectedDateProvider));
-    if (chosen) setSelected(chosen);
-  };
+    if (chosen) select(chosen);
+  }, [mode, pickDate, store]);
+  const onTitleTap = useCallback(() => void onTitle(), [onTitle]);
 
   const tips = STEP_TOOLTIPS[mode];
-  const title = periodTitle(mode, displayedMonth, selected);
   return (
     <Box
       component="header"
@@ -189,36 +236,7 @@ export function CalendarHeader() {
             <ChevronLeftIcon />
           </IconButton>
         </Tooltip>
-        <ButtonBase
-          onClick={() => void onTitle()}
-          aria-label={`${title}, выбрать дату`}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            minHeight: 48,
-            borderRadius: 2,
-            py: 0.5,
-            px: 0.5,
-            justifyContent: 'center',
-          }}
-        >
-          {/* A long day title takes a second line rather than lose its date. */}
-          <Typography
-            component="span"
-            data-period-title=""
-            sx={{
-              fontWeight: 700,
-              textAlign: 'center',
-              textWrap: 'balance',
-              overflowWrap: 'anywhere',
-              fontSize: mode === CalendarViewMode.month ? 22 : 16,
-              lineHeight: mode === CalendarViewMode.month ? '28px' : '24px',
-              minWidth: 0,
-            }}
-          >
-            {title}
-          </Typography>
-        </ButtonBase>
+        <PeriodTitle mode={mode} onTap={onTitleTap} />
         <SyncButton />
         <Tooltip disableInteractive title="Фильтр отображения">
           <IconButton aria-label="Фильтр отображения" onClick={() => void showSheet()}>

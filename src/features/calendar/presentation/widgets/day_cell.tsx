@@ -39,10 +39,13 @@ export interface DayCellProps {
   /** "work", "off" or "" without a stored mark. */
   markKind: string;
   nowIds: ReadonlySet<number>;
-  onTap: () => void;
+  /** Called with the cell's own `dateKey`; the same function for every cell, so unchanged cells keep their render. */
+  onSelect: (dateKey: string) => void;
   /** For the accessible name: the full date. */
   label: string;
   dateKey: string;
+  /** The screen's shortest side is 600 or more (`useShortestSideWide`), read once by the grid. */
+  wide: boolean;
 }
 
 /** The stored mark wins; without one the weekend set decides. */
@@ -110,16 +113,6 @@ function ScaleDown({ children, width }: { children: ReactNode; width?: number })
   );
 }
 
-/** Stable keys for a list in which one event (a series) may appear more than once. */
-function keyed(events: readonly Event[]): [string, Event][] {
-  const seen = new Map<number, number>();
-  return events.map((e) => {
-    const k = seen.get(e.id) ?? 0;
-    seen.set(e.id, k + 1);
-    return [`${e.id}:${k}`, e];
-  });
-}
-
 function Dot({ event, size, running, ring }: { event: Event; size: number; running: boolean; ring: string }) {
   const dot = (
     <span
@@ -176,8 +169,10 @@ function NarrowContent({
       {n > 0 && ' '}
       {n > 0 && (
         <span style={{ display: 'flex', alignItems: 'center' }}>
-          {keyed(p.events.slice(0, 3)).map(([key, e]) => (
-            <span key={key} style={{ margin: '0 1px', display: 'flex' }}>
+          {p.events.slice(0, 3).map((e, i) => (
+            // Dots are keyed by place, so a cell shown for another day or month keeps its elements.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the dots are alike but for their colour
+            <span key={i} style={{ margin: '0 1px', display: 'flex' }}>
               <Dot event={e} size={6} running={p.nowIds.has(e.id)} ring={colors.nowHighlight} />
             </span>
           ))}
@@ -217,8 +212,9 @@ function WideContent({ p, textColor }: { p: DayCellProps; textColor: string }) {
                 width: '100%',
               }}
             >
-              {keyed(p.events.slice(0, budget.dotsShown)).map(([key, e]) => (
-                <Dot key={key} event={e} size={7} running={p.nowIds.has(e.id)} ring={colors.nowHighlight} />
+              {p.events.slice(0, budget.dotsShown).map((e, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: keyed by place, as in the narrow cell
+                <Dot key={i} event={e} size={7} running={p.nowIds.has(e.id)} ring={colors.nowHighlight} />
               ))}
             </span>
           )}
@@ -236,28 +232,37 @@ function WideContent({ p, textColor }: { p: DayCellProps; textColor: string }) {
   );
 }
 
-export const DayCell = memo(function DayCell(p: DayCellProps) {
-  const theme = useTheme();
-  const appColors = useAppColors();
-  const wide = useShortestSideWide();
-  const isDark = theme.palette.mode === 'dark';
-  const primary = fromCss(theme.palette.primary.main);
-  const kind = effectiveKind(p.markKind, p.isWeekend);
+interface CellLook {
+  readonly bg: Argb;
+  readonly border: string;
+  readonly textColor: string;
+  readonly countColor: string;
+}
+
+// A month step redraws every cell with colours the last steps have mostly computed already.
+const looks = new Map<string, CellLook>();
+
+function cellLook(
+  monthColor: Argb,
+  gradientT: number | null,
+  darkPalette: boolean,
+  isToday: boolean,
+  isSelected: boolean,
+  kind: 'work' | 'off',
+  theme: { isDark: boolean; primary: string; surface: string; text: string; muted: string },
+): CellLook {
+  const key = `${monthColor} ${gradientT} ${darkPalette} ${isToday} ${isSelected} ${kind} ${theme.isDark} ${theme.primary} ${theme.surface} ${theme.text} ${theme.muted}`;
+  const known = looks.get(key);
+  if (known) return known;
+  const primary = fromCss(theme.primary);
   const markColor = kind === 'off' ? DAY_OFF_COLOR : WORKING_DAY_COLOR;
+  let bg = AppColors.monthCellBg(monthColor, theme.isDark, darkPalette, gradientT, fromCss(theme.surface));
+  if (isToday) bg = alphaBlend(withOpacity(monthColor, 0.4), bg);
+  if (isSelected) bg = alphaBlend(withOpacity(primary, 0.25), bg);
 
-  let bg = AppColors.monthCellBg(
-    p.monthColor,
-    isDark,
-    p.darkPalette,
-    p.gradientT,
-    fromCss(theme.scheme.surface),
-  );
-  if (p.isToday) bg = alphaBlend(withOpacity(p.monthColor, 0.4), bg);
-  if (p.isSelected) bg = alphaBlend(withOpacity(primary, 0.25), bg);
-
-  const border = p.isToday
+  const border = isToday
     ? `2px solid ${toCss(primary)}`
-    : `1px solid ${toCss(withOpacity(p.isSelected ? primary : markColor, 0.5))}`;
+    : `1px solid ${toCss(withOpacity(isSelected ? primary : markColor, 0.5))}`;
 
   // Texts keep 4.5:1 on the cell's own colour, and on its hatch lines on a day off.
   const under =
@@ -267,10 +272,48 @@ export const DayCell = memo(function DayCell(p: DayCellProps) {
           bg,
         )
       : [bg];
-  const textColor = toCss(readableOn(fromCss(theme.palette.text.primary), under));
-  const countColor = toCss(readableOn(fromCss(appColors.textMuted), under));
+  const look = {
+    bg,
+    border,
+    textColor: toCss(readableOn(fromCss(theme.text), under)),
+    countColor: toCss(readableOn(fromCss(theme.muted), under)),
+  };
+  if (looks.size > 2000) looks.clear();
+  looks.set(key, look);
+  return look;
+}
 
-  const press = usePress({ onTap: p.onTap });
+export const DayCell = memo(function DayCell(p: DayCellProps) {
+  const theme = useTheme();
+  const appColors = useAppColors();
+  const wide = p.wide;
+  const kind = effectiveKind(p.markKind, p.isWeekend);
+  const { bg, border, textColor, countColor } = cellLook(
+    p.monthColor,
+    p.gradientT,
+    p.darkPalette,
+    p.isToday,
+    p.isSelected,
+    kind,
+    {
+      isDark: theme.palette.mode === 'dark',
+      primary: theme.palette.primary.main,
+      surface: theme.scheme.surface,
+      text: theme.palette.text.primary,
+      muted: appColors.textMuted,
+    },
+  );
+
+  // A cell that now shows another date takes its new colours at once; only a change of the same
+  // date (selection, today, its kind) fades.
+  const shown = useRef(p.dateKey);
+  const moved = shown.current !== p.dateKey;
+  useLayoutEffect(() => {
+    shown.current = p.dateKey;
+  });
+
+  const { onSelect, dateKey } = p;
+  const press = usePress({ onTap: () => onSelect(dateKey) });
   const n = p.events.length;
   return (
     <button
@@ -294,7 +337,9 @@ export const DayCell = memo(function DayCell(p: DayCellProps) {
         border,
         boxSizing: 'border-box',
         background: toCss(bg),
-        transition: 'background-color 200ms linear, border-color 200ms linear, margin 200ms linear',
+        transition: moved
+          ? 'none'
+          : 'background-color 200ms linear, border-color 200ms linear, margin 200ms linear',
         cursor: 'pointer',
         overflow: 'hidden',
         minWidth: 0,

@@ -7,7 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { DateTime } from 'luxon';
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import type { Event } from '../../../../core/database/event_row';
 import { valueOr } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
@@ -26,7 +26,7 @@ import {
 } from '../../providers/events_provider';
 import { noteCalendarEventsShown } from '../../providers/first_view_drawn';
 import { nowDateProvider, nowPeriodProvider } from '../../providers/now_period_provider';
-import { DayCell } from './day_cell';
+import { DayCell, useShortestSideWide } from './day_cell';
 import { dateKey, dayOfCell, gridGradientT, monthGridGeometry, WEEKDAY_NAMES } from './month_grid_layout';
 
 const sameIds = (a: ReadonlySet<number>, b: ReadonlySet<number>) =>
@@ -38,6 +38,24 @@ const runningIdsProvider = selectAtom(nowPeriodProvider, (p: NowPeriod) => p.act
 const emptyEvents: Event[] = [];
 const emptyMarks = new Map();
 const noIds: ReadonlySet<number> = new Set();
+
+// Each value of the month provider is grouped once, also when a step comes back to its month.
+const grouped = new WeakMap<readonly Event[], ReadonlyMap<string, Event[]>>();
+
+function eventsByDate(events: readonly Event[]): ReadonlyMap<string, Event[]> {
+  let m = grouped.get(events);
+  if (m === undefined) {
+    const byDate = new Map<string, Event[]>();
+    for (const e of events) {
+      const list = byDate.get(e.date);
+      if (list) list.push(e);
+      else byDate.set(e.date, [e]);
+    }
+    m = byDate;
+    grouped.set(events, m);
+  }
+  return m;
+}
 
 export function WeekdayHeaders({
   weekendDays,
@@ -100,44 +118,43 @@ export const MonthGrid = memo(function MonthGrid() {
   const monthColor = palette[displayed.month - 1] ?? defaultMonthColors[displayed.month - 1];
 
   const g = monthGridGeometry(displayed.year, displayed.month);
-  const byDate = useMemo(() => {
-    const m = new Map<string, Event[]>();
-    for (const e of events) {
-      const list = m.get(e.date);
-      if (list) list.push(e);
-      else m.set(e.date, [e]);
-    }
-    return m;
-  }, [events]);
+  const byDate = eventsByDate(events);
 
   const selectedKey = dateKey(selected.year, selected.month, selected.day);
+  const wide = useShortestSideWide();
+  const onSelect = useCallback(
+    (key: string) => setSelected(DateTime.fromISO(key).startOf('day') as DateTime<true>),
+    [setSelected],
+  );
+  const monthWord = DateTime.local(g.year, g.month, 1).setLocale('ru').toFormat('MMMM');
 
   const cells = [];
   for (let i = 0; i < g.rows * 7; i++) {
     const day = dayOfCell(g, i);
+    // Keyed by place: a month step updates the cells in place instead of building new ones.
     if (day === null) {
-      cells.push(<div key={`empty-${i}`} aria-hidden />);
+      cells.push(<div key={i} aria-hidden />);
       continue;
     }
-    const date = DateTime.local(g.year, g.month, day);
     const key = dateKey(g.year, g.month, day);
     const isToday = key === todayKey;
     cells.push(
       <DayCell
-        key={key}
+        key={i}
         day={day}
         dateKey={key}
-        label={date.setLocale('ru').toFormat('d MMMM yyyy')}
+        label={`${day} ${monthWord} ${g.year}`}
         isToday={isToday}
         isSelected={key === selectedKey}
-        isWeekend={weekendDays.has(date.weekday - 1)}
+        isWeekend={weekendDays.has(i % 7)}
         monthColor={monthColor}
         gradientT={gradientOn ? gridGradientT(i, g.rows) : null}
         darkPalette={darkPalette}
         events={byDate.get(key) ?? emptyEvents}
         markKind={marks.get(key)?.kind ?? ''}
         nowIds={isToday ? runningIds : noIds}
-        onTap={() => setSelected(date.startOf('day'))}
+        onSelect={onSelect}
+        wide={wide}
       />,
     );
   }
