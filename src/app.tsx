@@ -1,7 +1,7 @@
 /**
  * The root view: the theme chosen by `themeProvider` (the last applied one until the stored choice
  * is read), MUI's baseline styles, Russian date pickers over Luxon, scrollbars that show while
- * scrolling, and the router.
+ * scrolling, the router, and the hosts that draw dialogs, messages and the event actions above it.
  */
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
@@ -19,7 +19,7 @@ import { writeThemeCopy } from './core/theme/theme_copy';
 import { DialogHost } from './core/widgets/dialog_host';
 import { installScrollbarsWhileScrolling } from './core/widgets/scrollbars';
 import { SnackHost } from './core/widgets/snack_host';
-import { calendarFirstDrawn } from './features/calendar/index';
+import { calendarFirstDrawn, EventActionsHost } from './features/calendar/index';
 import { replanWithStoredSettings } from './features/settings/index';
 import { runFirstFrameWork } from './startup';
 
@@ -66,6 +66,7 @@ export function App() {
         <RouterProvider router={getAppRouter()} />
         <DialogHost />
         <SnackHost />
+        <EventActionsHost />
       </LocalizationProvider>
     </ThemeProvider>
   );

@@ -342,6 +342,30 @@ describe('mergeRemote', () => {
     expect(shortCuts).toBeGreaterThan(200);
   });
 
+  // Texts in normal form are recognised without decoding; the ones just off it must not be.
+  it.each([
+    ['normal form', '{"title":"2025-03-01T10:00:00.000Z","money":"2024-02-29T23:59:59.999Z"}', true],
+    ['the 31st of a 30-day month', '{"title":"2025-04-31T10:00:00.000Z"}', false],
+    ['the 29th of February in a common year', '{"title":"2023-02-29T10:00:00.000Z"}', false],
+    ['the 30th of January', '{"title":"2025-01-30T10:00:00.000Z"}', true],
+    ['a repeated key', '{"title":"2025-03-01T10:00:00.000Z","title":"2025-03-02T10:00:00.000Z"}', false],
+    [
+      'a key of digits, which JSON reorders',
+      '{"title":"2025-03-01T10:00:00.000Z","1":"2025-03-01T10:00:00.000Z"}',
+      false,
+    ],
+    ['a space after the colon', '{"title": "2025-03-01T10:00:00.000Z"}', false],
+    ['the hour 24', '{"title":"2025-03-01T24:00:00.000Z"}', false],
+    ['the year 0', '{"title":"0000-01-01T00:00:00.000Z"}', true],
+    ['an offset instead of Z', '{"title":"2025-03-01T10:00:00.000+00:00"}', false],
+    ['an escaped key', '{"tit\\u006ce":"2025-03-01T10:00:00.000Z"}', false],
+  ])('merges equal stamps texts with %s as the full comparison does', (_, text, unchanged) => {
+    const row = { title: 'a', amount: 1 };
+    const full = mergeRemote({ ...row, field_mtimes: text }, { ...row, field_mtimes: decodeMtimes(text) });
+    expect(mergeSameStamps(text)).toEqual(full);
+    expect(full.mergedMtimes === text).toBe(unchanged);
+  });
+
   // Two replicas edit random facets at random times; after a merge, a local write of the result
   // and a push of the reported facets, both must hold the same values and stamps.
   it('converges for random edits on both sides (seeded)', () => {

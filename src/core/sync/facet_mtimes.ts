@@ -328,12 +328,51 @@ const noStamps: MergeResult = Object.freeze({
   pushFacets: Object.freeze([]),
 });
 
+const settledMerge = {
+  values: Object.freeze({}),
+  pulledFacets: Object.freeze([]),
+  pushFacets: Object.freeze([]),
+};
+
+/** A stamp in normal form up to the day's length of its month: what `normStamp` gives. */
+const normalStamp =
+  '\\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\\d|3[01])T(?:[01]\\d|2[0-3]):[0-5]\\d:[0-5]\\d\\.\\d{3}Z';
+/** Compact stamps with plain keys (no digits, so JSON keeps their order) and normal stamps. */
+const normalStampsText = new RegExp(`^\\{"[a-z_]+":"${normalStamp}"(?:,"[a-z_]+":"${normalStamp}")*\\}$`);
+/** Characters from the closing quote of a key to the closing quote of its stamp. */
+const stampSpan = '":"0000-00-00T00:00:00.000Z"'.length;
+
+/** Whether `encodeMtimes` of the normalised stamps of `text` gives `text` itself. */
+function isNormalForm(text: string): boolean {
+  if (!normalStampsText.test(text)) return false;
+  const keys = new Set<string>();
+  let at = 1;
+  while (at < text.length - 1) {
+    const keyEnd = text.indexOf('"', at + 1);
+    const key = text.slice(at + 1, keyEnd);
+    // A repeated key would be dropped by decoding, so the text is not in normal form.
+    if (keys.has(key)) return false;
+    keys.add(key);
+    // Days 29 to 31 exist only in some months: those stamps are read in full.
+    const dayTens = text.charCodeAt(keyEnd + 11);
+    if (dayTens === 51 || (dayTens === 50 && text.charCodeAt(keyEnd + 12) === 57)) {
+      const stamp = text.slice(keyEnd + 3, keyEnd + stampSpan - 1);
+      if (normStamp(stamp) !== stamp) return false;
+    }
+    at = keyEnd + stampSpan + 1;
+  }
+  return true;
+}
+
 /**
  * The merge of two sides holding the very same stamps text, whatever their values: every facet
  * ties, so the local side keeps its values, nothing is pulled or pushed and the stamps are only
  * normalised. Most rows of a sync are like this, so their values are never compared.
  */
 export function mergeSameStamps(text: string): MergeResult {
+  // Stamps this device stored are in normal form already; checking that is much cheaper than
+  // decoding and encoding them again, and a sync does it for every row.
+  if (isNormalForm(text)) return Object.freeze({ ...settledMerge, mergedMtimes: text });
   const stamps = decodeMtimes(text);
   if (stamps.size === 0) return noStamps;
   const merged = new Map<string, string>();

@@ -2,6 +2,7 @@
 export { type AsyncValue, latestValue } from '../../core/state/provider_kit';
 export { parseWeekendDays } from './domain/calendar_settings';
 export { CalendarScreen } from './presentation/screens/calendar_screen';
+export { EventActionsHost } from './presentation/widgets/event_actions_menu';
 export { parseEventColor } from './presentation/widgets/month_grid_layout';
 export { capacitorLifecycle } from './providers/app_lifecycle/capacitor';
 export { selectedDateProvider } from './providers/calendar_providers';

@@ -106,6 +106,9 @@ describe('reads return live rows', () => {
     const withBlob = await plain();
     expect(withBlob[0].photo).not.toBe('');
     expect(await firstValue(db.watchEventsForDates('2025-03-01', '2025-03-31'))).toEqual(withBlob);
+    await db.execute('UPDATE events SET deleted = 1 WHERE id = ?', [want[1].id]);
+    const everyRow = (await db.select('SELECT * FROM events ORDER BY id')).map((r) => mapEventRow(r));
+    expect(await db.getAllEventsIncludingDeleted()).toEqual(everyRow);
   });
 
   test('a stream emits again after a write to the table, without the deleted row', async () => {
@@ -333,6 +336,14 @@ describe('dedupeEvents', () => {
       await event({ id, title: titles[id], date: '2025-03-10', time: '10:00', ...extra[id] });
     }
   }
+
+  test('compares rows holding a blob, which the one-text read cannot carry, by their bytes', async () => {
+    await group({});
+    await db.execute("UPDATE events SET photo = x'00ff' WHERE id IN (3, 5)");
+    await db.execute("UPDATE events SET photo = x'0001' WHERE id = 8");
+    expect(await db.dedupeEvents()).toBe(1);
+    expect(ids(await db.getAllEventsIncludingDeleted())).toEqual([3, 8]);
+  });
 
   test.each([
     ['a server id wins over a lower id', { 8: { serverId: 12 } }, [8]],

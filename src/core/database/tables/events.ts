@@ -145,7 +145,8 @@ export function getAllEvents(db: DatabaseCore): Promise<Event[]> {
 }
 
 export function getAllEventsIncludingDeleted(db: DatabaseCore): Promise<Event[]> {
-  return eventRows(db, 'SELECT * FROM events ORDER BY id');
+  // Every sync reads the whole table: one JSON text crosses from the worker far faster.
+  return eventRowsByJson(db, '1', 'id', []);
 }
 
 /**
@@ -389,6 +390,26 @@ export async function copyEventTo(db: DatabaseCore, id: number, date: string): P
   return (await insertEvent(db, copy)).id;
 }
 
+const dedupeColumns: readonly string[] = ['id', 'server_id', 'google_id', ...contentColumns];
+
+/**
+ * The live rows de-duplication compares, in id order, as arrays of `dedupeColumns`: fetched as one
+ * JSON text where the engine can, as a sync runs this over the whole table.
+ */
+async function dedupeRows(db: DatabaseCore): Promise<unknown[][]> {
+  const names = dedupeColumns.map(quoted).join(', ');
+  try {
+    const r = await db.selectValues(
+      `SELECT json_group_array(json_array(${names}) ORDER BY id) FROM events WHERE deleted = 0`,
+    );
+    return JSON.parse(readText(r.rows[0][0])) as unknown[][];
+  } catch {
+    // Blobs, or an engine without these JSON functions.
+    const r = await db.selectValues(`SELECT ${names} FROM events WHERE deleted = 0 ORDER BY id`);
+    return r.rows.map((row) => [...row]);
+  }
+}
+
 /**
  * Deletes live rows that are true copies of another: the same title (trimmed, case-folded) and
  * the same value in every other column of the content facets. Rows that only share title, date
@@ -396,21 +417,22 @@ export async function copyEventTo(db: DatabaseCore, id: number, date: string): P
  * with a blank title are never touched. The number of rows deleted.
  */
 export async function dedupeEvents(db: DatabaseCore): Promise<number> {
-  const rows = await db.select(
-    `SELECT id, server_id, google_id, ${contentColumns.map(quoted).join(', ')} FROM events WHERE deleted = 0 ORDER BY id`,
-  );
+  const rows = await dedupeRows(db);
   const kept = new Map<string, PreferenceRow>();
   const doomed: number[] = [];
   for (const r of rows) {
-    const title = readText(r.title ?? '')
+    // Columns as `dedupeColumns` lists them: id, server id, Google id, then the content, title first.
+    const title = readText(r[3] ?? '')
       .trim()
       .toLowerCase();
     if (title === '') continue;
-    const key = JSON.stringify([title, ...contentColumns.slice(1).map((col) => normCmpVal(r[col]))]);
+    const values = [title];
+    for (let c = 4; c < r.length; c++) values.push(normCmpVal(r[c]));
+    const key = JSON.stringify(values);
     const row: PreferenceRow = {
-      id: Number(r.id),
-      serverId: Number(r.server_id),
-      googleId: String(r.google_id),
+      id: Number(r[0]),
+      serverId: Number(r[1]),
+      googleId: String(r[2]),
     };
     const current = kept.get(key);
     if (!current) {

@@ -1,10 +1,11 @@
 /**
  * The long-press menu of an event card, with its date picker, its confirmation and its messages.
  *
- * Everything here is drawn in a React root of its own, attached to the page once: the card that
- * opened the menu may leave the screen while an action runs (a moved event's card disappears from
- * the day), and the picker, the dialog and the message must stay. The database, the store, the
- * navigation and the theme are taken from the card before anything is awaited.
+ * Everything here is drawn by `EventActionsHost`, mounted once in the app, from the open layer and
+ * the waiting messages kept in the store: the card that opened the menu may leave the screen while
+ * an action runs (a moved event's card disappears from the day), and the picker, the dialog and
+ * the message must stay. The store, the navigation and the theme are taken from the card before
+ * anything is awaited.
  *
  * Messages are shown one at a time, each for four seconds, in the order they were asked for; they
  * sit above the bottom navigation bar through the theme's snack-bar rule.
@@ -22,15 +23,11 @@ import {
   MenuItem,
   Snackbar,
 } from '@mui/material';
-import { type Theme, ThemeProvider, useTheme } from '@mui/material/styles';
-import { AdapterLuxon } from '@mui/x-date-pickers/AdapterLuxon';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { ruRU } from '@mui/x-date-pickers/locales';
+import { type Theme, useTheme } from '@mui/material/styles';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { DateTime } from 'luxon';
-import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { type ReactNode, useCallback } from 'react';
 import type { Event } from '../../../../core/database/event_row';
 import type { AppStore } from '../../../../core/providers/store';
 import { type AppNavigation, useAppNavigation } from '../../../../core/router/app_navigation';
@@ -55,116 +52,96 @@ interface Snack {
 }
 
 interface HostState {
-  theme: Theme | null;
   layer: { id: number; node: ReactNode } | null;
   snacks: readonly Snack[];
   snackOpen: boolean;
 }
 
-let state: HostState = { theme: null, layer: null, snacks: [], snackOpen: false };
-let root: Root | null = null;
+const hostState = atom<HostState>({ layer: null, snacks: [], snackOpen: false });
 let nextId = 1;
-const listeners = new Set<() => void>();
 
-function update(changes: Partial<HostState>): void {
-  state = { ...state, ...changes };
-  for (const l of listeners) l();
+function update(store: AppStore, changes: (s: HostState) => Partial<HostState>): void {
+  store.set(hostState, (s) => ({ ...s, ...changes(s) }));
 }
 
-function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
-}
-
-function ensureHost(): void {
-  if (root) return;
-  const el = document.createElement('div');
-  el.setAttribute('data-event-actions-host', '');
-  document.body.appendChild(el);
-  root = createRoot(el);
-  root.render(<Host />);
-}
-
-const pickerTexts = ruRU.components.MuiLocalizationProvider.defaultProps.localeText;
-
-function Host() {
-  const s = useSyncExternalStore(subscribe, () => state);
-  if (!s.theme) return null;
+/**
+ * Draws the open menu, picker or dialog and the messages of the event actions. Mounted once in
+ * the app, inside its theme and its Russian date pickers; it draws nothing while nothing is open.
+ */
+export function EventActionsHost() {
+  const s = useAtomValue(hostState);
+  const store = useStore();
   const snack = s.snacks[0];
-  const closeSnack = () => update({ snackOpen: false });
+  const closeSnack = () => update(store, () => ({ snackOpen: false }));
   return (
-    <ThemeProvider theme={s.theme}>
-      <LocalizationProvider dateAdapter={AdapterLuxon} adapterLocale="ru" localeText={pickerTexts}>
-        {s.layer?.node}
-        {snack && (
-          <Snackbar
-            key={snack.id}
-            open={s.snackOpen}
-            autoHideDuration={SNACK_DURATION_MS}
-            // Centred, so that on wide windows it keeps clear of the navigation rail.
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-            // A tap elsewhere does not dismiss a message.
-            onClose={(_, reason) => {
-              if (reason !== 'clickaway') closeSnack();
-            }}
-            message={snack.text}
-            action={
-              snack.action && (
-                <Button
-                  color="primary"
-                  size="small"
-                  onClick={() => {
-                    snack.action?.onPressed();
-                    closeSnack();
-                  }}
-                >
-                  {snack.action.label}
-                </Button>
-              )
-            }
-            slotProps={{
-              transition: {
-                onExited: () => {
-                  const [, ...rest] = state.snacks;
-                  update({ snacks: rest, snackOpen: rest.length > 0 });
-                },
-              },
-            }}
-          />
-        )}
-      </LocalizationProvider>
-    </ThemeProvider>
+    <>
+      {s.layer?.node}
+      {snack && (
+        <Snackbar
+          key={snack.id}
+          open={s.snackOpen}
+          autoHideDuration={SNACK_DURATION_MS}
+          // Centred, so that on wide windows it keeps clear of the navigation rail.
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // A tap elsewhere does not dismiss a message.
+          onClose={(_, reason) => {
+            if (reason !== 'clickaway') closeSnack();
+          }}
+          message={snack.text}
+          action={
+            snack.action && (
+              <Button
+                color="primary"
+                size="small"
+                onClick={() => {
+                  snack.action?.onPressed();
+                  closeSnack();
+                }}
+              >
+                {snack.action.label}
+              </Button>
+            )
+          }
+          slotProps={{
+            transition: {
+              onExited: () =>
+                update(store, ({ snacks: [, ...rest] }) => ({ snacks: rest, snackOpen: rest.length > 0 })),
+            },
+          }}
+        />
+      )}
+    </>
   );
 }
 
 /** Shows one layer (a menu or a dialog) until it answers; its answer resolves the promise. */
-function openLayer<T>(theme: Theme, render: (answer: (v: T) => void) => ReactNode): Promise<T> {
-  ensureHost();
+function openLayer<T>(store: AppStore, render: (answer: (v: T) => void) => ReactNode): Promise<T> {
   return new Promise<T>((resolve) => {
     const id = nextId++;
     let answered = false;
     const answer = (v: T) => {
       if (answered) return;
       answered = true;
-      if (state.layer?.id === id) update({ layer: null });
+      update(store, (s) => (s.layer?.id === id ? { layer: null } : {}));
       resolve(v);
     };
-    update({ theme, layer: { id, node: render(answer) } });
+    update(store, () => ({ layer: { id, node: render(answer) } }));
   });
 }
 
 /** Queues a plain message (with an optional action) after those already shown or waiting. */
-export function showSnack(theme: Theme, text: string, action?: SnackAction): void {
-  ensureHost();
-  const snacks = [...state.snacks, { id: nextId++, text, action }];
-  update({ theme, snacks, snackOpen: state.snacks.length === 0 ? true : state.snackOpen });
+export function showSnack(store: AppStore, text: string, action?: SnackAction): void {
+  update(store, (s) => ({
+    snacks: [...s.snacks, { id: nextId++, text, action }],
+    snackOpen: s.snacks.length === 0 ? true : s.snackOpen,
+  }));
 }
 
 // ---- dialogs ----
 
 /** "Удалить событие?" with "Отмена" and a filled "Удалить"; dismissing it answers no. */
-export function confirmDeleteDialog(theme: Theme, title: string, content: string): Promise<boolean> {
-  return openLayer<boolean>(theme, (answer) => (
+export function confirmDeleteDialog(store: AppStore, title: string, content: string): Promise<boolean> {
+  return openLayer<boolean>(store, (answer) => (
     <Dialog open onClose={() => answer(false)} aria-labelledby="event-delete-title">
       <DialogTitle id="event-delete-title">{title}</DialogTitle>
       <DialogContent>
@@ -180,9 +157,9 @@ export function confirmDeleteDialog(theme: Theme, title: string, content: string
   ));
 }
 
-function pickDateDialog(theme: Theme, r: DatePickRequest): Promise<DateTime | null> {
+function pickDateDialog(store: AppStore, r: DatePickRequest): Promise<DateTime | null> {
   const initial = DateTime.min(r.last, DateTime.max(r.first, r.initial));
-  return openLayer<DateTime | null>(theme, (answer) => (
+  return openLayer<DateTime | null>(store, (answer) => (
     <Dialog open onClose={() => answer(null)}>
       <StaticDatePicker
         displayStaticWrapperAs="mobile"
@@ -236,16 +213,16 @@ export async function showEventActionsMenu(
   const actions = buildEventActions(event, {
     store,
     push: (path) => navigation.push(path),
-    pickDate: (r) => pickDateDialog(theme, r),
-    confirmDelete: (title, content) => confirmDeleteDialog(theme, title, content),
-    snack: (text, action) => showSnack(theme, text, action),
+    pickDate: (r) => pickDateDialog(store, r),
+    confirmDelete: (title, content) => confirmDeleteDialog(store, title, content),
+    snack: (text, action) => showSnack(store, text, action),
     now: () => DateTime.now(),
   });
   // The error red as a text on the menu's paper (lighter in the dark theme, under MUI's overlay).
   const paper = [fromCss(theme.palette.background.paper)];
   if (theme.palette.mode === 'dark') paper.push(0xff33353a);
   const error = toCss(readableOn(fromCss(theme.palette.error.main), paper));
-  const chosen = await openLayer<number | null>(theme, (answer) => (
+  const chosen = await openLayer<number | null>(store, (answer) => (
     <Menu
       open
       onClose={() => answer(null)}

@@ -193,7 +193,7 @@ export function EventCard({ event, isNow, minHeight }: { event: Event; isNow: bo
   const onDelete = () => {
     void deleteEventFromCard(event, {
       store,
-      confirm: (title, content) => confirmDeleteDialog(theme, title, content),
+      confirm: (title, content) => confirmDeleteDialog(store, title, content),
     });
   };
 

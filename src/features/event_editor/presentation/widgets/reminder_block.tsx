@@ -25,6 +25,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { DateTime } from 'luxon';
 import { useEffect, useRef, useState } from 'react';
 import { reminderOffsetText } from '../../../../core/notifications/reminder_offset_text';
+import { readLive } from '../../../../core/state/provider_kit';
 import { type Answer, showDialog } from '../../../../core/widgets/dialog_host';
 import { notificationSettingsProvider } from '../../../settings/index';
 import {
@@ -264,7 +265,8 @@ export function ReminderBlock(props: ReminderBlockProps) {
   const chooseMode = (custom: boolean | null) => {
     if (custom === null) return;
     if (custom && props.deltaOffsets.length === 0) {
-      const globals = store.get(notificationSettingsProvider).reminders;
+      // Read live: the stored settings may not have been watched in this run yet.
+      const globals = readLive(store, notificationSettingsProvider).reminders;
       props.onChange({ customReminders: true, deltaOffsets: offsetsFromGlobal(globals) });
       return;
     }
