@@ -1,13 +1,11 @@
 /**
  * The root view: the theme chosen by `themeProvider` (the last applied one until the stored choice
- * is read), MUI's baseline styles, Russian date pickers over Luxon, scrollbars that show while
- * scrolling, the router, and the hosts that draw dialogs, messages and the event actions above it.
+ * is read), MUI's baseline styles, scrollbars that show while scrolling, the router, and the hosts
+ * that draw dialogs, messages and the event actions above it. The date pickers bring their Russian
+ * locale themselves (core/widgets/picker_locale), in the code that loads with them.
  */
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { AdapterLuxon } from '@mui/x-date-pickers/AdapterLuxon';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { ruRU } from '@mui/x-date-pickers/locales';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
@@ -25,8 +23,6 @@ import { runFirstFrameWork } from './startup';
 
 /** The longest the first-frame work waits for the calendar's first events. */
 const FIRST_FRAME_WORK_FALLBACK_MS = 3000;
-
-const pickerTexts = ruRU.components.MuiLocalizationProvider.defaultProps.localeText;
 
 export function App() {
   const mode = useAtomValue(themeProvider);
@@ -62,12 +58,10 @@ export function App() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterLuxon} adapterLocale="ru" localeText={pickerTexts}>
-        <RouterProvider router={getAppRouter()} />
-        <DialogHost />
-        <SnackHost />
-        <EventActionsHost />
-      </LocalizationProvider>
+      <RouterProvider router={getAppRouter()} />
+      <DialogHost />
+      <SnackHost />
+      <EventActionsHost />
     </ThemeProvider>
   );
 }

@@ -1,7 +1,9 @@
 /**
- * Process entry: start the services in order, then render the app with the database injected.
- * A database that cannot be opened shows its reason full-screen instead of a blank page (and the
- * file stays as it was).
+ * Process entry: the app is drawn at once over the database object, while the services start in
+ * order behind it (the database opens, the demo events, the notification channel); the views'
+ * statements wait for the opening, and the calendar draws its first frame from the copy of what it
+ * last drew. A database that cannot be opened then shows its reason full-screen instead of the app
+ * (and the file stays as it was).
  */
 import { Capacitor } from '@capacitor/core';
 import { Provider } from 'jotai';
@@ -11,7 +13,7 @@ import { App } from './app';
 import { pressBack } from './app/app_router';
 import type { AppDatabase } from './core/database/app_database';
 import { DatabaseOpenError } from './core/database/database_errors';
-import { openBrowserDatabase, openNativeDatabase } from './core/database/open';
+import { createBrowserDatabase, createNativeDatabase, openCreated } from './core/database/open';
 import { NotificationService } from './core/notifications/notification_service';
 import { platformDocumentFiles } from './core/platform/files/default';
 import { setDocumentFiles } from './core/platform/files/files';
@@ -22,7 +24,7 @@ import { databaseValueAtom } from './core/providers/database_provider';
 import { appStore } from './core/providers/store';
 import type { BackAction } from './core/router/back_button';
 import { preloadScreens } from './core/router/lazy_screen';
-import { appLifecycleProvider, capacitorLifecycle } from './features/calendar/index';
+import { appLifecycleProvider, capacitorLifecycle, keepMonthCopyTrue } from './features/calendar/index';
 import { firstFrameWorkDone, setNotificationsReady, startServices } from './startup';
 
 /** The build mode of the browser suite's build. */
@@ -70,33 +72,35 @@ async function start(): Promise<void> {
   setSecureStore(platformSecureStore());
   setDocumentFiles(platformDocumentFiles());
   const root = createRoot(document.getElementById('root')!);
-  let db: AppDatabase;
+  const native = Capacitor.isNativePlatform();
+  const db = native ? createNativeDatabase() : createBrowserDatabase();
+  const starting = startServices({
+    notifications: () => NotificationService.instance,
+    openDatabase: () => openCreated(db),
+  });
+  appStore.set(databaseValueAtom, db);
+  if (native) appStore.set(appLifecycleProvider, capacitorLifecycle);
+  keepMonthCopyTrue(db);
+  root.render(
+    <Provider store={appStore}>
+      <App />
+    </Provider>,
+  );
   try {
-    const started = await startServices({
-      notifications: () => NotificationService.instance,
-      openDatabase: Capacitor.isNativePlatform() ? openNativeDatabase : openBrowserDatabase,
-    });
-    db = started.db;
+    const started = await starting;
     setNotificationsReady(started.notificationsReady);
   } catch (e) {
     console.warn('[Startup] not started:', e);
     root.render(<StartupError error={e} />);
     return;
   }
-  appStore.set(databaseValueAtom, db);
-  if (Capacitor.isNativePlatform()) appStore.set(appLifecycleProvider, capacitorLifecycle);
   // Test handle, only in the build the browser suite makes (mode "browser-test"): the tests reach
   // the database and the store of the running app through it, and press Android's back button
   // (leaving the app is left to the caller). The mode is fixed at build time, so a production
-  // build holds none of it.
+  // build holds none of it. It is set once start-up has finished.
   if (import.meta.env.MODE === testBuildMode) {
     window.__halvix = { db, store: appStore, pressBack, firstFrameWorkDone };
   }
-  root.render(
-    <Provider store={appStore}>
-      <App />
-    </Provider>,
-  );
   // The build is cached for offline starts once the first frame's work is over (a permission
   // prompt left open must not hold it back for long).
   const settled = new Promise<void>((resolve) => setTimeout(resolve, 5000));

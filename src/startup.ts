@@ -76,7 +76,10 @@ export async function startServices(deps: StartupDeps): Promise<StartedServices>
   return { db, notificationsReady: service !== null };
 }
 
-let notificationsOn = true;
+let markServicesStarted: (notificationsReady: boolean) => void = () => {};
+const servicesStarted = new Promise<boolean>((resolve) => {
+  markServicesStarted = resolve;
+});
 let firstFrameStarted = false;
 let markFirstFrameDone: () => void = () => {};
 const firstFrameDone = new Promise<void>((resolve) => {
@@ -88,8 +91,12 @@ export function firstFrameWorkDone(): Promise<void> {
   return firstFrameDone;
 }
 
+/**
+ * Start-up has finished (the first frame is drawn before it, see main): the first-frame work waits
+ * for it, and runs without reminders when the notification service did not start.
+ */
 export function setNotificationsReady(ready: boolean): void {
-  notificationsOn = ready;
+  markServicesStarted(ready);
 }
 
 /**
@@ -104,7 +111,7 @@ export async function runFirstFrameWork(
   if (firstFrameStarted) return;
   firstFrameStarted = true;
   try {
-    if (!notificationsOn) return;
+    if (!(await servicesStarted)) return;
     const service = notifications();
     if (!(await service.hasPermission())) await service.requestPermission();
     await replanWithStoredSettings();

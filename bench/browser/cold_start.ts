@@ -1,9 +1,11 @@
 /**
  * Cold start to the first drawn month grid: a new browser process on a copy of a prepared profile
- * (database file in place, nothing cached), the app opened at "/", and the page's own clock read
- * at the first animation frame in which the grid shows its days with their events (an empty
- * database shows the demo events seeded at start-up). The baseline is
- * the same, with a page that only loads the app's modules and opens the database.
+ * (database file in place, the app opened on it once before, as on a phone in use), the app opened
+ * at "/", and the page's own clock read at the first animation frame in which the grid shows its
+ * days with their events (an empty database shows the demo events seeded at start-up). That frame
+ * may come from the grid's copy of what it last drew; the frame with the database's own events is
+ * noted beside. The baseline is the same, with a page that only loads the app's modules and opens
+ * the database.
  */
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -17,6 +19,7 @@ import { openPageLab } from './page_lab';
 type MarkWindow = Window & {
   __benchGridAt?: number;
   __benchGridEventsAt?: number;
+  __benchDbEventsAt?: number;
   __benchDoneAt?: number;
   __benchError?: string;
 };
@@ -29,8 +32,11 @@ function watchGrid(): void {
     if (grid?.querySelector('[data-date]')) {
       w.__benchGridAt ??= performance.now();
       if (grid.querySelector('[data-date][aria-label*=","]')) {
-        w.__benchGridEventsAt = performance.now();
-        return;
+        w.__benchGridEventsAt ??= performance.now();
+        if (!grid.hasAttribute('data-from-copy')) {
+          w.__benchDbEventsAt = performance.now();
+          return;
+        }
       }
     }
     requestAnimationFrame(tick);
@@ -54,6 +60,17 @@ export interface ColdStartOptions {
  * its first frame, which competes with the month's events for the database and the main thread.
  */
 const granted = ['notifications'];
+
+/** Opens the app once on the profile, until the month grid has stored its copy. */
+async function openOnce(siteUrl: string, profile: string, timeout: number): Promise<void> {
+  const b = await launch(profile, { permissions: granted });
+  try {
+    await b.page.goto(siteUrl);
+    await b.page.waitForFunction(() => localStorage.getItem('halvix.month') !== null, null, { timeout });
+  } finally {
+    await b.close();
+  }
+}
 
 async function withProfile<T>(template: string, use: (dir: string) => Promise<T>): Promise<T> {
   const dir = await mkdtemp(join(tmpdir(), 'halvix-bench-run-'));
@@ -79,7 +96,9 @@ export async function coldStartFigures(o: ColdStartOptions): Promise<Figure[]> {
       } finally {
         await lab.close();
       }
+      await openOnce(o.siteUrl, template, timeout);
       const bareGrid: number[] = [];
+      const dbGrid: number[] = [];
       const app = {
         run: () =>
           withProfile(template, async (dir) => {
@@ -90,15 +109,14 @@ export async function coldStartFigures(o: ColdStartOptions): Promise<Figure[]> {
             });
             try {
               await b.page.goto(o.siteUrl);
-              const handle = await b.page.waitForFunction(
-                () => (window as MarkWindow).__benchGridEventsAt,
-                null,
-                {
-                  timeout,
-                },
-              );
-              bareGrid.push(Number(await b.page.evaluate(() => (window as MarkWindow).__benchGridAt)));
-              return Number(await handle.jsonValue());
+              await b.page.waitForFunction(() => (window as MarkWindow).__benchDbEventsAt, null, { timeout });
+              const at = await b.page.evaluate(() => {
+                const w = window as MarkWindow;
+                return [w.__benchGridAt, w.__benchGridEventsAt, w.__benchDbEventsAt].map(Number);
+              });
+              bareGrid.push(at[0]);
+              dbGrid.push(at[2]);
+              return at[1];
             } catch (e) {
               throw new Error(`app start: ${String(e)}; page errors: ${b.errors.join(' | ')}`);
             } finally {
@@ -130,7 +148,7 @@ export async function coldStartFigures(o: ColdStartOptions): Promise<Figure[]> {
           }),
       };
       const c = await compare(app, baseline, o.measure);
-      const note = `grid without its events first drawn at ${median(bareGrid).toFixed(0)} ms`;
+      const note = `grid first drawn at ${median(bareGrid).toFixed(0)} ms, with the database's events at ${median(dbGrid).toFixed(0)} ms`;
       out.push(
         figureOf(
           o.cpuSlowdown ? `cold×${o.cpuSlowdown}` : 'cold',

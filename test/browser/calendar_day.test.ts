@@ -486,6 +486,75 @@ describe('week agenda and day view on a phone', () => {
     await expect.poll(() => column(page, '2024-06-13').locator('[data-now]').count()).toBe(0);
   });
 
+  test('each card line is shrunk to just fit its card; a scrolled column starts the next week at the top', async () => {
+    const { page } = s;
+    await page.evaluate(async () => {
+      const { db } = (window as unknown as { __halvix: Halvix }).__halvix;
+      for (let h = 8; h < 20; h++)
+        await db.insertEvent({
+          title: `Длинная группа ${h}`,
+          date: '2024-06-13',
+          time: `${h}:00`,
+          endTime: `${h}:50`,
+        });
+    });
+    const thursday = column(page, '2024-06-13');
+    await expect.poll(() => thursday.locator('[data-event-card]').count()).toBeGreaterThanOrEqual(12);
+    const lines = () =>
+      page
+        .locator('[data-week-agenda] [data-event-card] span, [data-week-agenda] [data-free-time] span')
+        .evaluateAll((spans) =>
+          spans.map((span) => {
+            const card = span.closest('[data-event-card], [data-free-time]') as HTMLElement;
+            const cs = getComputedStyle(card);
+            const px = (v: string) => Number.parseFloat(v);
+            const room =
+              card.getBoundingClientRect().width -
+              px(cs.paddingLeft) -
+              px(cs.paddingRight) -
+              px(cs.borderLeftWidth) -
+              px(cs.borderRightWidth);
+            const drawn = span.getBoundingClientRect().width;
+            const scaled = (span as HTMLElement).style.transform !== '';
+            return {
+              text: span.textContent,
+              over: drawn > room + 0.5,
+              loose: scaled && drawn < room - 1.5,
+              drawn,
+              room,
+              t: (span as HTMLElement).style.transform,
+              ff: getComputedStyle(span).font,
+            };
+          }),
+        );
+    const all = await lines();
+    expect(all.length).toBeGreaterThan(20);
+    expect(all.filter((l) => l.over || l.loose)).toEqual([]);
+
+    await thursday
+      .locator('[data-event-card]')
+      .first()
+      .evaluate((card) => {
+        (card.parentElement as HTMLElement).scrollTop = 200;
+      });
+    await expect
+      .poll(() =>
+        thursday
+          .locator('[data-event-card]')
+          .first()
+          .evaluate((c) => c.parentElement?.scrollTop),
+      )
+      .toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Следующая неделя' }).click();
+    const next = column(page, '2024-06-20');
+    await expect.poll(() => next.count()).toBe(1);
+    await expect
+      .poll(() => next.evaluate((c) => Math.max(...[...c.querySelectorAll('div')].map((d) => d.scrollTop))))
+      .toBe(0);
+    await page.getByRole('button', { name: 'Предыдущая неделя' }).click();
+    await expect.poll(() => thursday.count()).toBe(1);
+  });
+
   test("another day's pill selects it; the selected day's pill opens the day view", async () => {
     const { page } = s;
     await column(page, '2024-06-14').locator('[data-day-pill]').click();

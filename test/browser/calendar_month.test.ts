@@ -81,7 +81,8 @@ async function start(
   );
   // The theme is read once at start-up.
   await s.page.reload();
-  await s.page.locator('[data-date="2025-03-12"]').waitFor();
+  // The grid drawn from the database, not its first frame from the copy of the last start.
+  await s.page.locator('[data-month]:not([data-from-copy]) [data-date="2025-03-12"]').waitFor();
   return s;
 }
 

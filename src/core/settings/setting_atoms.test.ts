@@ -44,6 +44,20 @@ describe('a watched setting', () => {
     expect([...store.get(days)]).toEqual([2, 3]);
   });
 
+  test('a plain read starts nothing; once watched it follows the row after its last watcher has gone', async () => {
+    const { db, store } = await setup();
+    await db.setSetting('pastel_colors', '1');
+    const pastel = settingValueAtom(appSettings.pastelColors);
+    expect(store.get(pastel)).toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(store.get(pastel)).toBe(false);
+    const unsub = store.sub(pastel, () => {});
+    await until(() => store.get(pastel));
+    unsub();
+    await db.setSetting('pastel_colors', '0');
+    await until(() => !store.get(pastel));
+  });
+
   test('a write to another key does not wake it', async () => {
     const { db, store } = await setup();
     const state = settingAtom(appSettings.pastelColors);

@@ -1,9 +1,9 @@
 /**
  * One watched atom per settings key, and the one way to write a key.
  *
- * `settingAtom(s)` follows the key's row: it starts in the store on first use, shows the default
- * until the row has been read, then every stored change, whoever wrote it (a screen, a sync), and
- * it stays for the life of the store. An unreadable row keeps the last value beside the error.
+ * `settingAtom(s)` follows the key's row: it starts in the store when first watched (or written, or
+ * awaited with `loadedSetting`), shows the default until the row has been read, then every stored
+ * change, whoever wrote it (a screen, a sync), and it stays for the life of the store. An unreadable row keeps the last value beside the error.
  *
  * `writeSetting(store, s, next)` shows the new value at once and then stores it. While a write of
  * the key is on its way, emissions of the row are ignored (they may predate it); after a failed

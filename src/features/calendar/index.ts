@@ -1,5 +1,6 @@
 /** What the app and other features use of the calendar views. */
 export { type AsyncValue, latestValue } from '../../core/state/provider_kit';
+export { keepMonthCopyTrue } from './data/month_copy_storage';
 export { parseWeekendDays } from './domain/calendar_settings';
 export { CalendarScreen } from './presentation/screens/calendar_screen';
 export { EventActionsHost } from './presentation/widgets/event_actions_menu';

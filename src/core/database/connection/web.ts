@@ -119,8 +119,7 @@ let early: WebWorkerConnection | undefined;
 
 /**
  * The connection of the page, its worker started as soon as the page's first script runs, so the
- * worker loads and compiles the engine while the page is still loading the app. Opening the file
- * still waits for the start-up step that opens the database.
+ * worker loads and compiles the engine while the page is still loading the app.
  */
 export function pageWorkerConnection(): WebWorkerConnection {
   early ??= new WebWorkerConnection();

@@ -17,11 +17,12 @@ import {
   Typography,
 } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { useAtomValue, useStore } from 'jotai';
 import { DateTime } from 'luxon';
-import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
+import { memo, type ReactNode, Suspense, useCallback, useRef, useState } from 'react';
+import { lazyScreen } from '../../../../core/router/lazy_screen';
 import { AssetImage } from '../../../../core/widgets/asset_image';
+import { PickerFallback } from '../../../../core/widgets/picker_fallback';
 import { SyncStatus, syncProvider, useSyncNotifier } from '../../../sync/index';
 import { CalendarViewMode, CalendarViewModes } from '../../domain/calendar_settings';
 import {
@@ -93,6 +94,9 @@ function SyncButton() {
   );
 }
 
+// The pickers' library is not needed for the first frame: it loads with the picker.
+const HeaderDatePicker = lazyScreen(() => import('./header_date_picker').then((m) => m.HeaderDatePicker));
+
 interface PickerRequest {
   initial: DateTime;
   resolve: (chosen: DateTime | null) => void;
@@ -123,15 +127,9 @@ function usePickDate(): [(initial: DateTime) => Promise<DateTime | null>, ReactN
   const dialog = (
     <Dialog open={request !== null} onClose={() => finish(null)}>
       {initial && (
-        <StaticDatePicker
-          displayStaticWrapperAs="mobile"
-          defaultValue={initial}
-          minDate={PICKER_MIN_DATE}
-          maxDate={PICKER_MAX_DATE}
-          onAccept={(v) => finish(v?.isValid ? v : null)}
-          onCancel={() => finish(null)}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-        />
+        <Suspense fallback={<PickerFallback />}>
+          <HeaderDatePicker initial={initial} min={PICKER_MIN_DATE} max={PICKER_MAX_DATE} finish={finish} />
+        </Suspense>
       )}
     </Dialog>
   );

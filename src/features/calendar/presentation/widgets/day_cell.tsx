@@ -35,7 +35,8 @@ export interface DayCellProps {
   /** 0..1, or null with the month gradient off. */
   gradientT: number | null;
   darkPalette: boolean;
-  events: readonly Event[];
+  /** Only what the dots need: a drawn copy of the month has nothing more. */
+  events: readonly Pick<Event, 'id' | 'color'>[];
   /** "work", "off" or "" without a stored mark. */
   markKind: string;
   nowIds: ReadonlySet<number>;
@@ -113,7 +114,17 @@ function ScaleDown({ children, width }: { children: ReactNode; width?: number })
   );
 }
 
-function Dot({ event, size, running, ring }: { event: Event; size: number; running: boolean; ring: string }) {
+function Dot({
+  event,
+  size,
+  running,
+  ring,
+}: {
+  event: Pick<Event, 'id' | 'color'>;
+  size: number;
+  running: boolean;
+  ring: string;
+}) {
   const dot = (
     <span
       data-dot={running ? 'now' : ''}

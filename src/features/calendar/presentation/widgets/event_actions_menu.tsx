@@ -24,15 +24,16 @@ import {
   Snackbar,
 } from '@mui/material';
 import { type Theme, useTheme } from '@mui/material/styles';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { DateTime } from 'luxon';
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode, Suspense, useCallback } from 'react';
 import type { Event } from '../../../../core/database/event_row';
 import type { AppStore } from '../../../../core/providers/store';
 import { type AppNavigation, useAppNavigation } from '../../../../core/router/app_navigation';
+import { lazyScreen } from '../../../../core/router/lazy_screen';
 import { fromCss, toCss } from '../../../../core/theme/color';
 import { readableOn } from '../../../../core/theme/contrast';
+import { PickerFallback } from '../../../../core/widgets/picker_fallback';
 import {
   buildEventActions,
   type DatePickRequest,
@@ -57,6 +58,9 @@ interface HostState {
   snackOpen: boolean;
 }
 
+// The pickers' library is not needed for the first frame: it loads with the picker.
+const EventDatePicker = lazyScreen(() => import('./event_date_picker').then((m) => m.EventDatePicker));
+
 const hostState = atom<HostState>({ layer: null, snacks: [], snackOpen: false });
 let nextId = 1;
 
@@ -66,7 +70,7 @@ function update(store: AppStore, changes: (s: HostState) => Partial<HostState>):
 
 /**
  * Draws the open menu, picker or dialog and the messages of the event actions. Mounted once in
- * the app, inside its theme and its Russian date pickers; it draws nothing while nothing is open.
+ * the app, inside its theme (a picker brings its Russian locale with it); it draws nothing while nothing is open.
  */
 export function EventActionsHost() {
   const s = useAtomValue(hostState);
@@ -161,16 +165,15 @@ function pickDateDialog(store: AppStore, r: DatePickRequest): Promise<DateTime |
   const initial = DateTime.min(r.last, DateTime.max(r.first, r.initial));
   return openLayer<DateTime | null>(store, (answer) => (
     <Dialog open onClose={() => answer(null)}>
-      <StaticDatePicker
-        displayStaticWrapperAs="mobile"
-        defaultValue={initial}
-        minDate={r.first}
-        maxDate={r.last}
-        localeText={{ toolbarTitle: r.helpText, cancelButtonLabel: 'Отмена', okButtonLabel: 'ОК' }}
-        onAccept={(v) => answer(v?.isValid ? v : null)}
-        onCancel={() => answer(null)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-      />
+      <Suspense fallback={<PickerFallback />}>
+        <EventDatePicker
+          initial={initial}
+          first={r.first}
+          last={r.last}
+          helpText={r.helpText}
+          answer={answer}
+        />
+      </Suspense>
     </Dialog>
   ));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitScale } from './fit_scale';
+import { fitScale, lineScale } from './fit_scale';
 
 describe('fitScale', () => {
   it.each([
@@ -14,5 +14,17 @@ describe('fitScale', () => {
     ['a larger change is taken', 0.5, 15.1, 40, 30, 38, 15.1 / 30],
   ])('%s', (_, prev, ow, oh, iw, ih, expected) => {
     expect(fitScale(prev, ow, oh, iw, ih)).toBeCloseTo(expected, 9);
+  });
+});
+
+describe('lineScale', () => {
+  it.each([
+    ['a line that fits stays at full size', 60, 40, 1],
+    ['a wider line shrinks to the room', 30, 60, 0.5],
+    ['an unknown room keeps the full size', null, 60, 1],
+    ['an unmeasured line keeps the full size', 30, null, 1],
+    ['a room without a size keeps the full size', 0, 60, 1],
+  ])('%s', (_, room, width, expected) => {
+    expect(lineScale(room, width)).toBeCloseTo(expected, 9);
   });
 });

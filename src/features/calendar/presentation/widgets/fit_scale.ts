@@ -66,3 +66,33 @@ export function observeFit(
     fits.delete(inner);
   };
 }
+
+let measuring: CanvasRenderingContext2D | null | undefined;
+const lineWidths = new Map<string, number>();
+
+/**
+ * The width of one line of text in a CSS font and letter spacing (a computed length, which the
+ * text inherits from the page), measured on a canvas: no element is laid out, so a
+ * week of cards is fitted without reading the layout once per card. Null where there is no canvas.
+ */
+export function lineWidth(text: string, font: string, letterSpacing = '0px'): number | null {
+  if (measuring === undefined)
+    measuring = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  if (!measuring) return null;
+  const key = `${font}\n${letterSpacing}\n${text}`;
+  let w = lineWidths.get(key);
+  if (w === undefined) {
+    measuring.font = font;
+    measuring.letterSpacing = letterSpacing;
+    w = measuring.measureText(text).width;
+    if (lineWidths.size > 5000) lineWidths.clear();
+    lineWidths.set(key, w);
+  }
+  return w;
+}
+
+/** The scale at which a line `textWidth` wide fits `room` (never above 1; 1 while either is unknown). */
+export function lineScale(room: number | null, textWidth: number | null): number {
+  if (room === null || textWidth === null || room <= 0) return 1;
+  return fitScale(1, room, 1, textWidth, 1);
+}

@@ -7,7 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { DateTime } from 'luxon';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import type { Event } from '../../../../core/database/event_row';
 import { valueOr } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
@@ -27,6 +27,7 @@ import {
 import { noteCalendarEventsShown } from '../../providers/first_view_drawn';
 import { nowDateProvider, nowPeriodProvider } from '../../providers/now_period_provider';
 import { DayCell, useShortestSideWide } from './day_cell';
+import { type CopiedEvent, deviceZone, useFirstFrameCopy, useMirrorMonthCopy } from './month_grid_copy';
 import { dateKey, dayOfCell, gridGradientT, monthGridGeometry, WEEKDAY_NAMES } from './month_grid_layout';
 
 const sameIds = (a: ReadonlySet<number>, b: ReadonlySet<number>) =>
@@ -37,6 +38,7 @@ const runningIdsProvider = selectAtom(nowPeriodProvider, (p: NowPeriod) => p.act
 
 const emptyEvents: Event[] = [];
 const emptyMarks = new Map();
+const emptyCopied: readonly CopiedEvent[] = [];
 const noIds: ReadonlySet<number> = new Set();
 
 // Each value of the month provider is grouped once, also when a step comes back to its month.
@@ -105,20 +107,55 @@ export const MonthGrid = memo(function MonthGrid() {
   useEffect(() => {
     if (eventsSettled) noteCalendarEventsShown();
   }, [eventsSettled]);
-  const darkColors = valueOr(useAtomValue(monthColorsDarkProvider), null);
-  const lightColors = valueOr(useAtomValue(monthColorsProvider), defaultMonthColors);
-  const gradientOn = valueOr(useAtomValue(gradientEnabledProvider), true);
-  const marks = valueOr(useAtomValue(monthDayMarksProvider), emptyMarks);
-  const weekendDays = valueOr(useAtomValue(weekendDaysProvider), defaultWeekendDays);
+  const darkValue = useAtomValue(monthColorsDarkProvider);
+  const lightValue = useAtomValue(monthColorsProvider);
+  const gradientValue = useAtomValue(gradientEnabledProvider);
+  const marksValue = useAtomValue(monthDayMarksProvider);
+  const weekendValue = useAtomValue(weekendDaysProvider);
+  const darkColors = valueOr(darkValue, null);
+  const lightColors = valueOr(lightValue, defaultMonthColors);
+  const marks = valueOr(marksValue, emptyMarks);
   const runningIds = useAtomValue(runningIdsProvider);
 
+  const monthKey = `${displayed.year}-${String(displayed.month).padStart(2, '0')}`;
+  const drawn = [eventsValue, darkValue, lightValue, gradientValue, marksValue, weekendValue];
+  // Until the database has answered, the first frame is drawn from the copy of what was last drawn.
+  const copy = useFirstFrameCopy(drawn, monthKey, theme.palette.mode);
+
   const isDark = theme.palette.mode === 'dark';
-  const darkPalette = isDark && darkColors !== null;
+  const darkPalette = copy ? copy.darkPalette : isDark && darkColors !== null;
   const palette = darkPalette && darkColors ? darkColors : lightColors;
-  const monthColor = palette[displayed.month - 1] ?? defaultMonthColors[displayed.month - 1];
+  const monthColor = copy
+    ? copy.monthColor
+    : (palette[displayed.month - 1] ?? defaultMonthColors[displayed.month - 1]);
+  const gradientOn = copy ? copy.gradientOn : valueOr(gradientValue, true);
+  const storedWeekend = valueOr(weekendValue, defaultWeekendDays);
+  const weekendDays = useMemo(
+    () => (copy ? new Set(copy.weekendDays) : storedWeekend),
+    [copy, storedWeekend],
+  );
 
   const g = monthGridGeometry(displayed.year, displayed.month);
-  const byDate = eventsByDate(events);
+  const fromDb = eventsByDate(events);
+  const byDate: ReadonlyMap<string, readonly CopiedEvent[]> = copy ? copy.events : fromDb;
+  const kindOf = (key: string) => (copy ? (copy.marks.get(key) ?? '') : (marks.get(key)?.kind ?? ''));
+
+  useMirrorMonthCopy(
+    drawn,
+    todayKey.startsWith(`${monthKey}-`),
+    () => ({
+      month: monthKey,
+      zone: deviceZone(),
+      theme: theme.palette.mode,
+      monthColor,
+      darkPalette,
+      gradientOn,
+      weekendDays: [...weekendDays],
+      events: fromDb,
+      marks: new Map([...marks].map(([date, m]) => [date, m.kind])),
+    }),
+    [fromDb, marks, monthKey, monthColor, darkPalette, gradientOn, weekendDays, theme.palette.mode],
+  );
 
   const selectedKey = dateKey(selected.year, selected.month, selected.day);
   const wide = useShortestSideWide();
@@ -150,8 +187,8 @@ export const MonthGrid = memo(function MonthGrid() {
         monthColor={monthColor}
         gradientT={gradientOn ? gridGradientT(i, g.rows) : null}
         darkPalette={darkPalette}
-        events={byDate.get(key) ?? emptyEvents}
-        markKind={marks.get(key)?.kind ?? ''}
+        events={byDate.get(key) ?? emptyCopied}
+        markKind={kindOf(key)}
         nowIds={isToday ? runningIds : noIds}
         onSelect={onSelect}
         wide={wide}
@@ -162,6 +199,7 @@ export const MonthGrid = memo(function MonthGrid() {
   return (
     <div
       data-month={`${g.year}-${String(g.month).padStart(2, '0')}`}
+      data-from-copy={copy ? '' : undefined}
       style={{
         display: 'flex',
         flexDirection: 'column',

@@ -8,7 +8,16 @@ import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { DateTime } from 'luxon';
-import { type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
 import type { Event } from '../../../../core/database/event_row';
 import type { DayMark } from '../../../../core/database/tables/day_marks';
 import { fmtDate } from '../../../../core/recurrence/recurrence';
@@ -16,6 +25,7 @@ import { latestValue, valueOr } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { type Argb, alphaBlend, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
 import { blackOrWhiteOn, readableOn } from '../../../../core/theme/contrast';
+import { TzService } from '../../../../core/tz/tz_service';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { CalendarViewMode } from '../../domain/calendar_settings';
 import { buildDayTimeline } from '../../domain/day_timeline';
@@ -39,7 +49,7 @@ import { touchAction, useDrag } from '../gestures';
 import { effectiveDayKind } from './day_mark_chips_kind';
 import { useCardPress } from './event_card';
 import { parseEventColor } from './event_card_texts';
-import { observeFit } from './fit_scale';
+import { lineScale, lineWidth, observeFit } from './fit_scale';
 import {
   compactCardHeight,
   compactDuration,
@@ -50,7 +60,6 @@ import {
   freeBlockOnLight,
   holdsFreeWindow,
   monthPalette,
-  timelineKeys,
 } from './week_agenda_layout';
 import { HATCH_ORANGE, WeekendHatchFill } from './weekend_hatch';
 import { hatchedBackgrounds, hatchStyle } from './weekend_hatch_paint';
@@ -108,64 +117,193 @@ export function FitText({ children, sx }: { children: ReactNode; sx?: object }) 
 /** Black or white, whichever reads better on the card's colour (white on e74c3c reads at 3.8:1). */
 export const foregroundOn = (c: Argb): Argb => blackOrWhiteOn(c);
 
+const badgesStyle: CSSProperties = { display: 'flex', gap: 2, flex: 'none' };
+
 export function Badges({ event, size }: { event: Event; size: number }) {
   if (!event.happened && !event.paid) return null;
   return (
-    <Box sx={{ display: 'flex', gap: '2px', flex: 'none' }}>
+    <div style={badgesStyle}>
       {event.happened && <AssetImage path="assets/icons/badge_happened.png" size={size} label="Состоялось" />}
       {event.paid && <AssetImage path="assets/icons/badge_paid.png" size={size} label="Оплачено" />}
-    </Box>
+    </div>
   );
 }
+
+/**
+ * The room a week column gives its cards, and the font family they inherit, as one shared resize
+ * observer reports them: the only layout the week's cards read, once per column and size.
+ */
+interface ColumnRoom {
+  readonly width: number;
+  readonly fontFamily: string;
+  /** The computed letter spacing the texts inherit ("normal" or a length). */
+  readonly letterSpacing: string;
+}
+
+const roomListeners = new WeakMap<Element, (room: ColumnRoom) => void>();
+let roomObserver: ResizeObserver | null = null;
+
+function useColumnRoom(): [React.RefObject<HTMLDivElement | null>, ColumnRoom | null] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [room, setRoom] = useState<ColumnRoom | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    roomObserver ??= new ResizeObserver((entries) => {
+      const changes: [(room: ColumnRoom) => void, ColumnRoom][] = [];
+      for (const e of entries) {
+        const listener = roomListeners.get(e.target);
+        const target = e.target as HTMLElement;
+        // The content box to the fraction of a pixel (the scroller has no padding).
+        const width = e.contentBoxSize[0]?.inlineSize ?? e.contentRect.width;
+        const style = getComputedStyle(target);
+        if (listener)
+          changes.push([
+            listener,
+            { width, fontFamily: style.fontFamily, letterSpacing: style.letterSpacing },
+          ]);
+      }
+      // Drawn before this frame is painted, so no frame shows the cards' texts unfitted.
+      flushSync(() => {
+        for (const [listener, r] of changes) listener(r);
+      });
+    });
+    roomListeners.set(el, (r) =>
+      setRoom((prev) =>
+        prev?.width === r.width && prev.fontFamily === r.fontFamily && prev.letterSpacing === r.letterSpacing
+          ? prev
+          : r,
+      ),
+    );
+    roomObserver.observe(el);
+    return () => {
+      roomObserver?.unobserve(el);
+      roomListeners.delete(el);
+    };
+  }, []);
+  return [ref, room];
+}
+
+/** One line shrunk (never grown) to `room`, its width measured on a canvas in its own font. */
+function fittedLine(
+  text: string,
+  font: { style?: string; weight: number; size: number },
+  room: number | null,
+  column: ColumnRoom | null,
+  box: CSSProperties,
+) {
+  const width =
+    column === null
+      ? null
+      : lineWidth(
+          text,
+          `${font.style ?? 'normal'} ${font.weight} ${font.size}px ${column.fontFamily}`,
+          column.letterSpacing === 'normal' ? '0px' : column.letterSpacing,
+        );
+  const scale = lineScale(room, width);
+  return (
+    <div
+      style={{
+        ...box,
+        overflow: 'hidden',
+        minWidth: 0,
+        fontSize: font.size,
+        fontWeight: font.weight,
+        fontStyle: font.style,
+      }}
+    >
+      <span
+        style={{
+          display: 'inline-block',
+          whiteSpace: 'nowrap',
+          transformOrigin: 'left center',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+        }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}
+
+const compactCard: CSSProperties = {
+  flex: 'none',
+  margin: '2px 0',
+  padding: '2px 3px',
+  borderRadius: 8,
+  display: 'flex',
+  flexDirection: 'column',
+  overflow: 'hidden',
+  cursor: 'pointer',
+  userSelect: 'none',
+  WebkitTouchCallout: 'none',
+  // Cards scrolled out of sight are neither laid out nor painted; their heights are fixed.
+  contentVisibility: 'auto',
+};
+const compactTime: CSSProperties = { lineHeight: 1.2, flex: 'none' };
+const compactMiddle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const compactInitials: CSSProperties = { lineHeight: 1.1, maxWidth: '100%' };
 
 function CompactEventCard({
   event,
   durationMin,
   isNow,
+  room,
 }: {
   event: Event;
   durationMin: number;
   isNow: boolean;
+  room: ColumnRoom | null;
 }) {
   const colors = useAppColors();
   const press = useCardPress(event);
   const c = parseEventColor(event.color);
   const fg = foregroundOn(c);
+  const border = isNow ? 2 : 1;
+  // The column's width less the card's padding and border.
+  const inner = room === null ? null : room.width - 6 - 2 * border;
   return (
-    <Box
+    <div
       {...press}
       data-event-card={event.id}
       data-now={isNow ? '' : undefined}
-      sx={{
+      style={{
+        ...compactCard,
         height: compactCardHeight(durationMin),
-        flex: 'none',
-        my: '2px',
-        px: '3px',
-        py: '2px',
-        borderRadius: '8px',
         backgroundColor: toCss(c),
         color: toCss(fg),
         border: isNow ? `2px solid ${colors.nowHighlight}` : `1px solid ${toCss(withOpacity(fg, 0.55))}`,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
       }}
     >
-      <FitText sx={{ fontSize: 11, fontWeight: 700, lineHeight: 1.2, flex: 'none' }}>
-        {compactTimeLine(event)}
-      </FitText>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <FitText sx={{ fontSize: 15, fontWeight: 800, lineHeight: 1.1, maxWidth: '100%' }}>
-          {eventInitials(event.title)}
-        </FitText>
-      </Box>
+      {fittedLine(compactTimeLine(event), { weight: 700, size: 11 }, inner, room, compactTime)}
+      <div style={compactMiddle}>
+        {fittedLine(eventInitials(event.title), { weight: 800, size: 15 }, inner, room, compactInitials)}
+      </div>
       <Badges event={event} size={12} />
-    </Box>
+    </div>
   );
 }
+
+const compactFree: CSSProperties = {
+  flex: 'none',
+  margin: '2px 0',
+  padding: '0 2px',
+  borderRadius: 8,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'hidden',
+  textAlign: 'center',
+  contentVisibility: 'auto',
+};
+const freeLine: CSSProperties = { lineHeight: 1.3, maxWidth: '100%' };
 
 function CompactFreeBlock({
   startMinute,
@@ -173,46 +311,48 @@ function CompactFreeBlock({
   tail,
   isNow,
   background,
+  room,
 }: {
   startMinute: number;
   endMinute: number;
   tail: boolean;
   isNow: boolean;
   background: Argb;
+  room: ColumnRoom | null;
 }) {
   const colors = useAppColors();
   const light = freeBlockOnLight(background);
   const text = light ? 'rgba(0, 0, 0, 0.87)' : '#FFFFFF';
   const textArgb: Argb = light ? 0xde000000 : 0xffffffff;
+  const inner = room === null ? null : room.width - 4 - 2 * (isNow ? 2 : 1);
   return (
-    <Box
+    <div
       data-free-time=""
       data-now={isNow ? '' : undefined}
-      sx={{
+      style={{
+        ...compactFree,
         height: tail ? 72 : 64,
-        flex: 'none',
-        my: '2px',
-        px: '2px',
-        borderRadius: '8px',
         color: text,
         backgroundColor: light ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.3)',
         border: isNow ? `2px solid ${colors.nowHighlight}` : `1px solid ${toCss(withOpacity(textArgb, 0.4))}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-        textAlign: 'center',
       }}
     >
       <AssetImage path="assets/icons/freetime.png" size={16} />
-      <FitText sx={{ fontSize: 11, lineHeight: 1.3, maxWidth: '100%' }}>
-        {compactFreeTime(startMinute, endMinute, tail)}
-      </FitText>
-      <FitText sx={{ fontSize: 11, fontStyle: 'italic', lineHeight: 1.3, maxWidth: '100%' }}>
-        {compactDuration(endMinute - startMinute)}
-      </FitText>
-    </Box>
+      {fittedLine(
+        compactFreeTime(startMinute, endMinute, tail),
+        { weight: 400, size: 11 },
+        inner,
+        room,
+        freeLine,
+      )}
+      {fittedLine(
+        compactDuration(endMinute - startMinute),
+        { style: 'italic', weight: 400, size: 11 },
+        inner,
+        room,
+        freeLine,
+      )}
+    </div>
   );
 }
 
@@ -311,8 +451,20 @@ function WeekDayColumn({
   const off = effectiveDayKind(marks.get(dateKey)?.kind, date, weekend) === 'off';
   const now = isToday ? period : null;
   const window = now?.freeWindowMin ?? null;
-  const items = buildDayTimeline(events, date);
-  const keys = timelineKeys(items);
+  const items = timelineOf(events, date, dateKey);
+  const [scroller, room] = useColumnRoom();
+  // The column stays for the next week, which starts at the top like a new one. Only a column the
+  // user has scrolled is moved back, so a step reads no scroll position.
+  const scrolled = useRef(false);
+  const shownDate = useRef(dateKey);
+  useLayoutEffect(() => {
+    if (shownDate.current === dateKey) return;
+    shownDate.current = dateKey;
+    const el = scroller.current;
+    if (!scrolled.current || !el) return;
+    scrolled.current = false;
+    el.scrollTop = 0;
+  });
   const under = off
     ? hatchedBackgrounds(
         hatchStyle({ color: HATCH_ORANGE, opacity: 0.3, spacing: 6, strokeWidth: 1, background }),
@@ -367,6 +519,10 @@ function WeekDayColumn({
       {/* A scroller answers to its own touch-action: it pans only vertically, so a finger's
           horizontal fling over it reaches the week's drag instead of being taken for a pan. */}
       <Box
+        ref={scroller}
+        onScroll={() => {
+          scrolled.current = true;
+        }}
         sx={{
           position: 'relative',
           flex: 1,
@@ -378,36 +534,39 @@ function WeekDayColumn({
           touchAction: touchAction({ horizontal: true }),
         }}
       >
-        {items
-          .slice(0, shown)
-          .map((item, i) =>
-            item.event ? (
-              <CompactEventCard
-                key={keys[i]}
-                event={item.event}
-                durationMin={item.startMinute === -1 ? 0 : item.endMinute - item.startMinute}
-                isNow={now?.activeIds.has(item.event.id) ?? false}
-              />
-            ) : (
-              <CompactFreeBlock
-                key={keys[i]}
-                startMinute={item.startMinute}
-                endMinute={item.endMinute}
-                tail={item.untilEndOfDay}
-                isNow={now !== null && holdsFreeWindow(item.startMinute, item.endMinute, window)}
-                background={background}
-              />
-            ),
-          )}
+        {/* Keyed by place: a week step updates the cards in place instead of building new ones. */}
+        {items.slice(0, shown).map((item, i) =>
+          item.event ? (
+            <CompactEventCard
+              // biome-ignore lint/suspicious/noArrayIndexKey: cards hold no state of their own
+              key={i}
+              event={item.event}
+              durationMin={item.startMinute === -1 ? 0 : item.endMinute - item.startMinute}
+              isNow={now?.activeIds.has(item.event.id) ?? false}
+              room={room}
+            />
+          ) : (
+            <CompactFreeBlock
+              // biome-ignore lint/suspicious/noArrayIndexKey: as the cards
+              key={i}
+              room={room}
+              startMinute={item.startMinute}
+              endMinute={item.endMinute}
+              tail={item.untilEndOfDay}
+              isNow={now !== null && holdsFreeWindow(item.startMinute, item.endMinute, window)}
+              background={background}
+            />
+          ),
+        )}
       </Box>
     </Box>
   );
 }
 
 /**
- * How many of a column's items to draw: at first only those that can show on the screen, the rest
- * right after that frame, so a week step draws what is seen first (a full week holds hundreds of
- * cards). A column of a new week starts over; one that stays keeps all its items.
+ * How many of a column's items to draw: when the view opens only those that can show on the
+ * screen, the rest right after that frame (a full week holds hundreds of cards). The columns stay
+ * for later weeks, whose cards are updated in place, all at once.
  */
 function useFirstScreenFirst(count: number, heightOf: (i: number) => number): number {
   const [all, setAll] = useState(false);
@@ -447,12 +606,7 @@ export function WeekAgendaView() {
   const day = DateTime.local(selected.year, selected.month, selected.day);
   const monday = day.minus({ days: day.weekday - 1 });
   const week = Array.from({ length: 7 }, (_, i) => monday.plus({ days: i }));
-  const byDate = new Map<string, Event[]>();
-  for (const e of events) {
-    const list = byDate.get(e.date);
-    if (list) list.push(e);
-    else byDate.set(e.date, [e]);
-  }
+  const byDate = eventsByDate(events);
 
   const shiftWeek = (days: number) => {
     const s = store.get(selectedDateProvider);
@@ -480,14 +634,16 @@ export function WeekAgendaView() {
         touchAction: touchAction({ horizontal: true }),
       }}
     >
-      {week.map((date) => {
+      {week.map((date, i) => {
         const key = fmtDate(date);
         return (
           <WeekDayColumn
-            key={key}
+            // Keyed by weekday: a week step updates the columns in place.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the columns are the seven weekdays
+            key={i}
             date={date}
             dateKey={key}
-            events={byDate.get(key) ?? []}
+            events={byDate.get(key) ?? noEvents}
             marks={marks}
             weekend={weekend}
             background={backgroundOf(date)}
@@ -499,6 +655,41 @@ export function WeekAgendaView() {
       })}
     </Box>
   );
+}
+
+const noEvents: readonly Event[] = [];
+
+// Each value of the week provider is grouped once, also when a step comes back to its week.
+const grouped = new WeakMap<readonly Event[], ReadonlyMap<string, Event[]>>();
+
+function eventsByDate(events: readonly Event[]): ReadonlyMap<string, Event[]> {
+  let m = grouped.get(events);
+  if (m === undefined) {
+    const byDate = new Map<string, Event[]>();
+    for (const e of events) {
+      const list = byDate.get(e.date);
+      if (list) list.push(e);
+      else byDate.set(e.date, [e]);
+    }
+    m = byDate;
+    grouped.set(events, m);
+  }
+  return m;
+}
+
+// A day's timeline converts every event to the device's clock: built once per list, date and zone.
+const timelines = new WeakMap<
+  readonly Event[],
+  { date: string; zone: string; items: ReturnType<typeof buildDayTimeline> }
+>();
+
+function timelineOf(events: readonly Event[], date: DateTime, dateKey: string) {
+  const zone = TzService.homeIana;
+  const known = timelines.get(events);
+  if (known && known.date === dateKey && known.zone === zone) return known.items;
+  const items = buildDayTimeline(events, date);
+  timelines.set(events, { date: dateKey, zone, items });
+  return items;
 }
 
 /** The name the calendar screen may also use. */

@@ -27,6 +27,7 @@ import { useEffect, useRef, useState } from 'react';
 import { reminderOffsetText } from '../../../../core/notifications/reminder_offset_text';
 import { readLive } from '../../../../core/state/provider_kit';
 import { type Answer, showDialog } from '../../../../core/widgets/dialog_host';
+import { PickerLocale } from '../../../../core/widgets/picker_locale';
 import { notificationSettingsProvider } from '../../../settings/index';
 import {
   absolutePickPlan,
@@ -127,30 +128,34 @@ function DatePickerContent(props: {
   answer: Answer<DateTime>;
 }) {
   return (
-    <StaticDatePicker
-      displayStaticWrapperAs="mobile"
-      defaultValue={props.initial}
-      minDate={props.first}
-      maxDate={props.last}
-      localeText={pickerTexts('Дата уведомления')}
-      onAccept={(v) => props.answer(v?.isValid ? v : null)}
-      onCancel={() => props.answer(null)}
-      slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, toolbar: { sx: toolbarSx } }}
-    />
+    <PickerLocale>
+      <StaticDatePicker
+        displayStaticWrapperAs="mobile"
+        defaultValue={props.initial}
+        minDate={props.first}
+        maxDate={props.last}
+        localeText={pickerTexts('Дата уведомления')}
+        onAccept={(v) => props.answer(v?.isValid ? v : null)}
+        onCancel={() => props.answer(null)}
+        slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, toolbar: { sx: toolbarSx } }}
+      />
+    </PickerLocale>
   );
 }
 
 function TimePickerContent({ initial, answer }: { initial: DateTime; answer: Answer<DateTime> }) {
   return (
-    <StaticTimePicker
-      displayStaticWrapperAs="mobile"
-      ampm={false}
-      defaultValue={initial}
-      localeText={pickerTexts('Время уведомления')}
-      onAccept={(v) => answer(v?.isValid ? v : null)}
-      onCancel={() => answer(null)}
-      slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, toolbar: { sx: toolbarSx } }}
-    />
+    <PickerLocale>
+      <StaticTimePicker
+        displayStaticWrapperAs="mobile"
+        ampm={false}
+        defaultValue={initial}
+        localeText={pickerTexts('Время уведомления')}
+        onAccept={(v) => answer(v?.isValid ? v : null)}
+        onCancel={() => answer(null)}
+        slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, toolbar: { sx: toolbarSx } }}
+      />
+    </PickerLocale>
   );
 }
 
