@@ -194,9 +194,13 @@ export class SyncRepository {
   private async readBothSides(onProgress: ProgressCallback, elapsed: () => number): Promise<SmartSyncRun> {
     onProgress(0.05, 'Получение списка с сервера…');
     await this.db.logSync('Старт умной синхронизации', 'smart');
-    const serverRows = await this.server.listEvents();
-    const localRows = await this.db.getAllEventsIncludingDeleted();
-    const calendarDefaults = await CalendarDefaults.load(this.db);
+    // The local snapshot is read while the server builds its list: the run's writes are guarded,
+    // so a row changed after the snapshot is left for the next run either way.
+    const [serverRows, localRows, calendarDefaults] = await Promise.all([
+      this.server.listEvents(),
+      this.db.getAllEventsIncludingDeleted(),
+      CalendarDefaults.load(this.db),
+    ]);
     onProgress(0.25, `Сравнение ${serverRows.length}↓ и ${localRows.length}↑…`);
 
     const serverRowsById = new Map<number, ServerMap>();
