@@ -5,6 +5,7 @@
  * reminders; a database that cannot open stops start-up and is shown on screen by the caller.
  */
 import type { AppDatabase } from './core/database/app_database';
+import { BuiltinMemorials } from './core/database/builtin_memorials';
 import type { NotificationService } from './core/notifications/notification_service';
 import { appSettings, readSetting } from './core/settings/index';
 import { TzService } from './core/tz/tz_service';
@@ -34,6 +35,9 @@ export function channelVibrate(stored: string | undefined): boolean {
 export async function startServices(deps: StartupDeps): Promise<StartedServices> {
   const log = deps.log ?? ((line: string) => console.warn(line));
   TzService.ensureInitialized();
+  // The built-in dates are read beside the opening: its clean-up and the month's first events
+  // both wait for them.
+  void BuiltinMemorials.instance.ensureLoaded();
   // The file opens beside the notification service's start; neither needs the other, and both
   // are done before anything reads the database.
   const opening = deps.openDatabase();

@@ -61,12 +61,20 @@ export interface ColdStartOptions {
  */
 const granted = ['notifications'];
 
-/** Opens the app once on the profile, until the month grid has stored its copy. */
+/**
+ * Opens the app once on the profile, until the month grid has drawn its events and stored its copy
+ * (a month with more events than a copy holds stores none).
+ */
 async function openOnce(siteUrl: string, profile: string, timeout: number): Promise<void> {
   const b = await launch(profile, { permissions: granted });
   try {
     await b.page.goto(siteUrl);
-    await b.page.waitForFunction(() => localStorage.getItem('halvix.month') !== null, null, { timeout });
+    await b.page.waitForSelector('[data-month]:not([data-from-copy]) [data-date][aria-label*=","]', {
+      timeout,
+    });
+    await b.page
+      .waitForFunction(() => localStorage.getItem('halvix.month') !== null, null, { timeout: 5000 })
+      .catch(() => undefined);
   } finally {
     await b.close();
   }

@@ -519,7 +519,11 @@ export async function adoptBuiltinMemorial(
 export async function seedTestEvents(db: DatabaseCore): Promise<void> {
   // One row is enough to know; reading them all would cost a second at 10,000 events.
   if ((await db.select('SELECT 1 FROM events WHERE deleted = 0 LIMIT 1')).length > 0) return;
-  for (const row of demoEvents(db.clock.now(), localNowStamp(db.clock))) await insertEvent(db, row);
+  // All in one commit: the views already watching re-read once, and a start cut short leaves none.
+  const rows = demoEvents(db.clock.now(), localNowStamp(db.clock));
+  await db.transaction(async (tx) => {
+    for (const row of rows) await insertEvent(tx, row);
+  });
 }
 
 /** The calendar columns of every live event, re-read after every write to the events. */
