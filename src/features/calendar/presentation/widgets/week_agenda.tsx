@@ -480,12 +480,16 @@ function WeekDayColumn({
         background,
       )
     : [background];
-  const shown = useFirstScreenFirst(items.length, (i) => {
-    const item = items[i];
-    if (item.event)
-      return compactCardHeight(item.startMinute === -1 ? 0 : item.endMinute - item.startMinute) + 4;
-    return (item.untilEndOfDay ? 72 : 64) + 4;
-  });
+  const shown = useFirstScreenFirst(
+    items.length,
+    (i) => {
+      const item = items[i];
+      if (item.event)
+        return compactCardHeight(item.startMinute === -1 ? 0 : item.endMinute - item.startMinute) + 4;
+      return (item.untilEndOfDay ? 72 : 64) + 4;
+    },
+    dateKey,
+  );
 
   const onPill = () => {
     if (isSelected) {
@@ -575,23 +579,24 @@ function WeekDayColumn({
 }
 
 /**
- * How many of a column's items to draw: when the view opens only those that can show on the
- * screen, the rest right after that frame (a full week holds hundreds of cards). The columns stay
- * for later weeks, whose cards are updated in place, all at once.
+ * How many of a column's items to draw: for a new date (the view opening, a week step) only those
+ * that can show on the screen, the rest right after that frame, so what is seen is drawn first (a
+ * full week holds hundreds of cards).
  */
-function useFirstScreenFirst(count: number, heightOf: (i: number) => number): number {
-  const [all, setAll] = useState(false);
+function useFirstScreenFirst(count: number, heightOf: (i: number) => number, date: string): number {
+  const [drawnFor, setDrawnFor] = useState<string | null>(null);
+  const all = drawnFor === date;
   useEffect(() => {
     if (all) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setAll(true)), 0);
+      timer = setTimeout(() => startTransition(() => setDrawnFor(date)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [all]);
+  }, [all, date]);
   if (all) return count;
   const screen = typeof window === 'undefined' ? Number.POSITIVE_INFINITY : window.innerHeight;
   let used = 0;
