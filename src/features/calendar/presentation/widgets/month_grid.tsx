@@ -14,6 +14,7 @@ import { useAppColors } from '../../../../core/theme/app_theme';
 import { type Argb, alphaBlend, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
 import { readableOn } from '../../../../core/theme/contrast';
 import { defaultMonthColors, defaultWeekendDays } from '../../domain/calendar_settings';
+import { eventsByDate } from '../../domain/events_by_date';
 import type { NowPeriod } from '../../domain/now_period';
 import { displayedMonthProvider, selectedDateProvider } from '../../providers/calendar_providers';
 import {
@@ -40,24 +41,6 @@ const emptyEvents: Event[] = [];
 const emptyMarks = new Map();
 const emptyCopied: readonly CopiedEvent[] = [];
 const noIds: ReadonlySet<number> = new Set();
-
-// Each value of the month provider is grouped once, also when a step comes back to its month.
-const grouped = new WeakMap<readonly Event[], ReadonlyMap<string, Event[]>>();
-
-function eventsByDate(events: readonly Event[]): ReadonlyMap<string, Event[]> {
-  let m = grouped.get(events);
-  if (m === undefined) {
-    const byDate = new Map<string, Event[]>();
-    for (const e of events) {
-      const list = byDate.get(e.date);
-      if (list) list.push(e);
-      else byDate.set(e.date, [e]);
-    }
-    m = byDate;
-    grouped.set(events, m);
-  }
-  return m;
-}
 
 export function WeekdayHeaders({
   weekendDays,

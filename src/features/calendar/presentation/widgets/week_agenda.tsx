@@ -29,6 +29,7 @@ import { TzService } from '../../../../core/tz/tz_service';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { CalendarViewMode } from '../../domain/calendar_settings';
 import { buildDayTimeline } from '../../domain/day_timeline';
+import { eventsByDate } from '../../domain/events_by_date';
 import type { NowPeriod } from '../../domain/now_period';
 import {
   calendarViewModeProvider,
@@ -674,24 +675,6 @@ export function WeekAgendaView() {
 }
 
 const noEvents: readonly Event[] = [];
-
-// Each value of the week provider is grouped once, also when a step comes back to its week.
-const grouped = new WeakMap<readonly Event[], ReadonlyMap<string, Event[]>>();
-
-function eventsByDate(events: readonly Event[]): ReadonlyMap<string, Event[]> {
-  let m = grouped.get(events);
-  if (m === undefined) {
-    const byDate = new Map<string, Event[]>();
-    for (const e of events) {
-      const list = byDate.get(e.date);
-      if (list) list.push(e);
-      else byDate.set(e.date, [e]);
-    }
-    m = byDate;
-    grouped.set(events, m);
-  }
-  return m;
-}
 
 // A day's timeline converts every event to the device's clock: built once per list, date and zone.
 const timelines = new WeakMap<
