@@ -281,3 +281,21 @@ describe('sync log', () => {
     expect(await db.select('SELECT count(*) AS n FROM sync_logs')).toEqual([{ n: 1 }]);
   });
 });
+
+describe('the table queries on the database object', () => {
+  test("called on a transaction's view they run inside it and roll back with it", async () => {
+    const db = await openTestDatabase();
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.setSetting('theme', 'dark');
+        const e = await tx.insertEvent(EventsCompanion.insert({ title: 'Сессия', date: '2026-03-10' }));
+        await tx.logEvent(e.id, 'created', e);
+        expect([await tx.getSetting('theme'), (await tx.getAllEvents()).length]).toEqual(['dark', 1]);
+        throw new Error('undone');
+      }),
+    ).rejects.toThrow('undone');
+    expect(await db.getSetting('theme')).toBeUndefined();
+    expect(await db.getAllEvents()).toEqual([]);
+    expect(await db.select('SELECT * FROM events_log')).toEqual([]);
+  });
+});

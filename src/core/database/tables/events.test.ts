@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { decodeMtimes, facetNames } from '../../sync/facet_mtimes';
 import { TzService } from '../../tz/tz_service';
 import { FakeClock } from '../../util/clock';
+import { seededRandom as mulberry32 } from '../../util/seeded_random';
 import type { AppDatabase } from '../app_database';
 import { nextAnniversaryOfOriginDate } from '../builtin_memorials';
 import { type Event, EventsCompanion, InvalidDataError, mapEventRow } from '../event_row';
@@ -526,5 +527,40 @@ describe('adoptBuiltinMemorial', () => {
     expect(nextAnniversaryOfOriginDate('1990-06', today)).toBeNull();
     expect(nextAnniversaryOfOriginDate('1990-x-01', today)).toBeNull();
     expect(nextAnniversaryOfOriginDate('', today)).toBeNull();
+  });
+});
+
+describe('insertEvents', () => {
+  test('inserts the same rows in the same order as one statement a row (seeded)', async () => {
+    const other = await openTestDatabase();
+    try {
+      for (let seed = 1; seed <= 12; seed++) {
+        const rand = mulberry32(seed);
+        const companions: EventsCompanion[] = Array.from({ length: Math.floor(rand() * 70) }, (_, n) => {
+          const c: { -readonly [K in keyof EventsCompanion]: EventsCompanion[K] } = {
+            title: `Событие ${seed}.${n}`,
+            date: `2025-03-${String(1 + Math.floor(rand() * 28)).padStart(2, '0')}`,
+            serverId: n + 1,
+            synced: rand() < 0.5,
+            amount: Math.round(rand() * 5000),
+            updatedAt: '2025-03-01 10:00:00',
+          };
+          // Runs of rows with and without the optional columns.
+          if (rand() < 0.7) c.textColor = '#ffffff';
+          if (rand() < 0.2) c.recurrenceExceptions = '2025-03-05';
+          if (rand() < 0.1) c.description = '';
+          return c;
+        });
+        await db.replaceAllEvents(companions);
+        await other.execute('DELETE FROM events');
+        const statements = await other.insertEvents(companions);
+        if (companions.length > 40) expect(statements).toBeLessThan(companions.length);
+        expect(await other.getAllEventsIncludingDeleted(), `seed ${seed}`).toEqual(
+          await db.getAllEventsIncludingDeleted(),
+        );
+      }
+    } finally {
+      await other.close?.();
+    }
   });
 });

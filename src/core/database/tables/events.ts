@@ -1,9 +1,9 @@
 /**
  * The queries of the events table (its columns and row reading are in `../event_row`), as plain
  * functions over the connection core. Every read returns live rows (not soft-deleted) unless its
- * name says otherwise. Writes are single statements; the read-then-write operations (delete facet,
- * move, copy, de-duplication, Google upsert) are not transactions and may interleave with other
- * writers, which the per-field stamps make harmless.
+ * name says otherwise. Writes are single statements or one atomic batch; the read-then-write
+ * operations (delete facet, move, copy, de-duplication, Google upsert) are not transactions and may
+ * interleave with other writers, which the per-field stamps make harmless.
  *
  * Lists of ids are written in chunks well below SQLite's limit on bound parameters, so a very large
  * database never fails a statement for its size.
@@ -28,10 +28,17 @@ import {
   nextAnniversaryOfMonthDay,
   nextAnniversaryOfOriginDate,
 } from '../builtin_memorials';
-import { type DatabaseCore, idListStatements, localNowStamp, type SqlValue } from '../database_core';
+import {
+  type DatabaseCore,
+  idListStatements,
+  localNowStamp,
+  type SqlValue,
+  type Statement,
+} from '../database_core';
 import { demoEvents } from '../demo_events';
 import {
   Event,
+  type EventField,
   EventsCompanion,
   eventColumns,
   InvalidDataError,
@@ -575,3 +582,136 @@ const reminderCandidatesSql = `SELECT * FROM events WHERE deleted = 0 AND (
   )
   OR NOT (time = '' OR time GLOB '[01][0-9]:[0-5][0-9]' OR time GLOB '2[0-3]:[0-5][0-9]')
 ) ORDER BY date, id`;
+
+// ---- writes of a sync run -----------------------------------------------------------------
+
+function insertStatement(companion: EventsCompanion): Statement {
+  const cols = EventsCompanion.toColumns(companion);
+  const names = Object.keys(cols);
+  return {
+    sql: `INSERT INTO events (${names.map(quoted).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    params: Object.values(cols),
+  };
+}
+
+/** Rows inserted by one statement at most: well under SQLite's smallest limit of bound values. */
+const rowsPerInsert = 20;
+
+/**
+ * The same inserts as `insertStatement` gives one by one, in the same order, with runs of rows
+ * that set the same columns folded into multi-row statements: far fewer statements to prepare.
+ */
+function foldedInsertStatements(companions: readonly EventsCompanion[]): Statement[] {
+  const out: Statement[] = [];
+  let names: string[] = [];
+  let rows: SqlValue[][] = [];
+  const flush = () => {
+    if (rows.length === 0) return;
+    const one = `(${names.map(() => '?').join(', ')})`;
+    out.push({
+      sql: `INSERT INTO events (${names.map(quoted).join(', ')}) VALUES ${rows.map(() => one).join(', ')}`,
+      params: rows.flat(),
+    });
+    rows = [];
+  };
+  for (const companion of companions) {
+    const cols = EventsCompanion.toColumns(companion);
+    const these = Object.keys(cols);
+    if (
+      rows.length === rowsPerInsert ||
+      these.length !== names.length ||
+      these.some((n, i) => n !== names[i])
+    ) {
+      flush();
+      names = these;
+    }
+    rows.push(Object.values(cols));
+  }
+  flush();
+  return out;
+}
+
+/**
+ * Inserts the partial rows as given, in order, as one atomic batch (all or none); runs of rows
+ * that set the same columns share a statement. The number of statements sent.
+ */
+export async function insertEvents(
+  db: DatabaseCore,
+  companions: readonly EventsCompanion[],
+): Promise<number> {
+  const statements = foldedInsertStatements(companions);
+  await db.batch(statements);
+  return statements.length;
+}
+
+/**
+ * Replaces the whole table with the partial rows, one insert a row, as one atomic batch: readers
+ * see the old table or the new one, never a half-replaced one.
+ */
+export async function replaceAllEvents(
+  db: DatabaseCore,
+  companions: readonly EventsCompanion[],
+): Promise<void> {
+  await db.batch([{ sql: 'DELETE FROM events' }, ...companions.map(insertStatement)]);
+}
+
+/** The server ids some row holds (deleted rows included). */
+export async function getServerIdsInUse(db: DatabaseCore): Promise<Set<number>> {
+  const r = await db.selectValues('SELECT DISTINCT server_id FROM events WHERE server_id > 0');
+  return new Set(r.rows.map(([id]) => Number(id)));
+}
+
+const guardedColumns = eventColumns.filter((col) => col.name !== 'id');
+const guardSql = guardedColumns.map((col) => `${quoted(col.name)} IS ?`).join(' AND ');
+
+function sqlValue(v: unknown): SqlValue {
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  return v as SqlValue;
+}
+
+export interface GuardedChange {
+  readonly id: number;
+  readonly change: EventsCompanion;
+  /** The row as the writer last saw it: the write applies only while every column still holds it. */
+  readonly expected: Event;
+}
+
+/**
+ * Writes each change only to a row nobody changed since `expected` was read: one statement whose
+ * WHERE clause compares every column, so the check and the write are atomic. Several changes go
+ * as one atomic batch. For each, whether it was written (a change with nothing present counts as
+ * written and sends nothing).
+ */
+export async function updateEventsIfUnchanged(
+  db: DatabaseCore,
+  changes: readonly GuardedChange[],
+): Promise<boolean[]> {
+  const out = changes.map(() => false);
+  const statements: Statement[] = [];
+  const sent: number[] = [];
+  changes.forEach(({ id, change, expected }, n) => {
+    const cols = EventsCompanion.toColumns(change);
+    delete cols.id;
+    const names = Object.keys(cols);
+    if (names.length === 0) {
+      out[n] = true;
+      return;
+    }
+    const params: SqlValue[] = [...Object.values(cols), id];
+    for (const col of guardedColumns) params.push(sqlValue(expected[col.field as EventField]));
+    statements.push({
+      sql: `UPDATE events SET ${names.map((k) => `${quoted(k)} = ?`).join(', ')} WHERE id = ? AND ${guardSql}`,
+      params,
+    });
+    sent.push(n);
+  });
+  if (statements.length === 0) return out;
+  const results =
+    statements.length === 1
+      ? [await db.execute(statements[0].sql, statements[0].params)]
+      : await db.batch(statements);
+  results.forEach((r, at) => {
+    out[sent[at]] = r.changes > 0;
+  });
+  return out;
+}

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/app_database';
-import type { EventsCompanion } from '../../../../core/database/event_row';
 import { openTestDatabase } from '../../../../core/database/testing';
-import { seededRandom as mulberry32 } from '../../../../core/util/seeded_random';
-import { insertStatement, insertStatements, RowGuard } from './row_guard';
+import { RowGuard } from './row_guard';
 
 let db: AppDatabase;
 beforeEach(async () => {
@@ -41,40 +39,5 @@ describe('RowGuard', () => {
         [ids[1], { title: 'Нет' }],
       ]),
     ).toEqual([true, false]);
-  });
-});
-
-describe('insertStatements', () => {
-  it('inserts the same rows in the same order as one statement a row (seeded)', async () => {
-    const other = await openTestDatabase();
-    try {
-      for (let seed = 1; seed <= 12; seed++) {
-        const rand = mulberry32(seed);
-        const companions: EventsCompanion[] = Array.from({ length: Math.floor(rand() * 70) }, (_, n) => {
-          const c: { -readonly [K in keyof EventsCompanion]: EventsCompanion[K] } = {
-            title: `Событие ${seed}.${n}`,
-            date: `2025-03-${String(1 + Math.floor(rand() * 28)).padStart(2, '0')}`,
-            serverId: n + 1,
-            synced: rand() < 0.5,
-            amount: Math.round(rand() * 5000),
-            updatedAt: '2025-03-01 10:00:00',
-          };
-          // Runs of rows with and without the optional columns.
-          if (rand() < 0.7) c.textColor = '#ffffff';
-          if (rand() < 0.2) c.recurrenceExceptions = '2025-03-05';
-          if (rand() < 0.1) c.description = '';
-          return c;
-        });
-        await db.batch([{ sql: 'DELETE FROM events' }, ...companions.map(insertStatement)]);
-        const folded = insertStatements(companions);
-        await other.batch([{ sql: 'DELETE FROM events' }, ...folded]);
-        if (companions.length > 40) expect(folded.length).toBeLessThan(companions.length);
-        expect(await other.getAllEventsIncludingDeleted(), `seed ${seed}`).toEqual(
-          await db.getAllEventsIncludingDeleted(),
-        );
-      }
-    } finally {
-      await other.close?.();
-    }
   });
 });

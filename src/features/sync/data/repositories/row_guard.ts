@@ -2,76 +2,13 @@
  * Writes of a sync run that apply only to rows nobody else changed since the run read them. The user
  * may save an edit while the run waits on the server; an unconditional "mark synced" or a merge
  * written over that edit would drop it from the next push or roll its stamps back. Each write is
- * one statement whose WHERE clause compares every column with what the run expects, so the check
- * and the write are atomic; the run's own writes advance what it expects.
+ * checked and applied atomically by the events query `updateEventsIfUnchanged`; the run's own
+ * writes advance what it expects.
  */
-import type { SqlValue, Statement } from '../../../../core/database/database_core';
-import {
-  type Event,
-  type EventField,
-  EventsCompanion,
-  eventColumns,
-} from '../../../../core/database/event_row';
+import type { AppDatabase } from '../../../../core/database/app_database';
+import { type Event, EventsCompanion } from '../../../../core/database/event_row';
 
-export interface SqlRunner {
-  execute(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
-  select(sql: string, params?: readonly SqlValue[]): Promise<Record<string, unknown>[]>;
-  batch(statements: readonly Statement[]): Promise<{ changes: number }[]>;
-}
-
-const guardedColumns = eventColumns.filter((c) => c.name !== 'id');
-const guardSql = guardedColumns.map((c) => `"${c.name}" IS ?`).join(' AND ');
-
-function sqlValue(v: unknown): SqlValue {
-  if (typeof v === 'boolean') return v ? 1 : 0;
-  return v as SqlValue;
-}
-
-export function insertStatement(companion: EventsCompanion): Statement {
-  const cols = EventsCompanion.toColumns(companion);
-  const names = Object.keys(cols);
-  return {
-    sql: `INSERT INTO events (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-    params: Object.values(cols),
-  };
-}
-
-/** Rows inserted by one statement at most: well under SQLite's smallest limit of bound values. */
-const rowsPerInsert = 20;
-
-/**
- * The same inserts as `insertStatement` gives one by one, in the same order, with runs of rows
- * that set the same columns folded into multi-row statements: far fewer statements to prepare.
- */
-export function insertStatements(companions: readonly EventsCompanion[]): Statement[] {
-  const out: Statement[] = [];
-  let names: string[] = [];
-  let rows: SqlValue[][] = [];
-  const flush = () => {
-    if (rows.length === 0) return;
-    const one = `(${names.map(() => '?').join(', ')})`;
-    out.push({
-      sql: `INSERT INTO events (${names.map((n) => `"${n}"`).join(', ')}) VALUES ${rows.map(() => one).join(', ')}`,
-      params: rows.flat(),
-    });
-    rows = [];
-  };
-  for (const companion of companions) {
-    const cols = EventsCompanion.toColumns(companion);
-    const these = Object.keys(cols);
-    if (
-      rows.length === rowsPerInsert ||
-      these.length !== names.length ||
-      these.some((n, i) => n !== names[i])
-    ) {
-      flush();
-      names = these;
-    }
-    rows.push(Object.values(cols));
-  }
-  flush();
-  return out;
-}
+export type GuardedWriter = Pick<AppDatabase, 'updateEventsIfUnchanged'>;
 
 export class RowGuard {
   private readonly expected = new Map<number, Event>();
@@ -79,7 +16,7 @@ export class RowGuard {
   skipped = 0;
 
   constructor(
-    private readonly db: SqlRunner,
+    private readonly db: GuardedWriter,
     rows: readonly Event[],
   ) {
     for (const r of rows) this.expected.set(r.id, r);
@@ -102,40 +39,19 @@ export class RowGuard {
    */
   async updateAll(changes: readonly (readonly [number, EventsCompanion])[]): Promise<boolean[]> {
     const out = changes.map(() => false);
-    const statements: Statement[] = [];
-    const sent: number[] = [];
-    changes.forEach(([id, companion], n) => {
-      const before = this.expected.get(id);
-      if (!before) return;
-      const cols = EventsCompanion.toColumns(companion);
-      delete cols.id;
-      const names = Object.keys(cols);
-      if (names.length === 0) {
-        out[n] = true;
-        return;
-      }
-      const params: SqlValue[] = [...Object.values(cols), id];
-      for (const c of guardedColumns) params.push(sqlValue(before[c.field as EventField]));
-      statements.push({
-        sql: `UPDATE events SET ${names.map((k) => `"${k}" = ?`).join(', ')} WHERE id = ? AND ${guardSql}`,
-        params,
-      });
-      sent.push(n);
+    const known = changes.flatMap(([id, change], n) => {
+      const expected = this.expected.get(id);
+      return expected ? [{ n, id, change, expected }] : [];
     });
-    if (statements.length === 0) return out;
-    const results =
-      statements.length === 1
-        ? [await this.db.execute(statements[0].sql, statements[0].params)]
-        : await this.db.batch(statements);
-    results.forEach((r, at) => {
-      const n = sent[at];
-      if (r.changes === 0) {
+    if (known.length === 0) return out;
+    const written = await this.db.updateEventsIfUnchanged(known);
+    written.forEach((ok, at) => {
+      const { n, id, change, expected } = known[at];
+      if (!ok) {
         this.skipped++;
         return;
       }
-      const [id, companion] = changes[n];
-      const before = this.expected.get(id) as Event;
-      this.expected.set(id, { ...before, ...EventsCompanion.clean(companion), id });
+      this.expected.set(id, { ...expected, ...EventsCompanion.clean(change), id });
       out[n] = true;
     });
     return out;

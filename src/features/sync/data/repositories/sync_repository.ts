@@ -12,7 +12,6 @@
  */
 
 import type { AppDatabase } from '../../../../core/database/app_database';
-import type { Statement } from '../../../../core/database/database_core';
 import { localNowStamp } from '../../../../core/database/database_core';
 import type { Event, EventsCompanion } from '../../../../core/database/event_row';
 import { checkFieldLimits } from '../../../../core/database/field_limits';
@@ -36,7 +35,7 @@ import {
   mapToCompanion,
 } from '../server_event_map';
 import { integerOf, realOf, serverBool, textForm } from '../server_values';
-import { insertStatement, insertStatements, RowGuard } from './row_guard';
+import { RowGuard } from './row_guard';
 
 export interface SyncResult {
   readonly pulled: number;
@@ -445,7 +444,7 @@ export class SyncRepository {
     }
     for (let at = 0; at < n; at += insertChunk) {
       const chunk = run.insertedRows.slice(at, at + insertChunk);
-      await this.db.batch(insertStatements(chunk));
+      await this.db.insertEvents(chunk);
       for (let x = 0; x < chunk.length; x++) {
         run.inserted++;
         if (run.inserted % 10 === 0)
@@ -487,11 +486,7 @@ export class SyncRepository {
    * deletion is left for the next run, which removes the copy here again first.
    */
   private async retireRemovedCopies(live: readonly number[]): Promise<void> {
-    const held = new Set(
-      (await this.db.select('SELECT DISTINCT server_id FROM events WHERE server_id > 0')).map((r) =>
-        Number(r.server_id),
-      ),
-    );
+    const held = await this.db.getServerIdsInUse();
     for (const id of new Set(live)) {
       if (id < 1 || held.has(id)) continue;
       try {
@@ -583,17 +578,17 @@ export class SyncRepository {
       let n = R.length;
       onProgress(0.4, `Получено ${n}, запись в базу…`);
       const D = await CalendarDefaults.load(this.db);
-      const statements: Statement[] = [{ sql: 'DELETE FROM events' }];
+      const rows: EventsCompanion[] = [];
       for (const r of R) {
         if (await this.isOversized(r.id, r, 'full_pull')) continue;
         CalendarDefaults.applyToEventData(r, calKeyFromMap(r), D);
-        statements.push(insertStatement(mapToCompanion(r, this.clock)));
-        const a = statements.length - 1;
+        rows.push(mapToCompanion(r, this.clock));
+        const a = rows.length;
         if (a % 20 === 0) onProgress(0.4 + (0.55 * a) / n, `Запись ${a}/${n}`);
       }
-      // One atomic batch: readers see the old table or the new one, never a half-replaced one.
-      await this.db.batch(statements);
-      n = statements.length - 1;
+      // Readers see the old table or the new one, never a half-replaced one.
+      await this.db.replaceAllEvents(rows);
+      n = rows.length;
       onProgress(0.95, 'Удаление дубликатов…');
       const c = await this.db.dedupeEvents();
       if (c > 0) await this.db.logSync(`Схлопнуто дубликатов: ${c}`, 'dedupe', { level: 'success' });
