@@ -553,6 +553,17 @@ describe('week agenda and day view on a phone', () => {
       .toBe(0);
     await page.getByRole('button', { name: 'Предыдущая неделя' }).click();
     await expect.poll(() => thursday.count()).toBe(1);
+
+    // Every card of the column answers to its own tap; the free time between them does not.
+    const last = thursday.locator('[data-event-card]').last();
+    const id = await last.getAttribute('data-event-card');
+    await last.scrollIntoViewIfNeeded();
+    await thursday.locator('[data-free-time]').first().click();
+    expect(new URL(page.url()).pathname).toBe('/calendar');
+    await last.click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/event/${id}/view`);
+    await page.goBack();
+    await expect.poll(() => thursday.count()).toBe(1);
   });
 
   test("another day's pill selects it; the selected day's pill opens the day view", async () => {

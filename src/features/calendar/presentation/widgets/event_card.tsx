@@ -20,7 +20,7 @@ import { readableOn } from '../../../../core/theme/contrast';
 import { AmountColors } from '../../../../core/util/amount_colors';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { pastelColorsProvider } from '../../providers/events_provider';
-import { mergeHandlers, type PressProps, usePress } from '../gestures';
+import { type PressProps, usePress } from '../gestures';
 import { confirmDeleteDialog, type ScreenPoint, useEventActionsMenu } from './event_actions_menu';
 import { deleteEventFromCard } from './event_card_actions';
 import { Glyph } from './event_card_icons';
@@ -68,20 +68,45 @@ const wrap = { minWidth: 0, overflowWrap: 'anywhere' } as const;
 
 /** Tap opens the viewer; a long press opens the actions menu where the press started. */
 export function useCardPress(event: Event): PressProps {
+  return useCardPressOn(() => event);
+}
+
+/**
+ * The same for many cards under one element: `eventAt` names the card's event under a pointer or
+ * click target (null where there is none, and the press is not the card's).
+ */
+export function useCardPressOn(eventAt: (target: EventTarget) => Event | null): PressProps {
   const navigation = useAppNavigation();
   const openMenu = useEventActionsMenu();
   const start = useRef<ScreenPoint>({ x: 0, y: 0 });
+  const pressed = useRef<Event | null>(null);
   const press = usePress({
-    onTap: () => navigation.push(`/event/${event.id}/view`),
+    onTap: () => {
+      if (pressed.current) navigation.push(`/event/${pressed.current.id}/view`);
+    },
     onLongPress: () => {
-      void openMenu(event, start.current);
+      if (pressed.current) void openMenu(pressed.current, start.current);
     },
   });
-  return mergeHandlers<PressProps>(press, {
-    onPointerDown: (e: React.PointerEvent) => {
+  const onCard =
+    <E extends React.SyntheticEvent>(handler: (e: E) => void) =>
+    (e: E) => {
+      const event = eventAt(e.target);
+      if (event === null) return;
+      pressed.current = event;
+      handler(e);
+    };
+  return {
+    onPointerDown: onCard((e: React.PointerEvent) => {
       start.current = { x: e.clientX, y: e.clientY };
-    },
-  });
+      press.onPointerDown(e);
+    }),
+    onPointerMove: press.onPointerMove,
+    onPointerUp: press.onPointerUp,
+    onPointerCancel: press.onPointerCancel,
+    onClick: onCard(press.onClick),
+    onContextMenu: onCard(press.onContextMenu),
+  };
 }
 
 /** Keeps a button's presses from also tapping or long-pressing the card around it. */

@@ -47,7 +47,7 @@ import { noteCalendarEventsShown } from '../../providers/first_view_drawn';
 import { nowPeriodProvider } from '../../providers/now_period_provider';
 import { touchAction, useDrag } from '../gestures';
 import { effectiveDayKind } from './day_mark_chips_kind';
-import { useCardPress } from './event_card';
+import { useCardPressOn } from './event_card';
 import { parseEventColor } from './event_card_texts';
 import { lineScale, lineWidth, observeFit } from './fit_scale';
 import {
@@ -251,18 +251,20 @@ const compactMiddle: CSSProperties = {
 const compactInitials: CSSProperties = { lineHeight: 1.1, maxWidth: '100%' };
 
 function CompactEventCard({
+  index,
   event,
   durationMin,
   isNow,
   room,
 }: {
+  /** Its place in the column's timeline, by which the column's press handler finds its event. */
+  index: number;
   event: Event;
   durationMin: number;
   isNow: boolean;
   room: ColumnRoom | null;
 }) {
   const colors = useAppColors();
-  const press = useCardPress(event);
   const c = parseEventColor(event.color);
   const fg = foregroundOn(c);
   const border = isNow ? 2 : 1;
@@ -270,8 +272,8 @@ function CompactEventCard({
   const inner = room === null ? null : room.width - 6 - 2 * border;
   return (
     <div
-      {...press}
       data-event-card={event.id}
+      data-item={index}
       data-now={isNow ? '' : undefined}
       style={{
         ...compactCard,
@@ -453,6 +455,13 @@ function WeekDayColumn({
   const window = now?.freeWindowMin ?? null;
   const items = timelineOf(events, date, dateKey);
   const [scroller, room] = useColumnRoom();
+  // One press handler for all the column's cards (a full week holds hundreds of them).
+  const shownItems = useRef(items);
+  shownItems.current = items;
+  const press = useCardPressOn((target) => {
+    const card = target instanceof Element ? target.closest('[data-item]') : null;
+    return card === null ? null : (shownItems.current[Number(card.getAttribute('data-item'))]?.event ?? null);
+  });
   // The column stays for the next week, which starts at the top like a new one. Only a column the
   // user has scrolled is moved back, so a step reads no scroll position.
   const scrolled = useRef(false);
@@ -471,12 +480,16 @@ function WeekDayColumn({
         background,
       )
     : [background];
-  const shown = useFirstScreenFirst(items.length, (i) => {
-    const item = items[i];
-    if (item.event)
-      return compactCardHeight(item.startMinute === -1 ? 0 : item.endMinute - item.startMinute) + 4;
-    return (item.untilEndOfDay ? 72 : 64) + 4;
-  });
+  const shown = useFirstScreenFirst(
+    items.length,
+    (i) => {
+      const item = items[i];
+      if (item.event)
+        return compactCardHeight(item.startMinute === -1 ? 0 : item.endMinute - item.startMinute) + 4;
+      return (item.untilEndOfDay ? 72 : 64) + 4;
+    },
+    dateKey,
+  );
 
   const onPill = () => {
     if (isSelected) {
@@ -520,6 +533,7 @@ function WeekDayColumn({
           horizontal fling over it reaches the week's drag instead of being taken for a pan. */}
       <Box
         ref={scroller}
+        {...press}
         onScroll={() => {
           scrolled.current = true;
         }}
@@ -540,6 +554,7 @@ function WeekDayColumn({
             <CompactEventCard
               // biome-ignore lint/suspicious/noArrayIndexKey: cards hold no state of their own
               key={i}
+              index={i}
               event={item.event}
               durationMin={item.startMinute === -1 ? 0 : item.endMinute - item.startMinute}
               isNow={now?.activeIds.has(item.event.id) ?? false}
@@ -564,23 +579,24 @@ function WeekDayColumn({
 }
 
 /**
- * How many of a column's items to draw: when the view opens only those that can show on the
- * screen, the rest right after that frame (a full week holds hundreds of cards). The columns stay
- * for later weeks, whose cards are updated in place, all at once.
+ * How many of a column's items to draw: for a new date (the view opening, a week step) only those
+ * that can show on the screen, the rest right after that frame, so what is seen is drawn first (a
+ * full week holds hundreds of cards).
  */
-function useFirstScreenFirst(count: number, heightOf: (i: number) => number): number {
-  const [all, setAll] = useState(false);
+function useFirstScreenFirst(count: number, heightOf: (i: number) => number, date: string): number {
+  const [drawnFor, setDrawnFor] = useState<string | null>(null);
+  const all = drawnFor === date;
   useEffect(() => {
     if (all) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setAll(true)), 0);
+      timer = setTimeout(() => startTransition(() => setDrawnFor(date)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [all]);
+  }, [all, date]);
   if (all) return count;
   const screen = typeof window === 'undefined' ? Number.POSITIVE_INFINITY : window.innerHeight;
   let used = 0;
