@@ -91,23 +91,59 @@ const title = (page: Page) => page.locator('[data-period-title]').innerText();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /**
- * A finger drawn in a straight line, its moves sent back to back: a pause between them, which a
- * loaded machine stretches, would leave the release without the recent moves its velocity needs.
+ * The velocity of a drag is read from its events' time stamps, which the page's installed clock
+ * gives at the moment the app reads them. On a loaded machine the moves reach the page late and
+ * far apart, so the clock stands still while a drag is drawn and is moved on by `ms` between its
+ * events: the app sees the drag's own pace, whatever the machine's.
  */
+async function pacedClock(page: Page, ms: number) {
+  for (;;) {
+    // The clock runs on until it is paused: pause it a little ahead of now.
+    const ahead = (await page.evaluate(() => Date.now())) + 1000;
+    try {
+      await page.clock.pauseAt(ahead);
+      break;
+    } catch {
+      // Already past `ahead`: try again.
+    }
+  }
+  return { step: (gap = ms) => page.clock.runFor(gap), done: () => page.clock.resume() };
+}
+
+/** A finger drawn in a straight line, one move every 16 ms. */
 async function touchDrag(
   s: Session,
   from: { x: number; y: number },
   to: { x: number; y: number },
   steps = 6,
 ) {
+  const clock = await pacedClock(s.page, 16);
   const cdp = await s.context.newCDPSession(s.page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
     const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await clock.step();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
   }
+  await clock.step();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  await clock.done();
+}
+
+/** A mouse drag along the row at `y` through `xs`, a move every `ms`, released `holdMs` after the last. */
+async function mouseDrag(s: Session, y: number, xs: number[], ms: number, holdMs = ms) {
+  const { mouse } = s.page;
+  const clock = await pacedClock(s.page, ms);
+  await mouse.move(xs[0], y);
+  await mouse.down();
+  for (const x of xs.slice(1)) {
+    await clock.step();
+    await mouse.move(x, y);
+  }
+  await clock.step(holdMs);
+  await mouse.up();
+  await clock.done();
 }
 
 async function gridBox(page: Page) {
@@ -273,27 +309,17 @@ describe('month grid', () => {
     const before = await pressed();
     const g = await gridBox(page);
     const y = g.y + g.height / 2;
-    const fling = async (from: number, to: number) => {
-      await page.mouse.move(from, y);
-      await page.mouse.down();
-      await page.mouse.move(to, y, { steps: 5 });
-      await page.mouse.up();
-    };
-    await fling(g.x + g.width * 0.8, g.x + g.width * 0.2);
+    // From `from` to `to` of the grid's width in five moves.
+    const across = (from: number, to: number) =>
+      [0, 1, 2, 3, 4, 5].map((i) => g.x + g.width * (from + ((to - from) * i) / 5));
+    await mouseDrag(s, y, across(0.8, 0.2), 16);
     await expect.poll(() => title(page)).toBe('Апрель 2025');
     await expect.poll(() => page.locator('[data-month] [data-date]').count()).toBe(30);
-    await fling(g.x + g.width * 0.2, g.x + g.width * 0.8);
+    await mouseDrag(s, y, across(0.2, 0.8), 16);
     await expect.poll(() => title(page)).toBe('Март 2025');
 
     // Dragged slowly and held before the release: no velocity, no change, and no tap either.
-    await page.mouse.move(g.x + g.width * 0.8, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 5; i++) {
-      await page.mouse.move(g.x + g.width * (0.8 - i * 0.1), y);
-      await page.waitForTimeout(60);
-    }
-    await page.waitForTimeout(250);
-    await page.mouse.up();
+    await mouseDrag(s, y, across(0.8, 0.3), 60, 250);
     await page.waitForTimeout(100);
     expect(await title(page)).toBe('Март 2025');
     expect(await pressed()).toEqual(before);

@@ -79,6 +79,10 @@ async function seed(s: Session, theme: 'light' | 'dark'): Promise<void> {
     },
     { fixture: FIXTURE, theme },
   );
+  // The copy stored while the seed was written may show the demo data or the other theme, and a
+  // busy page stores the next one late: the next load starts without it, so its first copy is the
+  // fixture's, drawn from the database.
+  await s.context.addInitScript((k) => localStorage.removeItem(k), COPY_KEY);
 }
 
 /** The copy as the grid stored it, once it holds the fixture's month. */
@@ -122,7 +126,9 @@ describe.each(['light', 'dark'] as const)('the first frame in the %s theme', (th
     s = await openApp('/calendar', { now: NOW });
     await seed(s, theme);
     await s.page.reload();
-    await s.page.locator('[data-date="2025-03-20"][aria-label*=","]').waitFor({ timeout: 30_000 });
+    await s.page
+      .locator('[data-month]:not([data-from-copy]) [data-date="2025-03-20"][aria-label*=","]')
+      .waitFor({ timeout: 30_000 });
     drawn = await gridFace(s.page);
     copy = await storedCopy(s.page);
   });

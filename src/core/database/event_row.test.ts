@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { Event, EventsCompanion, eventColumns, eventsCreateDdl, mapEventRow } from './event_row';
+import {
+  Event,
+  EventsCompanion,
+  eventColumns,
+  eventOfValues,
+  eventsCreateDdl,
+  mapEventRow,
+} from './event_row';
 import { columnDdl } from './tables/table_descriptor';
 
 function sampleRow(): Record<string, unknown> {
@@ -100,5 +107,14 @@ describe('EventsCompanion', () => {
     expect([...failures.keys()]).toEqual(['title', 'date']);
     expect(EventsCompanion.validateIntegrity({ endTime: '10:00' }).size).toBe(0);
     expect(EventsCompanion.validateIntegrity({ title: '', date: '2026-01-01' }, true).size).toBe(0);
+  });
+});
+
+describe('eventOfValues', () => {
+  test('puts each value under its column, in column order, with no other field', () => {
+    const values = eventColumns.map((col, i) => `${col.field}#${i}`);
+    const e = eventOfValues(values) as unknown as Record<string, unknown>;
+    expect(Object.keys(e)).toEqual(eventColumns.map((col) => col.field));
+    expect(eventColumns.map((col) => e[col.field])).toEqual(values);
   });
 });

@@ -199,16 +199,75 @@ function readsAs(read: () => unknown, c: number): unknown {
 
 const idColumn = eventColumns.findIndex((col) => col.name === 'id');
 
+/**
+ * An Event from its values in column order, written out as one literal. Rows built key by key
+ * with computed names fall into the engine's slow dictionary mode after a dozen properties, which
+ * made every later read of a row (the recurrence copies, the month's assembly) several times slower.
+ */
+export function eventOfValues(v: readonly unknown[]): Event {
+  return {
+    id: v[0],
+    title: v[1],
+    description: v[2],
+    date: v[3],
+    time: v[4],
+    endTime: v[5],
+    color: v[6],
+    textColor: v[7],
+    recurrence: v[8],
+    recurrenceExceptions: v[9],
+    notifyBefore: v[10],
+    notifyUnit: v[11],
+    notifyEnabled: v[12],
+    notifications: v[13],
+    googleId: v[14],
+    serverId: v[15],
+    originUid: v[16],
+    msgraphId: v[17],
+    caldavUid: v[18],
+    icsUid: v[19],
+    synced: v[20],
+    deleted: v[21],
+    updatedAt: v[22],
+    syncToGoogle: v[23],
+    syncProvider: v[24],
+    syncTargets: v[25],
+    syncedColor: v[26],
+    timezone: v[27],
+    tzCity: v[28],
+    location: v[29],
+    timeUtc: v[30],
+    allDay: v[31],
+    eventType: v[32],
+    amount: v[33],
+    amountCurrency: v[34],
+    happened: v[35],
+    paid: v[36],
+    statusDirty: v[37],
+    fieldMtimes: v[38],
+    memorialSubtype: v[39],
+    memorialOriginDate: v[40],
+    photo: v[41],
+    calendarName: v[42],
+    googleCalendarId: v[43],
+    msgraphCalendarId: v[44],
+    icsSource: v[45],
+    icsSyncedAt: v[46],
+    userModified: v[47],
+    icsDeleted: v[48],
+  } as Event;
+}
+
 /** Reads one result row keyed by column name; null when its id does not read. */
 export function readEventRow(row: Record<string, unknown>, tablePrefix?: string): Event | null {
-  const out: Record<string, unknown> = {};
+  const values: unknown[] = new Array(eventColumns.length);
   for (let c = 0; c < eventColumns.length; c++) {
     const col = eventColumns[c];
     const v = readColumn(c, row[tablePrefix ? `${tablePrefix}.${col.name}` : col.name]);
     if (v === null) return null;
-    out[col.field] = v;
+    values[c] = v;
   }
-  return out as unknown as Event;
+  return eventOfValues(values);
 }
 
 /** Reads one result row keyed by column name (optionally "prefix.column") into an Event. */
@@ -227,11 +286,11 @@ export function mapEventResult(columns: readonly string[], rows: readonly (reado
   // A name given twice is read from its last place, as a row keyed by name would hold it.
   const at = eventColumns.map((col) => columns.lastIndexOf(col.name));
   const n = eventColumns.length;
+  const scratch: unknown[] = new Array(n);
   const out: Event[] = [];
   let left = 0;
   nextRow: for (let r = 0; r < rows.length; r++) {
     const values = rows[r];
-    const e: Record<string, unknown> = {};
     for (let c = 0; c < n; c++) {
       const v = at[c] < 0 ? undefined : values[at[c]];
       const read = typeof v === 'string' && eventColumns[c].kind === 'text' ? v : readColumn(c, v);
@@ -239,9 +298,9 @@ export function mapEventResult(columns: readonly string[], rows: readonly (reado
         left++;
         continue nextRow;
       }
-      e[eventColumns[c].field] = read;
+      scratch[c] = read;
     }
-    out.push(e as unknown as Event);
+    out.push(eventOfValues(scratch));
   }
   if (left > 0) console.warn(`[AppDatabase] events rows without a readable id left out: ${left}`);
   return out;

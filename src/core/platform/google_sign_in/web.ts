@@ -1,7 +1,8 @@
 /**
  * The OAuth 2.0 token flow in a popup: the authorisation endpoint sends the browser back to our
  * own callback page with the token in the address fragment, and that page hands the fragment to
- * this window by a message of our own origin. The state value ties the answer to this request.
+ * this window by a message of our own origin; this window then closes the popup. The state value
+ * ties the answer to this request.
  */
 import { type GoogleAccount, type GoogleSignIn, googleCalendarScope } from './google_sign_in';
 
@@ -52,9 +53,15 @@ export class WebGoogleSignIn implements GoogleSignIn {
         if (e.origin !== this.win.location.origin || e.source !== popup) return;
         const data = e.data as { type?: string; hash?: string } | null;
         if (data?.type !== 'google-oauth' || typeof data.hash !== 'string') return;
-        const params = new URLSearchParams(data.hash.replace(/^#/, ''));
-        if (params.get('state') !== state) return;
+        // The callback page leaves closing to us: had it closed itself, the watch below could see
+        // the popup gone before this message is handled and take the sign-in for cancelled.
         done();
+        popup.close();
+        const params = new URLSearchParams(data.hash.replace(/^#/, ''));
+        if (params.get('state') !== state) {
+          resolve(null);
+          return;
+        }
         const error = params.get('error');
         const token = params.get('access_token');
         if (error === 'access_denied') resolve(null);

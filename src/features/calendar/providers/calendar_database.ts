@@ -3,7 +3,6 @@
  * depend on the operations they call, not on the whole database class.
  */
 import { atom } from 'jotai';
-import type { DatabaseCore } from '../../../core/database/database_core';
 import type { Event } from '../../../core/database/event_row';
 import type { Stream } from '../../../core/database/stream';
 import type { DayMark } from '../../../core/database/tables/day_marks';
@@ -24,7 +23,7 @@ export async function displayedEventsInputs(db: DisplayedEventsSource): Promise<
   return { masters, overlays };
 }
 
-export interface CalendarDatabase extends DisplayedEventsSource, Pick<DatabaseCore, 'select' | 'watch'> {
+export interface CalendarDatabase extends DisplayedEventsSource {
   watchEventsForDate(date: string): Stream<Event[]>;
   watchEventsForDates(from: string, to: string): Stream<Event[]>;
   watchEventsForMonth(year: number, month: number): Stream<Event[]>;
