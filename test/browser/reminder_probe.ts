@@ -78,11 +78,20 @@ export async function buildReminderProbe(): Promise<string> {
 /** Waits for the app and the probe, and for the load's own first-frame re-plan to settle. */
 export async function ready(page: Page) {
   // Polled from here: the page's own timers and animation frames run on the fake clock.
-  await expect
-    .poll(() => page.evaluate(() => (window as { __halvix?: unknown }).__halvix !== undefined), {
-      timeout: 30000,
-    })
-    .toBe(true);
+  const state = () =>
+    page.evaluate(() =>
+      (window as { __halvix?: unknown }).__halvix !== undefined
+        ? 'started'
+        : (document.body.textContent ?? '').includes('уже открыт в другой вкладке')
+          ? 'locked'
+          : 'starting',
+    );
+  // The callers reload right after the first load; on a loaded machine the first page's worker
+  // can hold the file's lock longer than the app waits for it, and the app then says so. That
+  // is the app's answer to a second tab, not a failed start: load once more.
+  await expect.poll(state, { timeout: 30000 }).not.toBe('starting');
+  if ((await state()) === 'locked') await page.reload();
+  await expect.poll(state, { timeout: 30000 }).toBe('started');
   await page.evaluate(() =>
     (window as unknown as { __reminders: { start(): Promise<void> } }).__reminders.start(),
   );
