@@ -5,8 +5,6 @@ export {
 } from './data/datasources/server_datasource';
 export { PhotoDownloader } from './data/photo_downloader';
 export { eventToServerMap, SyncGates } from './data/server_event_map';
-export { SyncLogScreen } from './presentation/screens/sync_log_screen';
-export { SyncSettingsScreen } from './presentation/screens/sync_settings_screen';
 export { MemorialPhotoView } from './presentation/widgets/memorial_photo_view';
 export {
   photoDownloaderProvider,
@@ -15,3 +13,7 @@ export {
   syncProvider,
   useSyncNotifier,
 } from './providers/sync_provider';
+
+/** The sync settings page (its accounts and log pages with it), in a chunk of its own. */
+export const loadSyncSettingsScreen = () =>
+  import('./presentation/screens/sync_settings_screen').then((m) => m.SyncSettingsScreen);

@@ -5,16 +5,21 @@
 import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
 import { Divider, List, ListItem, ListItemIcon, ListItemText } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
+import { Suspense } from 'react';
 import { themeProvider, useThemeNotifier } from '../../../../core/providers/theme_provider';
+import { lazyScreen } from '../../../../core/router/lazy_screen';
 import { appSettings, settingValueAtom, writeSetting } from '../../../../core/settings/index';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { pushPage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
-import { SyncSettingsScreen } from '../../../sync';
+import { loadSyncSettingsScreen } from '../../../sync';
 import { EntryRow, SwitchRow } from '../widgets/settings_rows';
 import { ActivityLogScreen } from './activity_log_screen';
 import { DefaultSettingsScreen } from './default_settings_screen';
 import { NotificationSettingsScreen } from './notification_settings_screen';
+
+// Its accounts and their dialogs are not needed until it opens; they stay out of the app's first chunk.
+const SyncSettingsScreen = lazyScreen(loadSyncSettingsScreen);
 
 const icon = (name: string) => <AssetImage path={`assets/icons/${name}.png`} size={28} />;
 
@@ -52,7 +57,13 @@ export function SettingsScreen() {
           icon={icon('settings_sync')}
           title="Синхронизация"
           subtitle="Сервер, Google, MS Graph, CalDAV"
-          onClick={() => void pushPage(<SyncSettingsScreen />)}
+          onClick={() =>
+            void pushPage(
+              <Suspense fallback={null}>
+                <SyncSettingsScreen />
+              </Suspense>,
+            )
+          }
         />
         <EntryRow
           icon={icon('settings_notifications')}
