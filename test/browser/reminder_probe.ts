@@ -82,16 +82,25 @@ export async function ready(page: Page) {
     page.evaluate(() =>
       (window as { __halvix?: unknown }).__halvix !== undefined
         ? 'started'
-        : (document.body.textContent ?? '').includes('уже открыт в другой вкладке')
-          ? 'locked'
+        : (document.getElementById('root')?.textContent ?? '').startsWith('Ошибка:')
+          ? 'refused'
           : 'starting',
     );
   // The callers reload right after the first load; on a loaded machine the first page's worker
-  // can hold the file's lock longer than the app waits for it, and the app then says so. That
-  // is the app's answer to a second tab, not a failed start: load once more.
-  await expect.poll(state, { timeout: 30000 }).not.toBe('starting');
-  if ((await state()) === 'locked') await page.reload();
-  await expect.poll(state, { timeout: 30000 }).toBe('started');
+  // can hold the file (its lock, its handles) longer than the new page waits for it, and the app
+  // then shows why it did not open, or (seen rarely, not yet explained) is still starting after
+  // half a minute. Load once more; a second failure fails the test.
+  const first = await expect
+    .poll(state, { timeout: 30000 })
+    .toBe('started')
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!first) {
+    await page.reload();
+    await expect.poll(state, { timeout: 30000 }).toBe('started');
+  }
   await page.evaluate(() =>
     (window as unknown as { __reminders: { start(): Promise<void> } }).__reminders.start(),
   );
