@@ -12,4 +12,9 @@ if (!Capacitor.isNativePlatform()) {
     .open()
     .catch(() => undefined);
 }
-void import('./main');
+// A build that could not be fetched (no network, a half-cached update) must not leave a blank page.
+import('./main').catch((e: unknown) => {
+  console.warn('[Startup] app not loaded:', e);
+  const root = document.getElementById('root');
+  if (root) root.textContent = 'Ошибка: приложение не загрузилось. Проверьте сеть и обновите страницу.';
+});
