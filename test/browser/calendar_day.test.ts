@@ -545,6 +545,11 @@ describe('week agenda and day view on a phone', () => {
           .evaluate((c) => c.parentElement?.scrollTop),
       )
       .toBeGreaterThan(0);
+    const cardIds = () =>
+      thursday
+        .locator('[data-event-card]')
+        .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-event-card')));
+    const allCards = await cardIds();
     await page.getByRole('button', { name: 'Следующая неделя' }).click();
     const next = column(page, '2024-06-20');
     await expect.poll(() => next.count()).toBe(1);
@@ -553,6 +558,8 @@ describe('week agenda and day view on a phone', () => {
       .toBe(0);
     await page.getByRole('button', { name: 'Предыдущая неделя' }).click();
     await expect.poll(() => thursday.count()).toBe(1);
+    // The first screenful is drawn first: the tap below aims at the column's real last card.
+    await expect.poll(cardIds).toEqual(allCards);
 
     // Every card of the column answers to its own tap; the free time between them does not.
     const last = thursday.locator('[data-event-card]').last();

@@ -124,13 +124,15 @@ export async function ready(page: Page) {
   // open. Load once more, saying what the first load showed; a second failure fails the test.
   const first = await expect
     .poll(state, { timeout: 20000 })
-    .toBe('started')
+    .not.toBe('starting')
     .then(
-      () => true,
-      () => false,
+      () => state(),
+      () => 'starting',
     );
-  if (!first) {
-    console.warn(`[reminder probe] the app did not start, loading again: ${await pageState(page)}`);
+  if (first !== 'started') {
+    console.warn(
+      `[reminder probe] the app did not start (${first}), loading again: ${await pageState(page)}`,
+    );
     await page.reload();
     await expect
       .poll(state, { timeout: 30000, message: 'the app did not start on the second load' })
