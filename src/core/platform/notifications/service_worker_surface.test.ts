@@ -93,3 +93,29 @@ test('a show the browser never answers ends after the wait, and the next show st
   expect(workerShown).toEqual(['зависло', 'следующее']);
   expect(pageShown).toEqual([]);
 });
+
+test('where the page cannot show a notification itself, a late worker still shows it', async () => {
+  vi.stubGlobal(
+    'Notification',
+    class {
+      constructor() {
+        throw new TypeError('Illegal constructor');
+      }
+    },
+  );
+  const workerShown: string[] = [];
+  let becomeReady: (r: ServiceWorkerRegistration) => void = () => {};
+  const surface = serviceWorkerSurface(
+    '/sw.js',
+    container(
+      new Promise((resolve) => {
+        becomeReady = resolve;
+      }),
+    ),
+  );
+  const shown = surface.show('позднее', {} as never);
+  await vi.advanceTimersByTimeAsync(surfaceWaitMs * 3);
+  becomeReady(registration(async () => undefined, workerShown));
+  await shown;
+  expect(workerShown).toEqual(['позднее']);
+});

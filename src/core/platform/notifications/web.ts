@@ -576,7 +576,7 @@ function within<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
  * Notifications through the service worker's registration. A worker that does not become ready in
  * time (still installing on a busy machine) and a show the browser never answers must not hold the
  * queue: every later reminder waits behind the one being shown. Such a show falls back to the
- * page's own notification and the next one asks the worker again.
+ * page's own notification where the browser has one, and the next one asks the worker again.
  */
 export function serviceWorkerSurface(
   scriptUrl: string,
@@ -605,11 +605,18 @@ export function serviceWorkerSurface(
       await ready();
     },
     async show(title, options) {
-      const reg = await ready();
+      let reg = await ready();
       const opts = { ...options, icon: 'favicon.svg' } as NotificationOptions;
       if (!reg) {
-        new Notification(title, opts);
-        return;
+        try {
+          new Notification(title, opts);
+          return;
+        } catch (e) {
+          // A browser that shows notifications only through a worker (Chrome on Android): wait
+          // for it rather than lose the reminder.
+          if (!sw) throw e;
+          reg = await sw.ready;
+        }
       }
       const answered = await within(
         reg.showNotification(title, opts).then(() => true),
