@@ -293,11 +293,12 @@ describe('month grid', () => {
 });
 
 test('the today mark moves to the next day at midnight', async () => {
-  const s = await start(undefined, { now: '2025-03-12T23:59:30+01:00' });
+  // Far enough from midnight that a slow start on a loaded machine does not cross it first.
+  const s = await start(undefined, { now: '2025-03-12T23:55:00+01:00' });
   try {
     const { page } = s;
     await expect.poll(() => cell(page, '2025-03-12').getAttribute('aria-current')).toBe('date');
-    await page.clock.fastForward('01:00');
+    await page.clock.fastForward('06:00');
     await expect.poll(() => cell(page, '2025-03-13').getAttribute('aria-current')).toBe('date');
     await expect.poll(() => cell(page, '2025-03-12').getAttribute('aria-current')).toBeNull();
   } finally {
