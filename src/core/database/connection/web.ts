@@ -7,7 +7,11 @@ import { type EngineRequest, type EngineResponse, SqliteError } from '../engine/
 import type { Connection } from './connection';
 import type { PageMessage, WorkerMessage } from './web_protocol';
 
-const OPEN_TIMEOUT_MS = 20000;
+/**
+ * For a worker that never answers (it crashed). Well above the worker's own bounded waits (the lock,
+ * the file pool's retries) plus compiling the engine on a slow phone, which end in their own message.
+ */
+const OPEN_TIMEOUT_MS = 30000;
 
 interface Pending {
   resolve: (value: never) => void;
