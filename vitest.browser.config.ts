@@ -6,7 +6,8 @@ export default defineConfig({
     include: ['test/browser/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['test/browser/global_setup.ts'],
-    testTimeout: 60000,
+    // A start refused on a loaded machine is loaded again (see the reminder probe), which takes time.
+    testTimeout: 120000,
     hookTimeout: 60000,
     // Start-up opens the database first; under parallel load that takes more than a second.
     expect: { poll: { timeout: 10000 } },

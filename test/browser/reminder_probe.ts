@@ -121,22 +121,21 @@ export async function ready(page: Page) {
     );
   // The callers reload right after the first load; on a loaded machine the first page's worker
   // can hold the file longer than the new page waits for it, and the app then shows why it did not
-  // open. Load once more, saying what the first load showed; a second failure fails the test.
-  const first = await expect
-    .poll(state, { timeout: 20000 })
-    .not.toBe('starting')
-    .then(
-      () => state(),
-      () => 'starting',
-    );
-  if (first !== 'started') {
-    console.warn(
-      `[reminder probe] the app did not start (${first}), loading again: ${await pageState(page)}`,
-    );
+  // open. Load again (twice at most, a moment apart), saying what the failed load showed.
+  for (let load = 1; ; load++) {
+    const shown = await expect
+      .poll(state, { timeout: 20000 })
+      .not.toBe('starting')
+      .then(
+        () => state(),
+        () => 'starting',
+      );
+    if (shown === 'started') break;
+    const why = `load ${load}: the app did not start (${shown}): ${await pageState(page)}`;
+    if (load === 3) throw new Error(why);
+    console.warn(`[reminder probe] ${why}; loading again`);
+    await new Promise((r) => setTimeout(r, 2000));
     await page.reload();
-    await expect
-      .poll(state, { timeout: 30000, message: 'the app did not start on the second load' })
-      .toBe('started');
   }
   await within(
     page.evaluate(() =>
