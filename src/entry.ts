@@ -17,4 +17,9 @@ if (!Capacitor.isNativePlatform()) {
 // loaded phone; the app's first frame needs it (device zone, month names). Done here it overlaps
 // the app chunk's download and compilation instead of delaying the app's start.
 new Intl.DateTimeFormat().resolvedOptions();
-void import('./main');
+// A build that could not be fetched (no network, a half-cached update) must not leave a blank page.
+import('./main').catch((e: unknown) => {
+  console.warn('[Startup] app not loaded:', e);
+  const root = document.getElementById('root');
+  if (root) root.textContent = 'Ошибка: приложение не загрузилось. Проверьте сеть и обновите страницу.';
+});

@@ -8,6 +8,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { mouseDrag } from './drag';
 import { openApp, type Session } from './harness';
 
 const NOW = '2024-06-12T10:30:00+02:00';
@@ -545,6 +546,11 @@ describe('week agenda and day view on a phone', () => {
           .evaluate((c) => c.parentElement?.scrollTop),
       )
       .toBeGreaterThan(0);
+    const cardIds = () =>
+      thursday
+        .locator('[data-event-card]')
+        .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-event-card')));
+    const allCards = await cardIds();
     await page.getByRole('button', { name: 'Следующая неделя' }).click();
     const next = column(page, '2024-06-20');
     await expect.poll(() => next.count()).toBe(1);
@@ -553,6 +559,8 @@ describe('week agenda and day view on a phone', () => {
       .toBe(0);
     await page.getByRole('button', { name: 'Предыдущая неделя' }).click();
     await expect.poll(() => thursday.count()).toBe(1);
+    // The first screenful is drawn first: the tap below aims at the column's real last card.
+    await expect.poll(cardIds).toEqual(allCards);
 
     // Every card of the column answers to its own tap; the free time between them does not.
     const last = thursday.locator('[data-event-card]').last();
@@ -588,11 +596,9 @@ describe('week agenda and day view on a phone', () => {
     await page.getByRole('button', { name: 'Неделя' }).click();
     const b = await page.locator('[data-week-agenda]').boundingBox();
     if (!b) throw new Error('no week agenda');
-    const y = b.y + b.height - 40;
-    await page.mouse.move(b.x + b.width - 30, y);
-    await page.mouse.down();
-    await page.mouse.move(b.x + b.width - 280, y, { steps: 5 });
-    await page.mouse.up();
+    // From 30 to 280 pixels left of the right edge in five moves, one every 16 ms.
+    const xs = [0, 1, 2, 3, 4, 5].map((i) => b.x + b.width - 30 - 50 * i);
+    await mouseDrag(s, b.y + b.height - 40, xs, 16);
     await expect
       .poll(() => page.locator('[data-week-agenda]').getAttribute('data-week-agenda'))
       .toBe('2024-06-17');

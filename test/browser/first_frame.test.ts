@@ -106,7 +106,7 @@ function storeCopy([key, text]: [string, string]): void {
 async function restartHeld(s: Session, replacement: string): Promise<Session> {
   await s.close({ keepProfile: true });
   // No page yet: the worker must be held from the page's first script on.
-  const next = await openApp(null as unknown as string, { profileDir: s.profileDir, now: NOW });
+  const next = await openApp(null, { profileDir: s.profileDir, now: NOW });
   await next.context.addInitScript(storeCopy, [COPY_KEY, replacement] as [string, string]);
   await next.context.addInitScript(holdWorkers);
   await next.page.goto(new URL('/calendar', baseUrl()).toString());

@@ -38,7 +38,7 @@ export interface Session {
 }
 
 /** A persistent context so tests can restart the browser on the same profile. */
-export async function openApp(path = '/', opts: OpenOptions = {}): Promise<Session> {
+export async function openApp(path: string | null = '/', opts: OpenOptions = {}): Promise<Session> {
   const profileDir = opts.profileDir ?? mkdtempSync(join(tmpdir(), 'halvix-profile-'));
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),

@@ -21,10 +21,12 @@ import { rescheduleAllEventNotifications } from ${JSON.stringify(src('core/notif
 const registration = ServiceWorkerRegistration.prototype;
 const showNotification = registration.showNotification;
 const getNotifications = registration.getNotifications;
+// A turn ends after ten seconds at most, so one show the browser never answers cannot hold
+// every later read.
 let lane = Promise.resolve();
 const inLane = (op) => {
   const run = lane.then(op);
-  lane = run.catch(() => undefined);
+  lane = Promise.race([run.catch(() => undefined), new Promise((r) => setTimeout(r, 10000))]);
   return run;
 };
 registration.showNotification = function (title, options) {
@@ -75,6 +77,37 @@ export async function buildReminderProbe(): Promise<string> {
   return bundle;
 }
 
+/** What the page shows and where its service worker is, for a failure's message. */
+async function pageState(page: Page): Promise<string> {
+  return within(
+    page.evaluate(async () => {
+      const reg = await navigator.serviceWorker?.getRegistration();
+      return JSON.stringify({
+        root: (document.getElementById('root')?.textContent ?? '').slice(0, 200),
+        worker: reg
+          ? { active: reg.active?.state, installing: reg.installing?.state, waiting: reg.waiting?.state }
+          : null,
+        controlled: navigator.serviceWorker?.controller != null,
+      });
+    }),
+    5000,
+    'the page did not answer',
+  ).catch((e: unknown) => String(e));
+}
+
+/** A call into the page that fails, instead of hanging the test, when the page never answers. */
+async function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} (no answer in ${ms} ms)`)), ms);
+  });
+  try {
+    return await Promise.race([p, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Waits for the app and the probe, and for the load's own first-frame re-plan to settle. */
 export async function ready(page: Page) {
   // Polled from here: the page's own timers and animation frames run on the fake clock.
@@ -87,22 +120,30 @@ export async function ready(page: Page) {
           : 'starting',
     );
   // The callers reload right after the first load; on a loaded machine the first page's worker
-  // can hold the file (its lock, its handles) longer than the new page waits for it, and the app
-  // then shows why it did not open, or (seen rarely, not yet explained) is still starting after
-  // half a minute. Load once more; a second failure fails the test.
+  // can hold the file longer than the new page waits for it, and the app then shows why it did not
+  // open. Load once more, saying what the first load showed; a second failure fails the test.
   const first = await expect
-    .poll(state, { timeout: 30000 })
-    .toBe('started')
+    .poll(state, { timeout: 20000 })
+    .not.toBe('starting')
     .then(
-      () => true,
-      () => false,
+      () => state(),
+      () => 'starting',
     );
-  if (!first) {
+  if (first !== 'started') {
+    console.warn(
+      `[reminder probe] the app did not start (${first}), loading again: ${await pageState(page)}`,
+    );
     await page.reload();
-    await expect.poll(state, { timeout: 30000 }).toBe('started');
+    await expect
+      .poll(state, { timeout: 30000, message: 'the app did not start on the second load' })
+      .toBe('started');
   }
-  await page.evaluate(() =>
-    (window as unknown as { __reminders: { start(): Promise<void> } }).__reminders.start(),
+  await within(
+    page.evaluate(() =>
+      (window as unknown as { __reminders: { start(): Promise<void> } }).__reminders.start(),
+    ),
+    20000,
+    "the probe's notification service did not start",
   );
   // Every load re-plans once after its first frame (cancel all, then schedule): let it finish first.
   await page.evaluate(() => {
@@ -112,7 +153,10 @@ export async function ready(page: Page) {
     });
   });
   await expect
-    .poll(() => page.evaluate(() => (window as { __ffDone?: boolean }).__ffDone === true), { timeout: 30000 })
+    .poll(() => page.evaluate(() => (window as { __ffDone?: boolean }).__ffDone === true), {
+      timeout: 30000,
+      message: "the first frame's work did not finish",
+    })
     .toBe(true);
 }
 
@@ -121,10 +165,26 @@ export type Probe = {
   pending(): Promise<Array<{ id: number; body: string; at: number }>>;
   shown(): Promise<Array<{ title: string; body: string; tag: string }>>;
 };
+const probeWaitMs = 15000;
 export const probe = (page: Page) => ({
-  replan: () => page.evaluate(() => (window as unknown as { __reminders: Probe }).__reminders.replan()),
-  pending: () => page.evaluate(() => (window as unknown as { __reminders: Probe }).__reminders.pending()),
-  shown: () => page.evaluate(() => (window as unknown as { __reminders: Probe }).__reminders.shown()),
+  replan: () =>
+    within(
+      page.evaluate(() => (window as unknown as { __reminders: Probe }).__reminders.replan()),
+      probeWaitMs,
+      're-plan',
+    ),
+  pending: () =>
+    within(
+      page.evaluate(() => (window as unknown as { __reminders: Probe }).__reminders.pending()),
+      probeWaitMs,
+      'the pending reminders',
+    ),
+  shown: () =>
+    within(
+      page.evaluate(() => (window as unknown as { __reminders: Probe }).__reminders.shown()),
+      probeWaitMs,
+      'the shown notifications',
+    ),
 });
 
 /** Leaves the page's database with this one event (start-up seeds demo events into an empty one). */

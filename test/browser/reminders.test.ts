@@ -71,4 +71,5 @@ test('a scheduled reminder is shown with its title and text, and stays pending a
   // once the change reaches it.
   await expect.poll(() => probe(page).pending()).toEqual([]);
   expect(session.consoleErrors).toEqual([]);
-});
+  // Four loads, each of which may need a second one on a loaded machine.
+}, 120000);

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { openApp } from './harness';
+import { baseUrl, openApp } from './harness';
 
 test('the built app loads in Russian with its title', async () => {
   const s = await openApp('/');
@@ -7,6 +7,19 @@ test('the built app loads in Russian with its title', async () => {
     await expect.poll(() => s.page.title()).toBe('Halvix Calendar');
     expect(await s.page.getAttribute('html', 'lang')).toBe('ru');
     expect(s.consoleErrors).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});
+
+test('an app that could not be fetched says so in Russian instead of leaving a blank page', async () => {
+  const s = await openApp(null);
+  try {
+    await s.page.route(/\/assets\/main-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await s.page.goto(new URL('/', baseUrl()).toString());
+    await expect
+      .poll(() => s.page.locator('#root').innerText())
+      .toBe('Ошибка: приложение не загрузилось. Проверьте сеть и обновите страницу.');
   } finally {
     await s.close();
   }

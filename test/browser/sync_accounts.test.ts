@@ -38,7 +38,7 @@ async function start(
   theme: 'light' | 'dark' = 'light',
   opts: { hosts?: Record<string, string>; permissions?: string[] } = {},
 ) {
-  const s = await openApp(null as unknown as string, {
+  const s = await openApp(null, {
     now: NOW,
     timezoneId: 'Europe/Berlin',
     permissions: opts.permissions,

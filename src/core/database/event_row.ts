@@ -152,7 +152,7 @@ function columnFallback(col: ColumnSpec): string | number | boolean {
   const d = col.sqlDefault;
   switch (col.kind) {
     case 'text':
-      return d !== undefined && d.startsWith("'") ? d.slice(1, -1).replaceAll("''", "'") : '';
+      return d?.startsWith("'") ? d.slice(1, -1).replaceAll("''", "'") : '';
     case 'integer':
       return d !== undefined ? Number.parseInt(d, 10) : 0;
     case 'real':

@@ -11,8 +11,11 @@ import type { PageMessage, WorkerMessage } from './web_protocol';
 
 export const DATABASE_FILE = 'halvix_calendar.db';
 const LOCK_NAME = 'halvix_calendar.db';
-/** Long enough for a reloading tab to let go of the lock, short enough for a clear message. */
-const LOCK_WAIT_MS = 4000;
+/**
+ * Long enough for a reloading tab on a busy device to let go of the lock, short enough for a clear
+ * message in a second tab.
+ */
+const LOCK_WAIT_MS = 8000;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let engine: Engine | undefined;
@@ -40,19 +43,22 @@ async function takeLock(): Promise<void> {
 
 /**
  * `preserveOnInitFailure`: a failed start-up must never wipe the pool (the user's file with it).
- * Right after a reload the previous page's worker may still hold the file handles for a moment, so
- * a failure is retried a few times before it counts.
+ * Right after a reload the previous page's worker may still hold the file handles (on a busy
+ * device for seconds), so a failure is retried for a while before it counts.
  */
+const POOL_RETRY_DELAYS_MS = [250, 500, 1000, 1500, 1500, 1500];
+
 async function installPool(sqlite3: Awaited<ReturnType<typeof loadSqlite>>) {
-  for (let attempt = 1; ; attempt++) {
+  for (let attempt = 0; ; attempt++) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs({
         preserveOnInitFailure: true,
-        ...(attempt > 1 ? { forceReinitIfPreviouslyFailed: true } : {}),
+        ...(attempt > 0 ? { forceReinitIfPreviouslyFailed: true } : {}),
       } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
     } catch (e) {
-      if (attempt >= 4) throw e;
-      await new Promise((r) => setTimeout(r, 250 * attempt));
+      const delay = POOL_RETRY_DELAYS_MS[attempt];
+      if (delay === undefined) throw e;
+      await new Promise((r) => setTimeout(r, delay));
     }
   }
 }

@@ -8,7 +8,6 @@ import {
   type ColumnSpec,
   companionText,
   createTableDdl,
-  insertRow,
   type Partial_,
   rowHelpers,
   TableDescriptor,

@@ -552,15 +552,49 @@ function browserPermission(): PermissionApi {
   };
 }
 
-function serviceWorkerSurface(scriptUrl: string): NotificationSurface {
+/** How long a notification waits for the service worker before the page shows it itself. */
+export const surfaceWaitMs = 10000;
+
+/** `fallback` once `ms` have passed without an answer (the wait is over, the promise runs on). */
+function within<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/**
+ * Notifications through the service worker's registration. A worker that does not become ready in
+ * time (still installing on a busy machine) and a show the browser never answers must not hold the
+ * queue: every later reminder waits behind the one being shown. Such a show falls back to the
+ * page's own notification and the next one asks the worker again.
+ */
+export function serviceWorkerSurface(
+  scriptUrl: string,
+  sw: ServiceWorkerContainer | undefined = typeof navigator !== 'undefined'
+    ? navigator.serviceWorker
+    : undefined,
+): NotificationSurface {
   let registration: Promise<ServiceWorkerRegistration | null> | null = null;
   const ready = () => {
     registration ??= (async () => {
-      if (!('serviceWorker' in navigator)) return null;
+      if (!sw) return null;
       try {
-        await navigator.serviceWorker.register(scriptUrl);
-        return await navigator.serviceWorker.ready;
+        await sw.register(scriptUrl);
+        const reg = await within<ServiceWorkerRegistration | null>(sw.ready, surfaceWaitMs, null);
+        if (reg === null) registration = null;
+        return reg;
       } catch {
+        registration = null;
         return null;
       }
     })();
@@ -573,8 +607,16 @@ function serviceWorkerSurface(scriptUrl: string): NotificationSurface {
     async show(title, options) {
       const reg = await ready();
       const opts = { ...options, icon: 'favicon.svg' } as NotificationOptions;
-      if (reg) await reg.showNotification(title, opts);
-      else new Notification(title, opts);
+      if (!reg) {
+        new Notification(title, opts);
+        return;
+      }
+      const answered = await within(
+        reg.showNotification(title, opts).then(() => true),
+        surfaceWaitMs,
+        false,
+      );
+      if (!answered) console.warn('[Notifications] the browser did not confirm a notification in time');
     },
   };
 }

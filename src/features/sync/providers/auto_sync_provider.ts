@@ -10,6 +10,7 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { databaseProvider } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
 import { appSettings, readSetting, writeSetting } from '../../../core/settings';
+import { perStore } from '../../../core/state/provider_kit';
 import { type Clock, systemClock } from '../../../core/util/clock';
 import { defaultAutoSyncIntervalMin } from '../domain/auto_sync_intervals';
 import { SyncNotifier, SyncStatus, serverDatasourceProvider, syncProvider } from './sync_provider';
@@ -136,16 +137,13 @@ function errorName(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
 }
 
-const services = new WeakMap<AppStore, AutoSyncNotifier>();
+const services = perStore<{ made?: AutoSyncNotifier }>(() => ({}));
 
 /** The auto-sync service of a store, made at the first call and kept for the store's life. */
 export function autoSyncNotifier(store: AppStore): AutoSyncNotifier {
-  let s = services.get(store);
-  if (!s) {
-    s = new AutoSyncNotifier(store);
-    services.set(store, s);
-  }
-  return s;
+  const held = store.get(services);
+  held.made ??= new AutoSyncNotifier(store);
+  return held.made;
 }
 
 /** The card's access: the state, and the service (made on the first call in a run). */

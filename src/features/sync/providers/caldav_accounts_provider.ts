@@ -12,6 +12,7 @@ import {
 } from '../../../core/platform/secure_store/secure_store';
 import { databaseProvider } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
+import { perStore } from '../../../core/state/provider_kit';
 import { CalDavAccount } from '../domain/caldav_account';
 
 export type CalDavAccountsState =
@@ -83,16 +84,13 @@ export class CalDavAccountsNotifier {
   }
 }
 
-const notifiers = new WeakMap<AppStore, CalDavAccountsNotifier>();
+const notifiers = perStore<{ made?: CalDavAccountsNotifier }>(() => ({}));
 
 /** The notifier of a store, made (and loading) at the first call. */
 export function caldavAccountsNotifier(store: AppStore): CalDavAccountsNotifier {
-  let n = notifiers.get(store);
-  if (!n) {
-    n = new CalDavAccountsNotifier(store);
-    notifiers.set(store, n);
-  }
-  return n;
+  const held = store.get(notifiers);
+  held.made ??= new CalDavAccountsNotifier(store);
+  return held.made;
 }
 
 export function useCalDavAccounts(): { state: CalDavAccountsState; notifier: CalDavAccountsNotifier } {
