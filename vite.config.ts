@@ -23,8 +23,43 @@ const pwaManifest = {
 };
 
 /**
- * The page's first script starts the database worker and then imports the app; the app's chunk is
- * preloaded from the page itself, so its download does not wait for the first script to run.
+ * Libraries the first frame runs, in chunks of their own beside the app's: the engine compiles
+ * each script on a thread of its own while it loads, so the parts compile side by side.
+ */
+const FIRST_FRAME_LIBS = [
+  { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+  { name: 'libs', test: /[\\/]node_modules[\\/](luxon|react-router|jotai)[\\/]/ },
+];
+
+interface OutChunk {
+  type: string;
+  fileName: string;
+  facadeModuleId?: string | null;
+  imports?: string[];
+  isEntry?: boolean;
+}
+
+/** The app's chunk (src/main.tsx) and every chunk it imports statically, but the entry's own. */
+function appChunks(bundle: Record<string, OutChunk> | undefined): OutChunk[] {
+  const chunks = new Map(
+    Object.values(bundle ?? {})
+      .filter((c) => c.type === 'chunk')
+      .map((c) => [c.fileName, c]),
+  );
+  const app = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith('/src/main.tsx'));
+  if (!app) return [];
+  const out = new Map([[app.fileName, app]]);
+  for (const c of out.values())
+    for (const f of c.imports ?? []) {
+      const dep = chunks.get(f);
+      if (dep && !dep.isEntry && !out.has(f)) out.set(f, dep);
+    }
+  return [...out.values()];
+}
+
+/**
+ * The page's first script starts the database worker and then imports the app; the app's chunks
+ * are preloaded from the page itself, so their download does not wait for the first script to run.
  */
 function preloadApp(): Plugin {
   return {
@@ -33,17 +68,34 @@ function preloadApp(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const app = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/main.tsx'),
-        );
-        if (!app) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${app.fileName}` },
-            injectTo: 'head',
-          },
-        ];
+        return appChunks(ctx.bundle as Record<string, OutChunk> | undefined).map((c) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/**
+ * The app's chunks ask the engine to compile all of their functions at once, on the thread that
+ * compiles each script while it loads, instead of each function on the main thread when first
+ * called (much of the first frame's work there). Added after minification, which drops
+ * comments; it must be the first line.
+ */
+function compileAppChunksEagerly(): Plugin {
+  return {
+    name: 'compile-app-chunks-eagerly',
+    enforce: 'post',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const c of appChunks(bundle as unknown as Record<string, OutChunk>)) {
+          const out = c as OutChunk & { code: string };
+          out.code = `//# allFunctionsCalledOnLoad\n${out.code}`;
+        }
       },
     },
   };
@@ -53,6 +105,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadApp(),
+    compileAppChunksEagerly(),
     // One service worker for the precache and the reminders; the app registers it itself.
     VitePWA({
       strategies: 'injectManifest',
@@ -70,7 +123,11 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   // No source maps in the shipped build; the size warning stays on to show a growing first chunk.
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rollupOptions: { output: { codeSplitting: { groups: FIRST_FRAME_LIBS } } },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

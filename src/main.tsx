@@ -8,6 +8,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Provider } from 'jotai';
 import { Settings } from 'luxon';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { pressBack } from './app/app_router';
@@ -81,10 +82,14 @@ async function start(): Promise<void> {
   appStore.set(databaseValueAtom, db);
   if (native) appStore.set(appLifecycleProvider, capacitorLifecycle);
   keepMonthCopyTrue(db);
-  root.render(
-    <Provider store={appStore}>
-      <App />
-    </Provider>,
+  // The first frame is rendered inside this script's own run: scheduled for later, it would wait
+  // behind the engine's caching of the compiled script (tens of milliseconds on the second start).
+  flushSync(() =>
+    root.render(
+      <Provider store={appStore}>
+        <App />
+      </Provider>,
+    ),
   );
   try {
     const started = await starting;

@@ -18,3 +18,21 @@ test.skipIf(!existsSync('dist/assets'))(
     expect(scripts('dist-test').some((text) => text.includes('__halvix'))).toBe(true);
   },
 );
+
+test.skipIf(!existsSync('dist/assets'))(
+  'the chunks the page preloads for the app ask for eager compilation on their first line; no others do',
+  () => {
+    const html = readFileSync(join('dist', 'index.html'), 'utf8');
+    const preloaded = [
+      ...html.matchAll(/<link rel="modulepreload" crossorigin href="\/(assets\/[^"]+\.js)"/g),
+    ].map((m) => m[1]);
+    expect(preloaded.some((f) => /^assets\/main-/.test(f))).toBe(true);
+    const hint = '//# allFunctionsCalledOnLoad\n';
+    const all = readdirSync(join('dist', 'assets'))
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => `assets/${f}`);
+    const hinted = all.filter((f) => readFileSync(join('dist', f), 'utf8').includes(hint));
+    expect(hinted.sort()).toEqual([...preloaded].sort());
+    for (const f of hinted) expect(readFileSync(join('dist', f), 'utf8').startsWith(hint)).toBe(true);
+  },
+);
