@@ -90,3 +90,25 @@ test('a file the app cannot open shows a Russian error on every start and is not
     await s.close();
   }
 });
+
+test('a first start cut short while the file pool was being made opens on the next start and keeps its writes', async () => {
+  const s = await openApp(null);
+  try {
+    // Left by a first start closed a moment after it began: one slot of the pool made, of several.
+    await s.page.goto(new URL('/favicon.svg', baseUrl()).toString());
+    await s.page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await root.getDirectoryHandle('.opfs-sahpool', { create: true });
+      const slots = await pool.getDirectoryHandle('.opaque', { create: true });
+      await slots.getFileHandle('QWERTYUIOPASDF', { create: true });
+    });
+    await s.page.goto(new URL('/', baseUrl()).toString());
+    await appDatabaseReady(s.page);
+    await s.page.evaluate(() => window.__halvix!.db.setSetting('persist_check', 'сохранено'));
+    await s.page.reload();
+    await appDatabaseReady(s.page);
+    expect(await s.page.evaluate(() => window.__halvix!.db.getSetting('persist_check'))).toBe('сохранено');
+  } finally {
+    await s.close();
+  }
+});

@@ -63,6 +63,22 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof loadSqlite>>) {
   }
 }
 
+/**
+ * Every open file takes a slot of the pool (the database, its journal, temporary files). The pool
+ * is made only when it has no slot at all, so a first start closed while it was being made (or
+ * slots held by files left over) would leave too few to write, on every later start.
+ */
+const FREE_SLOTS = 6;
+
+async function keepFreeSlots(pool: {
+  getCapacity(): number;
+  getFileCount(): number;
+  addCapacity(n: number): Promise<number>;
+}): Promise<void> {
+  const free = pool.getCapacity() - pool.getFileCount();
+  if (free < FREE_SLOTS) await pool.addCapacity(FREE_SLOTS - free);
+}
+
 // Compiling the engine touches no storage: it starts with the worker, while the page still loads
 // the app, and overlaps the wait for the lock.
 const loading = loadSqlite();
@@ -75,6 +91,7 @@ async function open(): Promise<void> {
   try {
     sqlite3 = await loading;
     pool = await installPool(sqlite3);
+    await keepFreeSlots(pool);
   } catch (e) {
     throw new DatabaseOpenError('storage', e instanceof Error ? e.message : String(e));
   }
