@@ -82,7 +82,11 @@ async function start(
   );
   // The theme is read once at start-up.
   await s.page.reload();
-  // The grid drawn from the database, not its first frame from the copy of the last start.
+  // Started (the file open: a test that moves the clock on must not outrun the opening's time-out),
+  // and the grid drawn from the database, not its first frame from the copy of the last start.
+  await s.page.waitForFunction(() => Boolean((window as { __halvix?: unknown }).__halvix), null, {
+    timeout: 30_000,
+  });
   await s.page.locator('[data-month]:not([data-from-copy]) [data-date="2025-03-12"]').waitFor();
   return s;
 }
