@@ -581,8 +581,8 @@ function WeekDayColumn({
 
 /**
  * How many of a column's items to draw: for a new date (the view opening, a week step) only those
- * that can show on the screen, the rest right after that frame, so what is seen is drawn first (a
- * full week holds hundreds of cards).
+ * that can show on the screen, the rest once the frame after it has been drawn too, so what is seen
+ * is drawn first and the next frame is not held behind hundreds of unseen cards.
  */
 function useFirstScreenFirst(count: number, heightOf: (i: number) => number, date: string): number {
   const [drawnFor, setDrawnFor] = useState<string | null>(null);
@@ -590,8 +590,10 @@ function useFirstScreenFirst(count: number, heightOf: (i: number) => number, dat
   useEffect(() => {
     if (all) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setDrawnFor(date)), 0);
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => startTransition(() => setDrawnFor(date)), 0);
+      });
     });
     return () => {
       cancelAnimationFrame(frame);
