@@ -21,5 +21,15 @@ new Intl.DateTimeFormat().resolvedOptions();
 import('./main').catch((e: unknown) => {
   console.warn('[Startup] app not loaded:', e);
   const root = document.getElementById('root');
-  if (root) root.textContent = 'Ошибка: приложение не загрузилось. Проверьте сеть и обновите страницу.';
+  if (!root) return;
+  // Plain text in the page's own colours (the theme's background is already set by the page).
+  const main = document.createElement('main');
+  const alert = document.createElement('div');
+  alert.setAttribute('role', 'alert');
+  const text = document.createElement('h1');
+  text.style.cssText = 'margin:0;padding:24px;font:18px/1.4 Roboto,system-ui,sans-serif';
+  text.textContent = 'Ошибка: приложение не загрузилось. Проверьте сеть и обновите страницу.';
+  alert.append(text);
+  main.append(alert);
+  root.replaceChildren(main);
 });

@@ -46,8 +46,7 @@ function StartupError({ error }: { error: unknown }) {
   const text = error instanceof DatabaseOpenError ? error.userText : 'не удалось запустить приложение.';
   const detail = error instanceof DatabaseOpenError ? error.detail : String(error);
   return (
-    <div
-      role="alert"
+    <main
       data-startup-error=""
       style={{
         position: 'fixed',
@@ -56,15 +55,16 @@ function StartupError({ error }: { error: unknown }) {
         flexDirection: 'column',
         justifyContent: 'center',
         padding: 24,
-        gap: 12,
         fontFamily: 'Roboto, system-ui, sans-serif',
         background: '#fff',
         color: '#222',
       }}
     >
-      <div style={{ fontSize: 18 }}>Ошибка: {text}</div>
-      <div style={{ fontSize: 12, color: '#777', wordBreak: 'break-word' }}>{detail}</div>
-    </div>
+      <div role="alert" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <h1 style={{ fontSize: 18, fontWeight: 400, margin: 0 }}>Ошибка: {text}</h1>
+        <div style={{ fontSize: 12, color: '#595959', wordBreak: 'break-word' }}>{detail}</div>
+      </div>
+    </main>
   );
 }
 

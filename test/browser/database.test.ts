@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
+import { expectNoAxeViolations } from './axe';
 import { baseUrl, openApp } from './harness';
 
 async function appDatabaseReady(page: Page): Promise<void> {
@@ -85,6 +86,7 @@ test('a file the app cannot open shows a Russian error on every start and is not
       await alert.waitFor({ timeout: 20000 });
       expect(await alert.innerText()).toMatch(/^Ошибка: база данных создана более новой версией приложения/);
       expect(await s.page.evaluate(() => window.__halvix)).toBeUndefined();
+      await expectNoAxeViolations(s.page);
     }
   } finally {
     await s.close();

@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { expectNoAxeViolations } from './axe';
 import { baseUrl, openApp } from './harness';
 
 test('the built app loads in Russian with its title', async () => {
@@ -20,6 +21,7 @@ test('an app that could not be fetched says so in Russian instead of leaving a b
     await expect
       .poll(() => s.page.locator('#root').innerText())
       .toBe('Ошибка: приложение не загрузилось. Проверьте сеть и обновите страницу.');
+    await expectNoAxeViolations(s.page);
   } finally {
     await s.close();
   }
