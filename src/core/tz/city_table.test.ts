@@ -105,7 +105,7 @@ describe('the city table', () => {
     ['Asia/Yekaterinburg', 395, 'Екатеринбург', 'Yekaterinburg', 'UTC+05:00', 56.84, 60.6, 11],
     ['Asia/Kolkata', 434, 'Мумбаи', 'Mumbai', 'UTC+05:30', 19.08, 72.88, 19],
     ['Asia/Kathmandu', 453, 'Катманду', 'Kathmandu', 'UTC+05:45', 27.72, 85.32, 3],
-    ['Asia/Almaty', 412, 'Алма-Ата', 'Almaty', 'UTC+05:00', 43.24, 76.95, 7],
+    ['Asia/Bishkek', 457, 'Бишкек', 'Bishkek', 'UTC+06:00', 42.87, 74.59, 2],
     ['Asia/Yangon', 461, 'Янгон', 'Yangon', 'UTC+06:30', 16.87, 96.2, 3],
     ['Asia/Bangkok', 464, 'Бангкок', 'Bangkok', 'UTC+07:00', 13.76, 100.5, 5],
     ['Asia/Shanghai', 489, 'Пекин', 'Beijing', 'UTC+08:00', 39.9, 116.4, 16],

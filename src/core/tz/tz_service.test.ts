@@ -1,4 +1,4 @@
-import { Settings } from 'luxon';
+import { DateTime, Settings } from 'luxon';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { foldMap, foldText, TzService } from './tz_service';
 
@@ -222,12 +222,33 @@ describe('zone labels', () => {
   it.each([
     ['', 'Локальный (авто)'],
     ['Europe/Moscow', 'UTC+03:00'],
-    // The picker's label for Almaty wins over the "UTC+05:00" of its rows.
-    ['Asia/Almaty', 'UTC+06:00'],
+    // Almaty left +06 in 2024: it takes its cities' label, no longer the picker's "UTC+06:00".
+    ['Asia/Almaty', 'UTC+05:00'],
+    ['Asia/Bishkek', 'UTC+06:00'],
     ['Europe/Minsk', 'UTC+03:00'],
     ['Nowhere/Atlantis', ''],
   ])('"%s" is labelled "%s"', (zone, label) => {
     expect(TzService.zoneLabelForIana(zone)).toBe(label);
+  });
+});
+
+/** Minutes east of UTC named by a label such as "UTC-03:30". */
+function labelMinutes(label: string): number {
+  const m = /^UTC([+-])(\d\d):(\d\d)$/.exec(label);
+  if (!m) throw new Error(`not an offset label: ${label}`);
+  return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]));
+}
+
+describe('every zone label names an offset its zone has now', () => {
+  // Winter and summer of this year and the next, from the engine's own zone data.
+  const year = new Date().getUTCFullYear();
+  const instants = [year, year + 1].flatMap((y) => [Date.UTC(y, 0, 15), Date.UTC(y, 6, 15)]);
+  const offsetsOf = (zone: string) =>
+    new Set(instants.map((t) => DateTime.fromMillis(t, { zone }).offset));
+
+  it.each([...TzService.zoneLabels].filter(([, zone]) => zone !== ''))('%s (%s)', (label, zone) => {
+    expect(DateTime.local().setZone(zone).isValid).toBe(true);
+    expect([...offsetsOf(zone)]).toContain(labelMinutes(label));
   });
 });
 

@@ -52,8 +52,9 @@ export const zoneLabels: ReadonlyMap<string, string> = new Map([
   ['UTC+05:00', 'Asia/Yekaterinburg'],
   ['UTC+05:30', 'Asia/Kolkata'],
   ['UTC+05:45', 'Asia/Kathmandu'],
-  // Peers store this label for Almaty; it stays although the zone has been +05 since March 2024.
-  ['UTC+06:00', 'Asia/Almaty'],
+  // Almaty moved to +05 in March 2024; the label names a zone that keeps +06. Events stored with
+  // Almaty still convert by Almaty's own rules and show its cities' label.
+  ['UTC+06:00', 'Asia/Bishkek'],
   ['UTC+06:30', 'Asia/Yangon'],
   ['UTC+07:00', 'Asia/Bangkok'],
   ['UTC+08:00', 'Asia/Shanghai'],

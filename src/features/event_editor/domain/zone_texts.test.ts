@@ -18,7 +18,7 @@ describe('zone drop-down', () => {
   it.each([
     ['', 'Локальный (авто)'],
     ['Europe/Moscow', 'UTC+03:00'],
-    ['Asia/Almaty', 'UTC+06:00'],
+    ['Asia/Almaty', 'UTC+05:00'],
     ['Asia/Kolkata', 'UTC+05:30'],
     ['Europe/Paris', 'UTC+01:00'], // not in the list: the label of its cities
     ['Pacific/Chatham', 'Локальный (авто)'], // its cities' label is not one of the list
