@@ -68,6 +68,12 @@ describe('the reminders of one event', () => {
     expect(first.details.channelId).toBe(classChannelIdFor('session', true, 'raw:chpok', true));
   });
 
+  test('an event without a description reminds with the amount alone, no dangling separator', async () => {
+    const { platform, service } = setup();
+    await service.scheduleForEvent(args({ body: '', offsets: [11], absolutes: [] }));
+    expect(posted(platform).map((p) => p.body)).toEqual(['за 11 мин']);
+  });
+
   test('a quiet hour leaves its reminders out and their ids free', async () => {
     const { platform, service } = setup();
     await service.scheduleForEvent(args({ quietHours: new Set([9]) }));

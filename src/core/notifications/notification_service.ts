@@ -20,6 +20,11 @@ import { createNotificationPlatform } from '../platform/notifications/select';
 import { type Clock, systemClock } from '../util/clock';
 
 export const channelGeneration = '_g2';
+
+/** Two parts of a reminder's text; the separator stands only between two non-empty ones. */
+function withSeparator(first: string, second: string): string {
+  return first === '' ? second : `${first} · ${second}`;
+}
 export const channelName = 'События календаря';
 export const channelDescription = 'Напоминания о событиях HalvixCalendar';
 export const testNotificationId = 99999;
@@ -225,7 +230,7 @@ export class NotificationService {
       // An exact span: 1440 minutes before is not the same clock time across a DST change.
       const t = a.start.minus({ minutes: d });
       if (this.isQuiet(t, a.quietHours)) continue;
-      await post(i, `${a.body} · за ${offsetText(d)}`, t);
+      await post(i, withSeparator(a.body, `за ${offsetText(d)}`), t);
     }
     for (let j = 0; j < a.absolutes.length; j++) {
       const k = j + a.offsets.length;

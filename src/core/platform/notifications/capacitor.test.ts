@@ -106,11 +106,13 @@ describe('the Android adapter', () => {
     expect(await p.notificationPermission()).toBe('prompt');
   });
 
-  test('channels are high importance and name their raw sound', async () => {
+  test('channels are high importance, private on a secure lock screen, and name their raw sound', async () => {
     await service().init();
+    // 0 is Android's private visibility: a secure lock screen hides what a reminder says.
     expect(ops('createChannel')[0]).toMatchObject({
       id: 'halvix_calendar_events_default_g2',
       importance: 4,
+      visibility: 0,
       vibration: true,
       lights: false,
     });

@@ -150,7 +150,8 @@ export class CapacitorNotificationPlatform implements NotificationPlatform {
       name: spec.name,
       description: spec.description,
       importance: importanceHigh,
-      visibility: 1,
+      // Private: a secure lock screen shows that a reminder came, not the client's name or notes.
+      visibility: 0,
       lights: spec.lights,
       vibration: spec.vibrate,
       ...(sound !== undefined ? { sound } : {}),
