@@ -110,9 +110,11 @@ describe('colours', () => {
     ['#e74c3c', 0xffe74c3c],
     ['e74c3c', 0xffe74c3c],
     ['#E74C3C', 0xffe74c3c],
-    ['#e74c3', 0xff8e44ad],
+    ['#e74c3', 0x0ffe74c3],
     ['', 0xff8e44ad],
-    ['#80e74c3c', 0xff8e44ad],
+    // Eight digits carry their alpha, as in the viewer and the editor.
+    ['#80e74c3c', 0x80e74c3c],
+    ['#zzzzzz', 0xff8e44ad],
   ])('an overlap card draws %j as %s', (text, want) => {
     expect(parseEventColor(text)).toBe(want);
   });

@@ -7,7 +7,7 @@ import { EventTypes } from '../../../core/constants/event_types';
 import type { Event } from '../../../core/database/event_row';
 import { fieldLimits, fieldLimitText } from '../../../core/database/field_limits';
 import { AbsoluteNotif, DeltaNotif, NotifEntry } from '../../../core/notifications/notif_entry';
-import type { Argb } from '../../../core/theme/color';
+import { type Argb, readEventColor } from '../../../core/theme/color';
 import { readNumberText } from '../../../core/util/number_text';
 
 // ---- types and money -----------------------------------------------------------------------
@@ -93,11 +93,13 @@ export function typePriceChange(
 
 export const fallbackEventColor: Argb = 0xff8e44ad;
 
-/** "#rrggbb" (or "rrggbb") as an opaque colour; anything else gives the fallback purple. */
+/**
+ * A stored colour as the viewer and the editor read it (six digits opaque, eight with their alpha);
+ * a text without hex digits, or one that is not hexadecimal, gives the fallback purple.
+ */
 export function parseEventColor(text: string): Argb {
-  const hex = text.startsWith('#') ? text.slice(1) : text;
-  if (!/^[0-9a-fA-F]{6}$/.test(hex)) return fallbackEventColor;
-  return (0xff000000 | Number.parseInt(hex, 16)) >>> 0;
+  if (text.replace('#', '') === '') return fallbackEventColor;
+  return readEventColor(text) ?? fallbackEventColor;
 }
 
 /** The colour a type chip writes: the type colour as "#" and six lower-case hex digits. */

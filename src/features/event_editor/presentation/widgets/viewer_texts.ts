@@ -5,6 +5,7 @@
  * stored rather than failing the page.
  */
 import { EventTypes } from '../../../../core/constants/event_types';
+import { readEventColor } from '../../../../core/theme/color';
 import type { CityEntry } from '../../../../core/tz/city_table';
 import { TzService } from '../../../../core/tz/tz_service';
 import { currencySymbol } from '../../../../core/util/currency';
@@ -165,9 +166,7 @@ const fallbackColor = 0xff3498db;
  * anything that is not hexadecimal falls back to the default blue.
  */
 export function parseColor(text: string): number {
-  const hex = `FF${text.replace('#', '')}`;
-  if (!/^[0-9a-fA-F]{1,16}$/.test(hex)) return fallbackColor;
-  return Number(BigInt(`0x${hex}`) & 0xffffffffn);
+  return readEventColor(text) ?? fallbackColor;
 }
 
 /** A 0xAARRGGBB colour as CSS. */
