@@ -93,6 +93,27 @@ async function open(viewport?: { width: number; height: number }) {
 const save = (page: Page) => page.getByRole('button', { name: 'Сохранить', exact: true }).click();
 const dialog = (page: Page) => page.getByRole('dialog');
 
+/** Each line of the dialog's buttons sits together at the row's end, as in the app's other dialogs. */
+async function expectActionsAtTheEnd(page: Page) {
+  const paper = await dialog(page).boundingBox();
+  if (!paper) throw new Error('no dialog');
+  const boxes = await dialog(page)
+    .getByRole('button')
+    .evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { top: Math.round(r.top), left: r.left, right: r.right };
+      }),
+    );
+  const lines = new Map<number, { left: number; right: number }[]>();
+  for (const b of boxes) lines.set(b.top, [...(lines.get(b.top) ?? []), b]);
+  for (const line of lines.values()) {
+    line.sort((a, b) => a.left - b.left);
+    expect(paper.x + paper.width - (line.at(-1)?.right ?? 0)).toBeLessThanOrEqual(32);
+    for (let i = 1; i < line.length; i++) expect(line[i].left - line[i - 1].right).toBeLessThanOrEqual(16);
+  }
+}
+
 /** Opens the editor from the shell's "Добавить" for the selected date. */
 async function newEventOn(page: Page, date: string) {
   await page.locator(`button[data-date="${date}"]`).click();
@@ -114,6 +135,7 @@ describe.each([
 
     await dialog(page).getByText('Выходной день').waitFor();
     await expect.poll(() => dialog(page).innerText()).toContain('Стоп, подумай дважды!');
+    await expectActionsAtTheEnd(page);
     await dialog(page).getByRole('button', { name: 'Передумал' }).click();
     await dialog(page).getByText('Отлично, что опомнился.').waitFor();
     await dialog(page).getByRole('button', { name: 'Закрыть' }).click();

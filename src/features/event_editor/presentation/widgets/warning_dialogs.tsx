@@ -57,6 +57,8 @@ export function BinIcon() {
 
 const centred = { textAlign: 'center' } as const;
 const spreadActions = { justifyContent: 'space-between', px: 3, pb: 2, gap: 1, flexWrap: 'wrap' } as const;
+// As the app's other dialogs: buttons at the end, a long label wraps to a line of its own there.
+const endActions = { justifyContent: 'flex-end', px: 3, pb: 2, gap: 1, flexWrap: 'wrap' } as const;
 
 /** "Событие ещё не наступило": true only for "Да, всё норм". */
 export async function showFutureHappenedWarning(): Promise<boolean> {
@@ -153,7 +155,7 @@ export async function showWeekendWarning(
           <DialogContent>
             <Typography sx={{ ...centred, whiteSpace: 'pre-line' }}>{cfg.message}</Typography>
           </DialogContent>
-          <DialogActions sx={spreadActions}>
+          <DialogActions disableSpacing sx={endActions}>
             <Button onClick={() => close(false)}>{cfg.cancelLabel}</Button>
             <Button variant="contained" onClick={() => close(true)}>
               {cfg.okLabel}

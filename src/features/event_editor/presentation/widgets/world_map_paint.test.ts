@@ -8,6 +8,8 @@ import {
   hourLabel,
   meridianX,
   pillCentreX,
+  pillRect,
+  placeCityPills,
   project,
   pulseAt,
 } from './world_map_paint';
@@ -74,6 +76,46 @@ describe('the distance pill', () => {
     const london = TzService.cityByName('Лондон')!;
     expect(distanceText(TzService.distanceKm(moscow, london))).toBe('📏 2501 км');
     expect(distanceText(TzService.distanceKm(moscow, moscow))).toBe('📏 0.0 км');
+  });
+});
+
+describe('city labels', () => {
+  // A card 342 px wide at 2:1, as on a 390 px phone; text widths as Roboto 10 px measures them.
+  const w = 342;
+  const h = 171;
+  const at = (lat: number, lon: number) => project(lat, lon, w, h);
+  const distance = pillRect(w / 2, 14, 52);
+  const intersect = (a: ReturnType<typeof pillRect>, b: ReturnType<typeof pillRect>) =>
+    a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+  it.each([
+    ['Москва and Алма-Ата', [55.76, 37.62, 38], [43.24, 76.95, 44]],
+    ['Москва and Санкт-Петербург', [55.76, 37.62, 38], [59.94, 30.31, 86]],
+    ['one city twice', [55.76, 37.62, 38], [55.76, 37.62, 38]],
+    ['a city under the distance pill', [80, 0, 60], [-33.87, 151.21, 40]],
+    ['two cities at the right edge', [1.87, 179.5, 60], [-0.5, 178, 70]],
+  ] as const)('%s: the pills cover neither each other nor the distance pill', (_, a, b) => {
+    const cities = [a, b].map(([lat, lon, textWidth]) => ({ at: at(lat, lon), textWidth }));
+    const centres = placeCityPills(cities, distance, w, h);
+    const rects = centres.map((p, i) => pillRect(p.x, p.y, cities[i].textWidth));
+    expect(intersect(rects[0], rects[1])).toBe(false);
+    for (const r of rects) {
+      expect(intersect(r, distance)).toBe(false);
+      expect(r.left).toBeGreaterThanOrEqual(0);
+      expect(r.right).toBeLessThanOrEqual(w);
+      expect(r.top).toBeGreaterThanOrEqual(0);
+      expect(r.bottom).toBeLessThanOrEqual(h);
+    }
+  });
+
+  it('keeps the pills under their dots when they are far apart', () => {
+    const cities = [
+      { at: at(55.76, 37.62), textWidth: 38 },
+      { at: at(40.71, -74.01), textWidth: 50 },
+    ];
+    expect(placeCityPills(cities, distance, w, h)).toEqual(
+      cities.map((c) => ({ x: pillCentreX(c.at.x, c.textWidth, w), y: c.at.y + 14 })),
+    );
   });
 });
 

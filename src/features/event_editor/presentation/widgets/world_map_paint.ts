@@ -64,6 +64,79 @@ export function pillCentreX(x: number, textWidth: number, w: number): number {
   return Math.min(Math.max(x, lo), hi);
 }
 
+export interface Rect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+const PILL_FONT_SIZE = 10;
+const PILL_HEIGHT = Math.round(PILL_FONT_SIZE * 1.2) + 6;
+
+/** The rounded box of a pill whose text is `textWidth` wide, centred at (cx, cy). */
+export function pillRect(cx: number, cy: number, textWidth: number): Rect {
+  const half = (textWidth + 14) / 2;
+  return { left: cx - half, top: cy - PILL_HEIGHT / 2, right: cx + half, bottom: cy + PILL_HEIGHT / 2 };
+}
+
+function overlaps(a: Rect, b: Rect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+export interface CityLabel {
+  readonly at: Point;
+  readonly textWidth: number;
+}
+
+// Below the dot first, then above it, then farther off; nearer places are tried first.
+const labelOffsets = [14, -14, 32, -32, 50, -50];
+
+/**
+ * Where the two city pills go: under their dots unless they would cover each other or the distance
+ * pill, then the nearest places above or below that clear both; cities too close for that get their
+ * pills side by side under the pair. Returns the pills' centres in the order given.
+ */
+export function placeCityPills(
+  cities: readonly CityLabel[],
+  distance: Rect | null,
+  w: number,
+  h: number,
+): Point[] {
+  const centreAt = (c: CityLabel, dy: number): Point => {
+    const lo = PILL_HEIGHT / 2 + 2;
+    const hi = h - PILL_HEIGHT / 2 - 2;
+    return { x: pillCentreX(c.at.x, c.textWidth, w), y: Math.min(Math.max(c.at.y + dy, lo), hi) };
+  };
+  const clear = (centres: Point[]) => {
+    const rects = centres.map((p, i) => pillRect(p.x, p.y, cities[i].textWidth));
+    return rects.every(
+      (r, i) =>
+        (distance === null || !overlaps(r, distance)) && rects.every((o, j) => j <= i || !overlaps(r, o)),
+    );
+  };
+  if (cities.length < 2) {
+    return cities.map(
+      (c) => labelOffsets.map((dy) => centreAt(c, dy)).find((p) => clear([p])) ?? centreAt(c, 14),
+    );
+  }
+  const [a, b] = cities;
+  const pairs = labelOffsets
+    .flatMap((da, i) => labelOffsets.map((db, j) => ({ da, db, rank: Math.max(i, j) * 10 + i + j })))
+    .sort((p, q) => p.rank - q.rank);
+  for (const { da, db } of pairs) {
+    const centres = [centreAt(a, da), centreAt(b, db)];
+    if (clear(centres)) return centres;
+  }
+  // Side by side under the lower dot, the western city's pill on the left.
+  const y = Math.min(Math.max(a.at.y, b.at.y) + 14, h - PILL_HEIGHT / 2 - 2);
+  const mid = Math.min(Math.max((a.at.x + b.at.x) / 2, a.textWidth + 14 + 4), w - (b.textWidth + 14) - 4);
+  const [west, east] = a.at.x <= b.at.x ? [a, b] : [b, a];
+  const westCentre = { x: mid - 2 - (west.textWidth + 14) / 2, y };
+  const eastCentre = { x: mid + 2 + (east.textWidth + 14) / 2, y };
+  return west === a ? [westCentre, eastCentre] : [eastCentre, westCentre];
+}
+
 /** The control point that bows the arc upwards. */
 export function arcControl(p1: Point, p2: Point, h: number): Point {
   return { x: (p1.x + p2.x) / 2, y: Math.min(p1.y, p2.y) - 0.12 * h };
@@ -126,23 +199,25 @@ const colors = {
   distancePill: 'rgba(16, 24, 38, 0.902)',
 } as const;
 
+function textWidthOf(ctx: CanvasRenderingContext2D, text: string, bold: boolean): number {
+  ctx.font = font(PILL_FONT_SIZE, bold ? 700 : 600);
+  return ctx.measureText(text).width;
+}
+
+/** A pill centred at (cx, y); the caller has already kept it inside the card. */
 function pill(
   ctx: CanvasRenderingContext2D,
   text: string,
-  x: number,
+  cx: number,
   y: number,
   fill: string,
-  w: number,
   bold = false,
 ) {
-  const size = 10;
-  ctx.font = font(size, bold ? 700 : 600);
-  const tw = ctx.measureText(text).width;
-  const th = Math.round(size * 1.2);
-  const cx = pillCentreX(x, tw, w);
+  const tw = textWidthOf(ctx, text, bold);
+  const r = pillRect(cx, y, tw);
   ctx.fillStyle = fill;
   ctx.beginPath();
-  ctx.roundRect(cx - (tw + 14) / 2, y - (th + 6) / 2, tw + 14, th + 6, 8);
+  ctx.roundRect(r.left, r.top, r.right - r.left, r.bottom - r.top, 8);
   ctx.fill();
   ctx.fillStyle = '#FFFFFF';
   ctx.textAlign = 'left';
@@ -221,9 +296,24 @@ export function paintWorld(ctx: CanvasRenderingContext2D, w: number, h: number, 
 
   if (my) dot(ctx, my, f.pulse, colors.my);
   if (ev) dot(ctx, ev, f.pulse, colors.event);
-  if (my && f.myCity) pill(ctx, f.myCity.ruName, my.x, my.y + 14, colors.my.pill, w);
-  if (ev && f.eventCity) pill(ctx, f.eventCity.ruName, ev.x, ev.y + 14, colors.event.pill, w);
-  if (f.distanceKm !== null) pill(ctx, distanceText(f.distanceKm), w / 2, 14, colors.distancePill, w, true);
+  let distance: Rect | null = null;
+  if (f.distanceKm !== null) {
+    const text = distanceText(f.distanceKm);
+    const cx = pillCentreX(w / 2, textWidthOf(ctx, text, true), w);
+    distance = pillRect(cx, 14, textWidthOf(ctx, text, true));
+    pill(ctx, text, cx, 14, colors.distancePill, true);
+  }
+  const labels: { text: string; at: Point; fill: string }[] = [];
+  if (my && f.myCity) labels.push({ text: f.myCity.ruName, at: my, fill: colors.my.pill });
+  if (ev && f.eventCity) labels.push({ text: f.eventCity.ruName, at: ev, fill: colors.event.pill });
+  const widths = labels.map((l) => textWidthOf(ctx, l.text, false));
+  const centres = placeCityPills(
+    labels.map((l, i) => ({ at: l.at, textWidth: widths[i] })),
+    distance,
+    w,
+    h,
+  );
+  for (const [i, l] of labels.entries()) pill(ctx, l.text, centres[i].x, centres[i].y, l.fill);
 }
 
 /** The pulse of a 1400 ms sweep there and back (a full cycle of 2800 ms). */
