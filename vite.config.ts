@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -101,6 +102,63 @@ function compileAppChunksEagerly(): Plugin {
   };
 }
 
+/**
+ * What the page may load and run, as a meta tag (a static or preview server may send no headers).
+ * Scripts: the build's own, the inline theme script by the hash of its text as built, and
+ * WebAssembly (the SQLite engine). Styles inline too (the component library writes style tags).
+ * Connections: the sync server is the user's, on https or on this device over http (the rule of
+ * the sync address; an IPv6 loopback cannot be named here). Images: any map tile host the tile
+ * setting takes (https or http), photos and pictures made in the page. Workers: the database's and
+ * the service worker, both our own.
+ */
+export function contentSecurityPolicy(inlineScripts: readonly string[]): string {
+  const hashes = inlineScripts.map(
+    (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
+  );
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'wasm-unsafe-eval' ${hashes.join(' ')}`.trimEnd(),
+    "style-src 'self' 'unsafe-inline'",
+    "connect-src 'self' https: http://127.0.0.1:* http://localhost:*",
+    "img-src 'self' data: blob: https: http:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g;
+
+/**
+ * Puts the policy into the built page once every other plugin has written it, hashing its inline
+ * scripts as they stand then. The tag goes right after the charset: Capacitor's Android bridge puts
+ * its own inline script before it, at the top of the head, where a policy in the page cannot reach.
+ */
+function contentSecurityPolicyTag(): Plugin {
+  return {
+    name: 'content-security-policy',
+    enforce: 'post',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || file.fileName !== 'index.html') continue;
+          const html = String(file.source);
+          const scripts = [...html.matchAll(INLINE_SCRIPT)].map((m) => m[1]);
+          const tag = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(scripts)}" />`;
+          const charset = /<meta charset="[^"]*"\s*\/?>/i;
+          if (!charset.test(html)) this.error('index.html has no charset tag to put the policy after');
+          file.source = html.replace(charset, (m) => `${m}\n    ${tag}`);
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -118,6 +176,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
+    contentSecurityPolicyTag(),
   ],
   // sqlite-wasm loads its own .wasm next to the module; pre-bundling breaks that path.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

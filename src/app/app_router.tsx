@@ -8,7 +8,8 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { createContext, Suspense, useContext, useEffect } from 'react';
+import { useAtomValue } from 'jotai';
+import { createContext, type ReactNode, Suspense, useContext, useEffect } from 'react';
 import {
   createBrowserRouter,
   Navigate,
@@ -21,6 +22,7 @@ import {
   useParams,
   useRoutes,
 } from 'react-router';
+import { databaseOpenProvider } from '../core/providers/database_provider';
 import {
   createAppNavigation,
   isEventPath,
@@ -47,6 +49,16 @@ const EventViewerScreen = lazyScreen(loadEventViewerScreen);
 const SearchScreen = lazyScreen(loadSearchScreen);
 const SettingsScreen = lazyScreen(loadSettingsScreen);
 const TrashScreen = lazyScreen(loadTrashScreen);
+
+/**
+ * A screen that takes input is drawn only once the database is open. Until then (a reload waiting
+ * for the previous page to let go of the file, a tab that may yet be refused it) nothing can be
+ * typed that a failed opening would then drop without a word; the calendar draws from its copy.
+ */
+function WhenOpen({ children }: { children: ReactNode }) {
+  useAtomValue(databaseOpenProvider);
+  return children;
+}
 
 /** The location of the event layer a screen is drawn in (a lower layer is not the current location). */
 const LayerLocation = createContext<ShellLocation | null>(null);
@@ -77,9 +89,30 @@ export const shellRoutes: RouteObject[] = [
     ),
     children: [
       { path: '/calendar', element: <CalendarScreen /> },
-      { path: '/search', element: <SearchScreen /> },
-      { path: '/settings', element: <SettingsScreen /> },
-      { path: '/trash', element: <TrashScreen /> },
+      {
+        path: '/search',
+        element: (
+          <WhenOpen>
+            <SearchScreen />
+          </WhenOpen>
+        ),
+      },
+      {
+        path: '/settings',
+        element: (
+          <WhenOpen>
+            <SettingsScreen />
+          </WhenOpen>
+        ),
+      },
+      {
+        path: '/trash',
+        element: (
+          <WhenOpen>
+            <TrashScreen />
+          </WhenOpen>
+        ),
+      },
     ],
   },
   // "/" and any path the app does not know open the calendar.
@@ -123,7 +156,9 @@ function EventLayer({ location, hidden }: { location: ShellLocation; hidden: boo
       }}
     >
       <LayerLocation.Provider value={location}>
-        <Suspense fallback={null}>{page}</Suspense>
+        <Suspense fallback={null}>
+          <WhenOpen>{page}</WhenOpen>
+        </Suspense>
       </LayerLocation.Provider>
     </Box>
   );

@@ -56,6 +56,33 @@ describe('the Android project', () => {
     expect(paths).toContain('path="sounds/"');
   });
 
+  test('keeps the database, the files and the secure store out of cloud backups and device transfers', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android:allowBackup="false"');
+    const rulesOf = (attribute: string) => {
+      const name = manifest.match(new RegExp(`android:${attribute}="@xml/([a-z_]+)"`))?.[1];
+      expect(name, attribute).toBeDefined();
+      return read(`android/app/src/main/res/xml/${name}.xml`);
+    };
+    // Every storage domain of the app (credential-protected and device-protected), as a whole.
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+    domains.push(...domains.slice(0, 4).map((d) => `device_${d}`));
+    const excludedAll = (section: string) => {
+      expect(section).not.toContain('<include');
+      const excluded = [...section.matchAll(/<exclude domain="([a-z_]+)" path="\." \/>/g)].map((m) => m[1]);
+      expect(excluded.sort()).toEqual([...domains].sort());
+    };
+    const extraction = rulesOf('dataExtractionRules');
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = extraction.match(new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`))?.[1];
+      expect(section, kind).toBeDefined();
+      excludedAll(section as string);
+    }
+    excludedAll(
+      rulesOf('fullBackupContent').match(/<full-backup-content>([\s\S]*?)<\/full-backup-content>/)?.[1] ?? '',
+    );
+  });
+
   test('ships the six reminder sounds as raw resources, the same files as the web build, and a silent one', () => {
     for (const name of ['ding', 'chpok', 'ring01', 'ring06', 'alarm01', 'alarm05']) {
       expect(readFileSync(join(main, `res/raw/${name}.wav`))).toEqual(

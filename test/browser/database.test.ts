@@ -74,6 +74,74 @@ test('a second tab gets a Russian message instead of the locked database', async
   }
 });
 
+/** Marks the page once any field that takes typing has been in it. */
+const watchForFields = () => {
+  const seen = () => document.querySelector('input, textarea, [contenteditable="true"]') !== null;
+  new MutationObserver(() => {
+    if (seen()) (window as { fieldSeen?: boolean }).fieldSeen = true;
+  }).observe(document, { childList: true, subtree: true });
+};
+
+test('a second tab beside a live one says so at once, before it offers anything to type into', async () => {
+  const s = await openApp('/');
+  try {
+    await appDatabaseReady(s.page);
+    const other = await s.context.newPage();
+    await other.addInitScript(watchForFields);
+    const opened = Date.now();
+    await other.goto(new URL('/event/new', baseUrl()).toString());
+    const alert = other.locator('[data-startup-error]');
+    // Well before the wait for the lock would end.
+    await alert.waitFor({ timeout: 4000 });
+    expect(Date.now() - opened).toBeLessThan(4000);
+    expect(await alert.innerText()).toMatch(/^Ошибка: календарь уже открыт в другой вкладке/);
+    expect(await other.evaluate(() => (window as { fieldSeen?: boolean }).fieldSeen)).toBeUndefined();
+  } finally {
+    await s.close();
+  }
+});
+
+test('a tab waiting for a lock no live tab answers for (a page still going away) shows no field until the file opens, then saves', async () => {
+  const s = await openApp(null);
+  try {
+    // The lock held as a reloading page's worker still holds it: by a page that has no app running.
+    await s.page.goto(new URL('/favicon.svg', baseUrl()).toString());
+    await s.page.evaluate(
+      () =>
+        new Promise<void>((held) => {
+          void navigator.locks.request(
+            'halvix_calendar.db',
+            () =>
+              new Promise<void>((release) => {
+                (window as { release?: () => void }).release = release;
+                held();
+              }),
+          );
+        }),
+    );
+    const other = await s.context.newPage();
+    await other.addInitScript(watchForFields);
+    await other.goto(new URL('/event/new?date=2030-01-07', baseUrl()).toString());
+    await other.waitForTimeout(1500);
+    expect(await other.locator('[data-startup-error]').count()).toBe(0);
+    expect(await other.evaluate(() => (window as { fieldSeen?: boolean }).fieldSeen)).toBeUndefined();
+
+    await s.page.evaluate(() => (window as { release?: () => void }).release?.());
+    await appDatabaseReady(other);
+    await other.getByRole('textbox', { name: 'Название' }).fill('Проверка');
+    await other.getByRole('button', { name: 'Сохранить', exact: true }).click();
+    await expect
+      .poll(async () =>
+        other.evaluate(async () =>
+          (await window.__halvix!.db.getAllEventsIncludingDeleted()).some((e) => e.title === 'Проверка'),
+        ),
+      )
+      .toBe(true);
+  } finally {
+    await s.close();
+  }
+});
+
 test('a file the app cannot open shows a Russian error on every start and is not replaced', async () => {
   const s = await openApp('/');
   try {

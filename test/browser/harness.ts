@@ -34,6 +34,8 @@ export interface Session {
   page: Page;
   profileDir: string;
   consoleErrors: string[];
+  /** Console warnings of the first page, in order. */
+  consoleWarnings: string[];
   close(opts?: { keepProfile?: boolean }): Promise<void>;
 }
 
@@ -54,8 +56,10 @@ export async function openApp(path: string | null = '/', opts: OpenOptions = {})
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const consoleErrors: string[] = [];
+  const consoleWarnings: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') consoleErrors.push(m.text());
+    if (m.type() === 'warning') consoleWarnings.push(m.text());
   });
   page.on('pageerror', (e) => consoleErrors.push(String(e)));
   if (opts.now) await page.clock.install({ time: new Date(opts.now) });
@@ -65,6 +69,7 @@ export async function openApp(path: string | null = '/', opts: OpenOptions = {})
     page,
     profileDir,
     consoleErrors,
+    consoleWarnings,
     async close(closeOpts) {
       await context.close();
       if (!closeOpts?.keepProfile) rmSync(profileDir, { recursive: true, force: true });

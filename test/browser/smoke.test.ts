@@ -26,3 +26,21 @@ test('an app that could not be fetched says so in Russian instead of leaving a b
     await s.close();
   }
 });
+
+test('a start prints no warning, also once the search has run', async () => {
+  const s = await openApp('/');
+  try {
+    await s.page.waitForFunction(() => window.__halvix !== undefined, undefined, { timeout: 20000 });
+    await s.page.evaluate(() => window.__halvix!.firstFrameWorkDone());
+    await s.page
+      .locator('nav[aria-label="Навигация"]')
+      .getByRole('button', { name: 'Поиск', exact: true })
+      .click();
+    await s.page.getByRole('textbox', { name: 'Поиск событий' }).fill('сессия');
+    await s.page.getByText(/^Найдено: \d+$/).waitFor();
+    expect(s.consoleWarnings).toEqual([]);
+    expect(s.consoleErrors).toEqual([]);
+  } finally {
+    await s.close();
+  }
+});

@@ -12,3 +12,6 @@ export const databaseProvider = atom((get) => {
   if (!db) throw new Error('databaseProvider read before start-up set it');
   return db;
 });
+
+/** Settles once the database is open (created or upgraded); a screen that reads it waits till then. */
+export const databaseOpenProvider = atom((get) => get(databaseProvider).open());

@@ -18,8 +18,11 @@
  *   to follow now": the query is dropped and its value forgotten, so a later start never shows it.
  * - `readLive(store, atom)`: a read outside React that needs the work running (start-up, tests):
  *   a plain `store.get` shows the value but starts nothing.
+ * - `asyncValueOf(atom)`: an atom that may hold a promise, read as loading, data or error, always
+ *   those of its newest promise.
  */
 import { type Atom, atom, type Getter, type PrimitiveAtom, type Setter, type WritableAtom } from 'jotai';
+import { unwrap } from 'jotai/utils';
 import type { Stream } from '../database/stream';
 import type { AppStore } from '../providers/store';
 
@@ -44,6 +47,23 @@ export function valueOr<T>(v: AsyncValue<T>, fallback: T): T {
 function withError<T>(prev: AsyncValue<T>, error: unknown): AsyncValue<T> {
   const data = latestValue(prev);
   return data === undefined ? { state: 'hasError', error } : { state: 'hasError', error, data };
+}
+
+/**
+ * `source`'s value as loading, data or error. A new promise shows loading (without the old data)
+ * until it settles, and a promise that an even newer one has replaced is never shown.
+ */
+export function asyncValueOf<T>(source: Atom<T | Promise<T>>): Atom<AsyncValue<T>> {
+  const pending = Symbol('pending');
+  const settled = unwrap(source, () => pending);
+  return atom((get): AsyncValue<T> => {
+    try {
+      const data = get(settled);
+      return data === pending ? asyncLoading : { state: 'hasData', data: data as T };
+    } catch (error) {
+      return { state: 'hasError', error };
+    }
+  });
 }
 
 /**

@@ -5,6 +5,7 @@
 import { DatabaseOpenError } from '../database_errors';
 import { type EngineRequest, type EngineResponse, SqliteError } from '../engine/protocol';
 import type { Connection } from './connection';
+import { DatabaseTabs } from './tab_channel';
 import type { PageMessage, WorkerMessage } from './web_protocol';
 
 /**
@@ -26,7 +27,10 @@ export class WebWorkerConnection implements Connection {
   private opening: Promise<void> | undefined;
   private broken: Error | undefined;
 
-  constructor(worker?: Worker) {
+  constructor(
+    worker?: Worker,
+    private readonly tabs?: DatabaseTabs,
+  ) {
     this.worker = worker ?? new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
     this.worker.onmessage = (ev: MessageEvent<WorkerMessage>) => this.receive(ev.data);
     this.worker.onerror = (ev) => {
@@ -35,7 +39,11 @@ export class WebWorkerConnection implements Connection {
     };
   }
 
-  /** The worker takes the lock (bounded wait) and the storage; a worker that never answers fails too. */
+  /**
+   * The worker takes the lock (bounded wait) and the storage; a worker that never answers fails too.
+   * Another live tab that says it has the database fails the opening at once: the worker (and its
+   * wait for the lock) ends, so this tab never takes the database from under a message.
+   */
   open(): Promise<void> {
     this.opening ??= new Promise<void>((resolve, reject) => {
       const timer = setTimeout(
@@ -45,8 +53,24 @@ export class WebWorkerConnection implements Connection {
           ),
         OPEN_TIMEOUT_MS,
       );
+      this.tabs?.ask(() => {
+        this.tabs?.stop();
+        const error = new DatabaseOpenError('locked', 'another tab has the database open');
+        this.fail(error);
+        this.worker.terminate();
+        reject(error);
+      });
       this.call<void>((id) => ({ type: 'open', id }))
-        .then(resolve, reject)
+        .then(
+          () => {
+            this.tabs?.hold();
+            resolve();
+          },
+          (e: unknown) => {
+            this.tabs?.stop();
+            reject(e);
+          },
+        )
         .finally(() => clearTimeout(timer));
     });
     return this.opening;
@@ -63,6 +87,7 @@ export class WebWorkerConnection implements Connection {
   }
 
   async close(): Promise<void> {
+    this.tabs?.stop();
     if (!this.broken) await this.call<void>((id) => ({ type: 'close', id }));
     this.worker.terminate();
   }
@@ -126,6 +151,9 @@ let early: WebWorkerConnection | undefined;
  * worker loads and compiles the engine while the page is still loading the app.
  */
 export function pageWorkerConnection(): WebWorkerConnection {
-  early ??= new WebWorkerConnection();
+  early ??= new WebWorkerConnection(
+    undefined,
+    typeof BroadcastChannel === 'function' ? new DatabaseTabs() : undefined,
+  );
   return early;
 }

@@ -8,10 +8,10 @@
  * earlier query can never replace the results of a later one.
  */
 import { atom, type ExtractAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
 import type { Event } from '../../../core/database/event_row';
 import { databaseProvider } from '../../../core/providers/database_provider';
+import { asyncValueOf } from '../../../core/state/provider_kit';
 import { adoptedBuiltinsProvider, builtinMemorialsVisibleProvider } from '../../calendar/index';
 
 /** Fewer characters than this (spaces included, as typed) search nothing. */
@@ -45,6 +45,6 @@ export const searchResultsProvider = atom((get): readonly Event[] | Promise<read
 });
 
 /** The results as loading, data or error, always those of the newest run. */
-export const searchResultsStateProvider = loadable(searchResultsProvider);
+export const searchResultsStateProvider = asyncValueOf(searchResultsProvider);
 
 export type SearchResultsState = ExtractAtomValue<typeof searchResultsStateProvider>;

@@ -283,6 +283,21 @@ describe('smart sync: rows on one side only', () => {
     expect(srv.events).toHaveLength(1);
   });
 
+  it('events without an origin uid (the demo events) reach the server once, however many runs follow', async () => {
+    await db.seedTestEvents();
+    const demo = await db.getAllEventsIncludingDeleted();
+    expect(demo.length).toBeGreaterThan(1);
+    expect(demo.every((e) => e.originUid === '')).toBe(true);
+    for (let run = 0; run < 3; run++) expect((await repo.smartSync(onProgress)).error).toBeNull();
+
+    expect(srv.events).toHaveLength(demo.length);
+    expect(srv.events.filter((m) => Number(m.deleted) === 1)).toEqual([]);
+    const rows = await db.getAllEventsIncludingDeleted();
+    expect(rows.map((e) => e.id).sort()).toEqual(demo.map((e) => e.id).sort());
+    expect(rows.filter((e) => e.deleted)).toEqual([]);
+    expect(new Set(rows.map((e) => e.serverId))).toEqual(new Set(srv.events.map((m) => Number(m.id))));
+  });
+
   it.each<[string, EventsCompanion, ServerMap]>([
     [
       'edited here',

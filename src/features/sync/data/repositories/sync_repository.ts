@@ -21,6 +21,7 @@ import {
   type MergeResult,
   mergeRemote,
   mergeSameStamps,
+  newOriginUid,
   stampFacets,
 } from '../../../../core/sync/facet_mtimes';
 import { type Clock, systemClock } from '../../../../core/util/clock';
@@ -453,11 +454,22 @@ export class SyncRepository {
     }
   }
 
-  /** The local rows the server has never had, in one bulk request. */
+  /**
+   * The local rows the server has never had, in one bulk request. The reply is only a count, so a
+   * row's copy is known by its origin uid alone: the server creates no second copy of an event it
+   * holds by that uid, and the next run adopts the copy by it. A row without one (the demo events,
+   * rows of older versions) is given one here first; a row changed meanwhile waits for the next run.
+   */
   private async sendNewRows(run: SmartSyncRun): Promise<void> {
-    const fresh = run.localRows.filter(
+    const candidates = run.localRows.filter(
       (e) => (e.serverId === 0 || run.resentIds.has(e.id)) && !e.deleted && isPushable(e),
     );
+    const unnamed = candidates.filter((e) => (run.guard.current(e.id) ?? e).originUid === '');
+    const named = await run.guard.updateAll(
+      unnamed.map((e) => [e.id, { originUid: newOriginUid() }] as const),
+    );
+    const refused = new Set(unnamed.filter((_e, n) => !named[n]).map((e) => e.id));
+    const fresh = candidates.filter((e) => !refused.has(e.id));
     if (fresh.length === 0) return;
     run.onProgress(0.75, `Отправка ${fresh.length} новых на сервер…`);
     run.sent += await this.server.bulkCreate(
