@@ -296,9 +296,10 @@ function readsAs(read: () => unknown, c: number): unknown {
 const idColumn = eventColumns.findIndex((col) => col.name === 'id');
 
 /**
- * An Event from its values in column order, written out as one literal. Rows built key by key
+ * An Event from its values in column order, written out as one literal: rows built key by key
  * with computed names fall into the engine's slow dictionary mode after a dozen properties, which
  * made every later read of a row (the recurrence copies, the month's assembly) several times slower.
+ * The compiler holds its keys to the table's fields, a test their places; a new column adds a line.
  */
 export function eventOfValues(v: readonly unknown[]): Event {
   return {
@@ -351,7 +352,7 @@ export function eventOfValues(v: readonly unknown[]): Event {
     icsSyncedAt: v[46],
     userModified: v[47],
     icsDeleted: v[48],
-  } as Event;
+  } satisfies Record<EventField, unknown> as Event;
 }
 
 /** A row holding every column's default (and id 0): what a bare insert stores. */

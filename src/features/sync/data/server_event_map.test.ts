@@ -4,6 +4,7 @@ import {
   CalendarClassifier,
   CalendarDefaults,
   companionFromPulled,
+  eventToFullMap,
   eventToServerMap,
   isPushable,
   mapToCompanion,
@@ -70,6 +71,30 @@ describe('eventToServerMap', () => {
       sync_targets: '{"server":1}',
     });
     expect(Object.values(m).every((v) => v !== null && v !== undefined && typeof v !== 'boolean')).toBe(true);
+  });
+});
+
+describe('eventToFullMap', () => {
+  it('adds the text colour and the recurrence exceptions after the 28 keys, values as stored', () => {
+    const e = event({
+      textColor: '#ffffff',
+      recurrenceExceptions: '2025-03-17',
+      deleted: true,
+      photo: 'p.jpg',
+    });
+    const full = eventToFullMap(e);
+    expect(Object.keys(full)).toEqual([
+      ...Object.keys(eventToServerMap(e)),
+      'text_color',
+      'recurrence_exceptions',
+    ]);
+    expect(full).toMatchObject({
+      ...eventToServerMap(e),
+      text_color: '#ffffff',
+      recurrence_exceptions: '2025-03-17',
+      deleted: 1,
+      photo: 'p.jpg',
+    });
   });
 });
 

@@ -100,6 +100,15 @@ const pulledColumns = new Map(
   eventColumns.filter((col) => col.facet !== undefined).map((col) => [col.name, col] as const),
 );
 
+/** A faceted column's value in a server map, read as a merge reads it. */
+export function pulledField<K extends EventField>(m: ServerMap, field: K): Event[K] {
+  const col = pulledColumnsByField.get(field);
+  if (!col) throw new Error(`events.${field} is not merged`);
+  return pulledValue(col, m[col.name]) as Event[K];
+}
+
+const pulledColumnsByField = new Map([...pulledColumns.values()].map((col) => [col.field, col] as const));
+
 /**
  * The partial row of a merge's pulled values (server key → server value) with the merged stamps.
  * Keys outside the facets' columns (the identity columns among them) are never written from here.
