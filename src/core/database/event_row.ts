@@ -355,6 +355,64 @@ export function eventOfValues(v: readonly unknown[]): Event {
   } satisfies Record<EventField, unknown> as Event;
 }
 
+/**
+ * `{ ...m, date }` written out, for the recurrence copies: spreading a frozen row takes the
+ * engine's slow path. Like `eventOfValues`, a new column adds a line (the compiler asks for it).
+ */
+export function eventWithDate(m: Event, date: string): Event {
+  return {
+    id: m.id,
+    title: m.title,
+    description: m.description,
+    date,
+    time: m.time,
+    endTime: m.endTime,
+    color: m.color,
+    textColor: m.textColor,
+    recurrence: m.recurrence,
+    recurrenceExceptions: m.recurrenceExceptions,
+    notifyBefore: m.notifyBefore,
+    notifyUnit: m.notifyUnit,
+    notifyEnabled: m.notifyEnabled,
+    notifications: m.notifications,
+    googleId: m.googleId,
+    serverId: m.serverId,
+    originUid: m.originUid,
+    msgraphId: m.msgraphId,
+    caldavUid: m.caldavUid,
+    icsUid: m.icsUid,
+    synced: m.synced,
+    deleted: m.deleted,
+    updatedAt: m.updatedAt,
+    syncToGoogle: m.syncToGoogle,
+    syncProvider: m.syncProvider,
+    syncTargets: m.syncTargets,
+    syncedColor: m.syncedColor,
+    timezone: m.timezone,
+    tzCity: m.tzCity,
+    location: m.location,
+    timeUtc: m.timeUtc,
+    allDay: m.allDay,
+    eventType: m.eventType,
+    amount: m.amount,
+    amountCurrency: m.amountCurrency,
+    happened: m.happened,
+    paid: m.paid,
+    statusDirty: m.statusDirty,
+    fieldMtimes: m.fieldMtimes,
+    memorialSubtype: m.memorialSubtype,
+    memorialOriginDate: m.memorialOriginDate,
+    photo: m.photo,
+    calendarName: m.calendarName,
+    googleCalendarId: m.googleCalendarId,
+    msgraphCalendarId: m.msgraphCalendarId,
+    icsSource: m.icsSource,
+    icsSyncedAt: m.icsSyncedAt,
+    userModified: m.userModified,
+    icsDeleted: m.icsDeleted,
+  };
+}
+
 /** A row holding every column's default (and id 0): what a bare insert stores. */
 export const eventDefaults: Event = eventOfValues(fallbacks);
 
