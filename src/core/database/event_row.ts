@@ -45,7 +45,10 @@ export const eventFacets = [
 
 export type FacetName = (typeof eventFacets)[number];
 
-/** How a column travels and who writes it; every key optional. */
+/**
+ * How a column travels and who writes it; every key optional. The server key is the column name
+ * and the value travels in its kind (flags as 1 and 0), unless said otherwise here.
+ */
 interface ColumnWire {
   /** Place (from 1) in the map the sync sends for an event. */
   readonly sent?: number;
