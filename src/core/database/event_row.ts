@@ -5,7 +5,9 @@
  * `Event` type, the row reader, the insert check, the server maps' key lists, the facet table and
  * the editor's comparison are all derived from it, so a column cannot be stored and yet be left
  * out of a map or a merge. The places are part of the protocol (the maps' key order is fixed), so
- * they are written out; a new column takes the next free place of each map it joins.
+ * they are written out; a new column takes the next free place of each map it joins. Two row
+ * builders stay written out for the engine's fast path (`eventOfValues`, `eventWithDate`); the
+ * compiler holds their keys to the table.
  *
  * `Event` is one complete events row; `EventsCompanion` a partial row where a missing key is an
  * absent value. Both are plain immutable objects so they cross the worker boundary and React props
