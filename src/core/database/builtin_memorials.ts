@@ -7,7 +7,7 @@
 import { DateTime } from 'luxon';
 import { type Clock, systemClock } from '../util/clock';
 import { foldForSearch } from '../util/search_fold';
-import type { Event } from './event_row';
+import { type Event, eventDefaults } from './event_row';
 
 export type MemorialEntry = Readonly<Record<string, unknown>>;
 
@@ -93,58 +93,30 @@ function toLocalDay(bound: Date | DateTime): DateTime {
   return (DateTime.isDateTime(bound) ? bound : DateTime.fromJSDate(bound)).startOf('day');
 }
 
+/** What every built-in memorial holds: a synced, all-day, yearly memorial without reminders. */
+const memorialBase: Event = {
+  ...eventDefaults,
+  color: '#00ff48',
+  recurrence: 'yearly',
+  notifyEnabled: false,
+  synced: true,
+  syncToGoogle: false,
+  allDay: true,
+  eventType: 'memorial',
+};
+
 /** The read-only event form of an entry. */
 export function memorialEvent(entry: MemorialEntry, id: number, date: string): Event {
   return {
+    ...memorialBase,
     id,
     title: entryText(entry, 'title'),
     description: entryText(entry, 'description'),
     date,
-    time: '',
-    endTime: '',
-    color: '#00ff48',
-    textColor: '',
-    recurrence: 'yearly',
-    recurrenceExceptions: '',
-    notifyBefore: 15,
-    notifyUnit: 'minutes',
-    notifyEnabled: false,
-    notifications: '',
-    googleId: '',
-    serverId: 0,
-    originUid: '',
-    msgraphId: '',
-    caldavUid: '',
-    icsUid: '',
-    synced: true,
-    deleted: false,
-    updatedAt: '',
-    syncToGoogle: false,
-    syncProvider: '',
-    syncTargets: '',
-    syncedColor: '',
-    timezone: '',
-    tzCity: '',
     location: entryText(entry, 'location'),
-    timeUtc: '',
-    allDay: true,
-    eventType: 'memorial',
-    amount: 0,
-    amountCurrency: 'RUB',
-    happened: false,
-    paid: false,
-    statusDirty: false,
-    fieldMtimes: '{}',
     memorialSubtype: entryHas(entry, 'subtype') ? entryText(entry, 'subtype') : 'memorial_date',
     memorialOriginDate: entryText(entry, 'origin_date'),
     photo: entryText(entry, 'photo'),
-    calendarName: '',
-    googleCalendarId: '',
-    msgraphCalendarId: '',
-    icsSource: '',
-    icsSyncedAt: '',
-    userModified: false,
-    icsDeleted: false,
   };
 }
 

@@ -2,10 +2,16 @@ import { describe, expect, test } from 'vitest';
 import {
   Event,
   EventsCompanion,
+  editorComparedColumns,
+  editorMapColumns,
   eventColumns,
+  eventDefaults,
   eventOfValues,
   eventsCreateDdl,
+  facetColumns,
+  fullMapColumns,
   mapEventRow,
+  sentMapColumns,
 } from './event_row';
 import { columnDdl } from './tables/table_descriptor';
 
@@ -116,5 +122,155 @@ describe('eventOfValues', () => {
     const e = eventOfValues(values) as unknown as Record<string, unknown>;
     expect(Object.keys(e)).toEqual(eventColumns.map((col) => col.field));
     expect(eventColumns.map((col) => e[col.field])).toEqual(values);
+  });
+});
+
+// The server's protocol fixes these lists; they are written out here, not derived.
+const sentKeys = [
+  'title',
+  'description',
+  'date',
+  'time',
+  'end_time',
+  'color',
+  'recurrence',
+  'notify_before',
+  'notify_unit',
+  'notify_enabled',
+  'notifications',
+  'google_id',
+  'timezone',
+  'happened',
+  'paid',
+  'location',
+  'tz_city',
+  'all_day',
+  'event_type',
+  'amount',
+  'amount_currency',
+  'memorial_subtype',
+  'memorial_origin_date',
+  'photo',
+  'deleted',
+  'sync_targets',
+  'origin_uid',
+  'field_mtimes',
+];
+const editorKeys = [
+  'title',
+  'description',
+  'date',
+  'time',
+  'end_time',
+  'color',
+  'recurrence',
+  'notify_before',
+  'notify_unit',
+  'notify_enabled',
+  'timezone',
+  'happened',
+  'paid',
+  'location',
+  'tz_city',
+  'all_day',
+  'event_type',
+  'amount',
+  'amount_currency',
+  'memorial_subtype',
+  'memorial_origin_date',
+  'sync_targets',
+  'google_id',
+  'text_color',
+  'recurrence_exceptions',
+  'notifications',
+  'field_mtimes',
+];
+const facets: [string, string[]][] = [
+  ['title', ['title']],
+  ['description', ['description']],
+  ['location', ['location']],
+  ['event_type', ['event_type']],
+  ['money', ['amount', 'amount_currency']],
+  ['happened', ['happened']],
+  ['paid', ['paid']],
+  ['color', ['color', 'text_color']],
+  ['schedule', ['date', 'time', 'end_time', 'all_day', 'timezone', 'tz_city']],
+  ['notifications', ['notify_enabled', 'notify_before', 'notify_unit', 'notifications']],
+  ['memorial', ['memorial_subtype', 'memorial_origin_date']],
+  ['recurrence', ['recurrence', 'recurrence_exceptions']],
+  ['sync_targets', ['sync_targets']],
+  ['deleted', ['deleted']],
+  ['photo', ['photo']],
+];
+// The form's fields the editor compares with the stored row; their order has no effect.
+const editorCompared = [
+  'title',
+  'description',
+  'date',
+  'time',
+  'end_time',
+  'color',
+  'recurrence',
+  'all_day',
+  'notify_enabled',
+  'notify_before',
+  'notify_unit',
+  'notifications',
+  'event_type',
+  'amount',
+  'amount_currency',
+  'location',
+  'happened',
+  'paid',
+  'memorial_subtype',
+  'memorial_origin_date',
+  'timezone',
+  'tz_city',
+  'sync_targets',
+];
+
+const names = (cols: readonly { name: string }[]) => cols.map((col) => col.name);
+
+describe('lists derived from the column table', () => {
+  test.each([
+    ['the sync map of an event (28 keys)', names(sentMapColumns), sentKeys],
+    ['a full push (30 keys)', names(fullMapColumns), [...sentKeys, 'text_color', 'recurrence_exceptions']],
+    ['the editor map (27 keys)', names(editorMapColumns), editorKeys],
+    [
+      'the facet table',
+      [...facetColumns].map(([f, cols]) => `${f}: ${cols.join(' ')}`),
+      facets.map(([f, cols]) => `${f}: ${cols.join(' ')}`),
+    ],
+    [
+      'the editor comparison (23 keys, any order)',
+      names(editorComparedColumns).sort(),
+      [...editorCompared].sort(),
+    ],
+  ])('%s holds exactly the protocol list', (_what, derived, fixed) => {
+    expect(derived).toEqual(fixed);
+  });
+
+  test('every faceted column travels in a full push, and no other local-only column does', () => {
+    const faceted = [...facetColumns.values()].flat().sort();
+    const full = names(fullMapColumns);
+    expect(faceted.every((name) => full.includes(name))).toBe(true);
+    expect(full.filter((name) => !faceted.includes(name)).sort()).toEqual([
+      'field_mtimes',
+      'google_id',
+      'origin_uid',
+    ]);
+  });
+
+  test('a bare insert stores every default, and only title and date are required', () => {
+    expect(eventDefaults).toMatchObject({
+      color: '#3498db',
+      notifyBefore: 15,
+      notifyEnabled: true,
+      amount: 0,
+      fieldMtimes: '{}',
+      eventType: 'meeting',
+    });
+    expect(Object.keys(eventDefaults)).toEqual(eventColumns.map((col) => col.field));
+    expect([...EventsCompanion.validateIntegrity({}, true).keys()]).toEqual(['title', 'date']);
   });
 });

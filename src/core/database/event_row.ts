@@ -1,6 +1,13 @@
 /**
- * The events table, described once: its columns in table order, from which its CREATE statement,
- * its row reader and its partial-row writer are all derived, so their order can never drift.
+ * The events table, described once: one entry per column in table order, holding its SQL type and
+ * default, how it travels in the server's event maps (its place in the map the sync sends and in
+ * the editor's), its facet and place there, and which side writes it. The CREATE statement, the
+ * `Event` type, the row reader, the insert check, the server maps' key lists, the facet table and
+ * the editor's comparison are all derived from it, so a column cannot be stored and yet be left
+ * out of a map or a merge. The places are part of the protocol (the maps' key order is fixed), so
+ * they are written out; a new column takes the next free place of each map it joins. Two row
+ * builders stay written out for the engine's fast path (`eventOfValues`, `eventWithDate`); the
+ * compiler holds their keys to the table.
  *
  * `Event` is one complete events row; `EventsCompanion` a partial row where a missing key is an
  * absent value. Both are plain immutable objects so they cross the worker boundary and React props
@@ -11,130 +18,221 @@ import {
   type ColumnKind,
   type ColumnSpec,
   createTableDdl,
+  isRequired,
+  REQUIRED_MISSING,
   readInteger,
   readReal,
   readText,
   TableDescriptor,
 } from './tables/table_descriptor';
 
-const c = (name: string, field: string, kind: ColumnKind, sqlDefault?: string): ColumnSpec => ({
+/** The facets, in the order their stamps are written and their changes reported. */
+export const eventFacets = [
+  'title',
+  'description',
+  'location',
+  'event_type',
+  'money',
+  'happened',
+  'paid',
+  'color',
+  'schedule',
+  'notifications',
+  'memorial',
+  'recurrence',
+  'sync_targets',
+  'deleted',
+  'photo',
+] as const;
+
+export type FacetName = (typeof eventFacets)[number];
+
+/**
+ * How a column travels and who writes it; every key optional. The server key is the column name
+ * and the value travels in its kind (flags as 1 and 0), unless said otherwise here.
+ */
+interface ColumnWire {
+  /** Place (from 1) in the map the sync sends for an event. */
+  readonly sent?: number;
+  /** Place (from 1) in the map the editor sends. */
+  readonly editor?: number;
+  /** Its facet and its place (from 1) among the facet's columns. */
+  readonly facet?: readonly [FacetName, number];
+  /** 'form': the editor's form writes it; 'server': only server data sets it (sent in a full push). */
+  readonly by?: 'form' | 'server';
+  /** The key in server maps where it is not the column name (read only, never sent). */
+  readonly serverKey?: string;
+  /** An empty server text reads as the default: on arrival and in a merge, or in a merge only. */
+  readonly emptyIsDefault?: 'always' | 'merge';
+}
+
+export interface EventColumn<F extends string = string, K extends ColumnKind = ColumnKind>
+  extends ColumnSpec,
+    ColumnWire {
+  readonly field: F;
+  readonly kind: K;
+}
+
+const c = <const F extends string, const K extends ColumnKind>(
+  name: string,
+  field: F,
+  kind: K,
+  sqlDefault?: string,
+  wire: ColumnWire = {},
+): EventColumn<F, K> => ({
   name,
   field,
   kind,
   sqlDefault,
   constraint: kind === 'bool' ? `CHECK ("${name}" IN (0, 1))` : undefined,
+  ...wire,
 });
 
-export const eventColumns: readonly ColumnSpec[] = [
-  { name: 'id', field: 'id', kind: 'integer', constraint: 'PRIMARY KEY AUTOINCREMENT' },
-  c('title', 'title', 'text'),
-  c('description', 'description', 'text', "''"),
-  c('date', 'date', 'text'),
-  c('time', 'time', 'text', "''"),
-  c('end_time', 'endTime', 'text', "''"),
-  c('color', 'color', 'text', "'#3498db'"),
-  c('text_color', 'textColor', 'text', "''"),
-  c('recurrence', 'recurrence', 'text', "'none'"),
-  c('recurrence_exceptions', 'recurrenceExceptions', 'text', "''"),
-  c('notify_before', 'notifyBefore', 'integer', '15'),
-  c('notify_unit', 'notifyUnit', 'text', "'minutes'"),
-  c('notify_enabled', 'notifyEnabled', 'bool', '1'),
-  c('notifications', 'notifications', 'text', "''"),
-  c('google_id', 'googleId', 'text', "''"),
-  c('server_id', 'serverId', 'integer', '0'),
-  c('origin_uid', 'originUid', 'text', "''"),
-  c('msgraph_id', 'msgraphId', 'text', "''"),
-  c('caldav_uid', 'caldavUid', 'text', "''"),
-  c('ics_uid', 'icsUid', 'text', "''"),
-  c('synced', 'synced', 'bool', '0'),
-  c('deleted', 'deleted', 'bool', '0'),
-  c('updated_at', 'updatedAt', 'text', "''"),
-  c('sync_to_google', 'syncToGoogle', 'bool', '1'),
-  c('sync_provider', 'syncProvider', 'text', "''"),
-  c('sync_targets', 'syncTargets', 'text', "''"),
-  c('synced_color', 'syncedColor', 'text', "''"),
-  c('timezone', 'timezone', 'text', "''"),
-  c('tz_city', 'tzCity', 'text', "''"),
-  c('location', 'location', 'text', "''"),
-  c('time_utc', 'timeUtc', 'text', "''"),
-  c('all_day', 'allDay', 'bool', '0'),
-  c('event_type', 'eventType', 'text', "'meeting'"),
-  c('amount', 'amount', 'real', '0.0'),
-  c('amount_currency', 'amountCurrency', 'text', "'RUB'"),
-  c('happened', 'happened', 'bool', '0'),
-  c('paid', 'paid', 'bool', '0'),
-  c('status_dirty', 'statusDirty', 'bool', '0'),
-  c('field_mtimes', 'fieldMtimes', 'text', "'{}'"),
-  c('memorial_subtype', 'memorialSubtype', 'text', "''"),
-  c('memorial_origin_date', 'memorialOriginDate', 'text', "''"),
-  c('photo', 'photo', 'text', "''"),
-  c('calendar_name', 'calendarName', 'text', "''"),
-  c('google_calendar_id', 'googleCalendarId', 'text', "''"),
-  c('msgraph_calendar_id', 'msgraphCalendarId', 'text', "''"),
-  c('ics_source', 'icsSource', 'text', "''"),
-  c('ics_synced_at', 'icsSyncedAt', 'text', "''"),
-  c('user_modified', 'userModified', 'bool', '0'),
-  c('ics_deleted', 'icsDeleted', 'bool', '0'),
-];
+const id: EventColumn<'id', 'integer'> = {
+  name: 'id',
+  field: 'id',
+  kind: 'integer',
+  constraint: 'PRIMARY KEY AUTOINCREMENT',
+};
+
+// Column, field, kind, SQL default; then its places in the sync's and the editor's maps, its facet
+// and place there, and `by`: 'form' where the editor's form writes it, 'server' where only server
+// data sets it. Columns without places stay on this device.
+// biome-ignore format: one column a line reads as the table it is
+export const eventColumns = [
+  id,
+  c('title',                 'title',                'text',    undefined,   { sent: 1,  editor: 1,  facet: ['title', 1],            by: 'form' }),
+  c('description',           'description',          'text',    "''",        { sent: 2,  editor: 2,  facet: ['description', 1],      by: 'form' }),
+  c('date',                  'date',                 'text',    undefined,   { sent: 3,  editor: 3,  facet: ['schedule', 1],         by: 'form' }),
+  c('time',                  'time',                 'text',    "''",        { sent: 4,  editor: 4,  facet: ['schedule', 2],         by: 'form' }),
+  c('end_time',              'endTime',              'text',    "''",        { sent: 5,  editor: 5,  facet: ['schedule', 3],         by: 'form' }),
+  c('color',                 'color',                'text',    "'#3498db'", { sent: 6,  editor: 6,  facet: ['color', 1],            by: 'form' }),
+  c('text_color',            'textColor',            'text',    "''",        {           editor: 24, facet: ['color', 2],            by: 'server' }),
+  c('recurrence',            'recurrence',           'text',    "'none'",    { sent: 7,  editor: 7,  facet: ['recurrence', 1],       by: 'form' }),
+  c('recurrence_exceptions', 'recurrenceExceptions', 'text',    "''",        {           editor: 25, facet: ['recurrence', 2],       by: 'server' }),
+  c('notify_before',         'notifyBefore',         'integer', '15',        { sent: 8,  editor: 8,  facet: ['notifications', 2],    by: 'form' }),
+  c('notify_unit',           'notifyUnit',           'text',    "'minutes'", { sent: 9,  editor: 9,  facet: ['notifications', 3],    by: 'form' }),
+  c('notify_enabled',        'notifyEnabled',        'bool',    '1',         { sent: 10, editor: 10, facet: ['notifications', 1],    by: 'form' }),
+  c('notifications',         'notifications',        'text',    "''",        { sent: 11, editor: 26, facet: ['notifications', 4],    by: 'form' }),
+  c('google_id',             'googleId',             'text',    "''",        { sent: 12, editor: 23 }),
+  c('server_id',             'serverId',             'integer', '0',         {                                                       serverKey: 'id' }),
+  c('origin_uid',            'originUid',            'text',    "''",        { sent: 27 }),
+  c('msgraph_id',            'msgraphId',            'text',    "''"),
+  c('caldav_uid',            'caldavUid',            'text',    "''"),
+  c('ics_uid',               'icsUid',               'text',    "''"),
+  c('synced',                'synced',               'bool',    '0'),
+  c('deleted',               'deleted',              'bool',    '0',         { sent: 25,             facet: ['deleted', 1] }),
+  c('updated_at',            'updatedAt',            'text',    "''"),
+  c('sync_to_google',        'syncToGoogle',         'bool',    '1',         {                                                       by: 'form' }),
+  c('sync_provider',         'syncProvider',         'text',    "''"),
+  c('sync_targets',          'syncTargets',          'text',    "''",        { sent: 26, editor: 22, facet: ['sync_targets', 1],     by: 'form' }),
+  c('synced_color',          'syncedColor',          'text',    "''"),
+  c('timezone',              'timezone',             'text',    "''",        { sent: 13, editor: 11, facet: ['schedule', 5],         by: 'form' }),
+  c('tz_city',               'tzCity',               'text',    "''",        { sent: 17, editor: 15, facet: ['schedule', 6],         by: 'form' }),
+  c('location',              'location',             'text',    "''",        { sent: 16, editor: 14, facet: ['location', 1],         by: 'form' }),
+  c('time_utc',              'timeUtc',              'text',    "''",        {                                                       by: 'form' }),
+  c('all_day',               'allDay',               'bool',    '0',         { sent: 18, editor: 16, facet: ['schedule', 4],         by: 'form' }),
+  c('event_type',            'eventType',            'text',    "'meeting'", { sent: 19, editor: 17, facet: ['event_type', 1],       by: 'form', emptyIsDefault: 'merge' }),
+  c('amount',                'amount',               'real',    '0.0',       { sent: 20, editor: 18, facet: ['money', 1],            by: 'form' }),
+  c('amount_currency',       'amountCurrency',       'text',    "'RUB'",     { sent: 21, editor: 19, facet: ['money', 2],            by: 'form', emptyIsDefault: 'always' }),
+  c('happened',              'happened',             'bool',    '0',         { sent: 14, editor: 12, facet: ['happened', 1],         by: 'form' }),
+  c('paid',                  'paid',                 'bool',    '0',         { sent: 15, editor: 13, facet: ['paid', 1],             by: 'form' }),
+  c('status_dirty',          'statusDirty',          'bool',    '0'),
+  c('field_mtimes',          'fieldMtimes',          'text',    "'{}'",      { sent: 28, editor: 27 }),
+  c('memorial_subtype',      'memorialSubtype',      'text',    "''",        { sent: 22, editor: 20, facet: ['memorial', 1],         by: 'form' }),
+  c('memorial_origin_date',  'memorialOriginDate',   'text',    "''",        { sent: 23, editor: 21, facet: ['memorial', 2],         by: 'form' }),
+  c('photo',                 'photo',                'text',    "''",        { sent: 24,             facet: ['photo', 1] }),
+  c('calendar_name',         'calendarName',         'text',    "''"),
+  c('google_calendar_id',    'googleCalendarId',     'text',    "''"),
+  c('msgraph_calendar_id',   'msgraphCalendarId',    'text',    "''"),
+  c('ics_source',            'icsSource',            'text',    "''"),
+  c('ics_synced_at',         'icsSyncedAt',          'text',    "''"),
+  c('user_modified',         'userModified',         'bool',    '0'),
+  c('ics_deleted',           'icsDeleted',           'bool',    '0'),
+] as const;
 
 export const eventsCreateDdl = createTableDdl('events', eventColumns);
 
-export interface Event {
-  readonly id: number;
-  readonly title: string;
-  readonly description: string;
-  readonly date: string;
-  readonly time: string;
-  readonly endTime: string;
-  readonly color: string;
-  readonly textColor: string;
-  readonly recurrence: string;
-  readonly recurrenceExceptions: string;
-  readonly notifyBefore: number;
-  readonly notifyUnit: string;
-  readonly notifyEnabled: boolean;
-  readonly notifications: string;
-  readonly googleId: string;
-  readonly serverId: number;
-  readonly originUid: string;
-  readonly msgraphId: string;
-  readonly caldavUid: string;
-  readonly icsUid: string;
-  readonly synced: boolean;
-  readonly deleted: boolean;
-  readonly updatedAt: string;
-  readonly syncToGoogle: boolean;
-  readonly syncProvider: string;
-  readonly syncTargets: string;
-  readonly syncedColor: string;
-  readonly timezone: string;
-  readonly tzCity: string;
-  readonly location: string;
-  readonly timeUtc: string;
-  readonly allDay: boolean;
-  readonly eventType: string;
-  readonly amount: number;
-  readonly amountCurrency: string;
-  readonly happened: boolean;
-  readonly paid: boolean;
-  readonly statusDirty: boolean;
-  readonly fieldMtimes: string;
-  readonly memorialSubtype: string;
-  readonly memorialOriginDate: string;
-  readonly photo: string;
-  readonly calendarName: string;
-  readonly googleCalendarId: string;
-  readonly msgraphCalendarId: string;
-  readonly icsSource: string;
-  readonly icsSyncedAt: string;
-  readonly userModified: boolean;
-  readonly icsDeleted: boolean;
+interface ValueOfKind {
+  readonly text: string;
+  readonly integer: number;
+  readonly real: number;
+  readonly bool: boolean;
 }
+
+type EventColumns = (typeof eventColumns)[number];
+
+/** One events row: a field per column, typed by its kind. */
+export type Event = { readonly [C in EventColumns as C['field']]: ValueOfKind[C['kind']] };
 
 export type EventField = keyof Event;
 
 /** A partial row: a key that is missing (or holds undefined) is an absent value. */
 export type EventsCompanion = { readonly [K in EventField]?: Event[K] };
+
+// ---- the derived lists -------------------------------------------------------------------------
+
+/** The columns that have a place in one of the sent maps, by that place; the places run 1, 2, … */
+function byPlace(place: 'sent' | 'editor'): readonly EventColumn[] {
+  const cols = eventColumns.filter((col) => col[place] !== undefined);
+  cols.sort((a, b) => (a[place] ?? 0) - (b[place] ?? 0));
+  cols.forEach((col, i) => {
+    if (col[place] !== i + 1)
+      throw new Error(`events.${col.name}: ${place} place ${col[place]}, not ${i + 1}`);
+  });
+  return cols;
+}
+
+/** The map the sync sends for an event, in its key order. */
+export const sentMapColumns = byPlace('sent');
+
+/** A full push: the sent map with the columns only the server sets after it (else it would erase them). */
+export const fullMapColumns: readonly EventColumn[] = [
+  ...sentMapColumns,
+  ...eventColumns.filter((col) => col.by === 'server'),
+];
+
+/** The map the editor sends for a stored row, in its key order. */
+export const editorMapColumns = byPlace('editor');
+
+/** Facet name → its columns' names, both in their fixed order. */
+export const facetColumns: ReadonlyMap<FacetName, readonly string[]> = new Map(
+  eventFacets.map((facet) => {
+    const cols = eventColumns.filter((col) => col.facet?.[0] === facet);
+    cols.sort((a, b) => (a.facet?.[1] ?? 0) - (b.facet?.[1] ?? 0));
+    return [facet, cols.map((col) => col.name)];
+  }),
+);
+
+/** What the editor compares with the stored row to find the facets a save changed. */
+export const editorComparedColumns: readonly EventColumn[] = eventColumns.filter(
+  (col) => col.facet !== undefined && col.by === 'form',
+);
+
+/** A value as it travels in a server map: flags as 1 and 0, everything else as it is. */
+export function serverValueOf(value: string | number | boolean): string | number {
+  return typeof value === 'boolean' ? (value ? 1 : 0) : value;
+}
+
+/**
+ * The server map of an event over the given columns, in their order. Filled into a copy of a map
+ * made once with its keys in order, so every map of a kind shares one fast shape however many keys
+ * it has.
+ */
+export function serverMapBuilder(
+  columns: readonly EventColumn[],
+): (e: Event) => Record<string, string | number> {
+  const keys = columns.map((col) => col.serverKey ?? col.name);
+  const fields = columns.map((col) => col.field as EventField);
+  const shape: Record<string, string | number> = JSON.parse(
+    JSON.stringify(Object.fromEntries(keys.map((k) => [k, 0]))),
+  );
+  return (e) => {
+    const out = { ...shape };
+    for (let i = 0; i < keys.length; i++) out[keys[i]] = serverValueOf(e[fields[i]]);
+    return out;
+  };
+}
 
 const fields = eventColumns.map((col) => col.field as EventField);
 const fieldKinds = new Map(eventColumns.map((col) => [col.field as EventField, col.kind]));
@@ -163,6 +261,9 @@ function columnFallback(col: ColumnSpec): string | number | boolean {
 }
 
 const fallbacks = eventColumns.map(columnFallback);
+
+/** The fields an insert must give: NOT NULL without a default. */
+const requiredFields = eventColumns.filter(isRequired).map((col) => col.field as EventField);
 
 /**
  * One stored value of an events column. Old files may hold a NULL or a value of another kind in a
@@ -200,9 +301,10 @@ function readsAs(read: () => unknown, c: number): unknown {
 const idColumn = eventColumns.findIndex((col) => col.name === 'id');
 
 /**
- * An Event from its values in column order, written out as one literal. Rows built key by key
+ * An Event from its values in column order, written out as one literal: rows built key by key
  * with computed names fall into the engine's slow dictionary mode after a dozen properties, which
  * made every later read of a row (the recurrence copies, the month's assembly) several times slower.
+ * The compiler holds its keys to the table's fields, a test their places; a new column adds a line.
  */
 export function eventOfValues(v: readonly unknown[]): Event {
   return {
@@ -255,8 +357,69 @@ export function eventOfValues(v: readonly unknown[]): Event {
     icsSyncedAt: v[46],
     userModified: v[47],
     icsDeleted: v[48],
-  } as Event;
+  } satisfies Record<EventField, unknown> as Event;
 }
+
+/**
+ * `{ ...m, date }` written out, for the recurrence copies: spreading a frozen row takes the
+ * engine's slow path. Like `eventOfValues`, a new column adds a line (the compiler asks for it).
+ */
+export function eventWithDate(m: Event, date: string): Event {
+  return {
+    id: m.id,
+    title: m.title,
+    description: m.description,
+    date,
+    time: m.time,
+    endTime: m.endTime,
+    color: m.color,
+    textColor: m.textColor,
+    recurrence: m.recurrence,
+    recurrenceExceptions: m.recurrenceExceptions,
+    notifyBefore: m.notifyBefore,
+    notifyUnit: m.notifyUnit,
+    notifyEnabled: m.notifyEnabled,
+    notifications: m.notifications,
+    googleId: m.googleId,
+    serverId: m.serverId,
+    originUid: m.originUid,
+    msgraphId: m.msgraphId,
+    caldavUid: m.caldavUid,
+    icsUid: m.icsUid,
+    synced: m.synced,
+    deleted: m.deleted,
+    updatedAt: m.updatedAt,
+    syncToGoogle: m.syncToGoogle,
+    syncProvider: m.syncProvider,
+    syncTargets: m.syncTargets,
+    syncedColor: m.syncedColor,
+    timezone: m.timezone,
+    tzCity: m.tzCity,
+    location: m.location,
+    timeUtc: m.timeUtc,
+    allDay: m.allDay,
+    eventType: m.eventType,
+    amount: m.amount,
+    amountCurrency: m.amountCurrency,
+    happened: m.happened,
+    paid: m.paid,
+    statusDirty: m.statusDirty,
+    fieldMtimes: m.fieldMtimes,
+    memorialSubtype: m.memorialSubtype,
+    memorialOriginDate: m.memorialOriginDate,
+    photo: m.photo,
+    calendarName: m.calendarName,
+    googleCalendarId: m.googleCalendarId,
+    msgraphCalendarId: m.msgraphCalendarId,
+    icsSource: m.icsSource,
+    icsSyncedAt: m.icsSyncedAt,
+    userModified: m.userModified,
+    icsDeleted: m.icsDeleted,
+  };
+}
+
+/** A row holding every column's default (and id 0): what a bare insert stores. */
+export const eventDefaults: Event = eventOfValues(fallbacks);
 
 /** Reads one result row keyed by column name; null when its id does not read. */
 export function readEventRow(row: Record<string, unknown>, tablePrefix?: string): Event | null {
@@ -438,14 +601,11 @@ export const EventsCompanion = {
     return `EventsCompanion(${parts.join(', ')})`;
   },
 
-  /** Failures by field name; an insert needs title and date. */
+  /** Failures by field name; an insert needs every column without a default (title and date). */
   validateIntegrity(c: EventsCompanion, isInserting = false): Map<string, string> {
     const failures = new Map<string, string>();
     if (isInserting) {
-      for (const f of ['title', 'date'] as const) {
-        if (c[f] === undefined)
-          failures.set(f, 'значение обязательно, но отсутствует (required, not present)');
-      }
+      for (const f of requiredFields) if (c[f] === undefined) failures.set(f, REQUIRED_MISSING);
     }
     return failures;
   },

@@ -13,8 +13,7 @@
  * and date, so callers that also show the stored row must drop one of the two.
  */
 import { DateTime, Settings, type Zone } from 'luxon';
-import type { Event } from '../database/event_row';
-import { eventColumns } from '../database/event_row';
+import { type Event, eventColumns, eventWithDate } from '../database/event_row';
 
 /** The "yyyy-MM-dd" text of the calendar date of a date-time. */
 export function fmtDate(dt: DateTime): string {
@@ -124,61 +123,6 @@ const SAFE_DAYS = 4;
 /** An events row's fields in the order rows are read in (the order of the column list). */
 const rowFieldOrder: readonly string[] = eventColumns.map((c) => c.field);
 
-/** `{ ...m, date }` written out: spreading a frozen row takes the engine's slow path. */
-function rowWithDate(m: Event, date: string): Event {
-  return {
-    id: m.id,
-    title: m.title,
-    description: m.description,
-    date,
-    time: m.time,
-    endTime: m.endTime,
-    color: m.color,
-    textColor: m.textColor,
-    recurrence: m.recurrence,
-    recurrenceExceptions: m.recurrenceExceptions,
-    notifyBefore: m.notifyBefore,
-    notifyUnit: m.notifyUnit,
-    notifyEnabled: m.notifyEnabled,
-    notifications: m.notifications,
-    googleId: m.googleId,
-    serverId: m.serverId,
-    originUid: m.originUid,
-    msgraphId: m.msgraphId,
-    caldavUid: m.caldavUid,
-    icsUid: m.icsUid,
-    synced: m.synced,
-    deleted: m.deleted,
-    updatedAt: m.updatedAt,
-    syncToGoogle: m.syncToGoogle,
-    syncProvider: m.syncProvider,
-    syncTargets: m.syncTargets,
-    syncedColor: m.syncedColor,
-    timezone: m.timezone,
-    tzCity: m.tzCity,
-    location: m.location,
-    timeUtc: m.timeUtc,
-    allDay: m.allDay,
-    eventType: m.eventType,
-    amount: m.amount,
-    amountCurrency: m.amountCurrency,
-    happened: m.happened,
-    paid: m.paid,
-    statusDirty: m.statusDirty,
-    fieldMtimes: m.fieldMtimes,
-    memorialSubtype: m.memorialSubtype,
-    memorialOriginDate: m.memorialOriginDate,
-    photo: m.photo,
-    calendarName: m.calendarName,
-    googleCalendarId: m.googleCalendarId,
-    msgraphCalendarId: m.msgraphCalendarId,
-    icsSource: m.icsSource,
-    icsSyncedAt: m.icsSyncedAt,
-    userModified: m.userModified,
-    icsDeleted: m.icsDeleted,
-  };
-}
-
 /** What expansion needs of a master, worked out once per shared (frozen) master object. */
 interface MasterFacts {
   readonly date: CalendarDate | null;
@@ -226,7 +170,7 @@ function factsOfAll(masters: readonly Event[]): readonly MasterFacts[] {
 }
 
 function withDate(master: Event, facts: MasterFacts, date: string): Event {
-  return facts.rowShaped ? rowWithDate(master, date) : { ...master, date };
+  return facts.rowShaped ? eventWithDate(master, date) : { ...master, date };
 }
 
 /**

@@ -8,43 +8,14 @@
  * the later stamp, but never move values. Nothing here throws: unreadable input gives the epoch
  * stamp or an empty map.
  */
+import { type FacetName, facetColumns } from '../database/event_row';
 import { type Clock, systemClock } from '../util/clock';
 import { canonicalNumberText, readNumberText } from '../util/number_text';
 
-export const facetFields = new Map([
-  ['title', ['title']],
-  ['description', ['description']],
-  ['location', ['location']],
-  ['event_type', ['event_type']],
-  ['money', ['amount', 'amount_currency']],
-  ['happened', ['happened']],
-  ['paid', ['paid']],
-  ['color', ['color', 'text_color']],
-  ['schedule', ['date', 'time', 'end_time', 'all_day', 'timezone', 'tz_city']],
-  ['notifications', ['notify_enabled', 'notify_before', 'notify_unit', 'notifications']],
-  ['memorial', ['memorial_subtype', 'memorial_origin_date']],
-  ['recurrence', ['recurrence', 'recurrence_exceptions']],
-  ['sync_targets', ['sync_targets']],
-  ['deleted', ['deleted']],
-  ['photo', ['photo']],
-] as const) as ReadonlyMap<FacetName, readonly string[]>;
+/** Facet name → its columns (which are also the server map's keys), from the events table. */
+export const facetFields: ReadonlyMap<FacetName, readonly string[]> = facetColumns;
 
-export type FacetName =
-  | 'title'
-  | 'description'
-  | 'location'
-  | 'event_type'
-  | 'money'
-  | 'happened'
-  | 'paid'
-  | 'color'
-  | 'schedule'
-  | 'notifications'
-  | 'memorial'
-  | 'recurrence'
-  | 'sync_targets'
-  | 'deleted'
-  | 'photo';
+export type { FacetName };
 
 export const facetNames: readonly FacetName[] = [...facetFields.keys()];
 

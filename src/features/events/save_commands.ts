@@ -13,7 +13,12 @@
  * which hold the operation, route, status and a short message only, never a token, header or body.
  */
 import type { AppDatabase } from '../../core/database/app_database';
-import type { Event, EventsCompanion } from '../../core/database/event_row';
+import {
+  type Event,
+  type EventsCompanion,
+  editorMapColumns,
+  serverMapBuilder,
+} from '../../core/database/event_row';
 import { errorText } from '../../core/network/sync_errors';
 import { rescheduleEventNotifications } from '../../core/notifications/reminder_scheduler';
 import { databaseProvider } from '../../core/providers/database_provider';
@@ -47,42 +52,14 @@ export interface UpdateOptions extends BackgroundOptions {
 
 const defaultTag = 'EventEditor';
 
-const flag = (b: boolean) => (b ? 1 : 0);
+const editorMap = serverMapBuilder(editorMapColumns);
 
 /**
  * The map the editor sends for one stored row: 27 keys, flags as 1 and 0. Unlike the sync map it
  * carries the text colour and the recurrence exceptions and no photo, deleted flag or origin uid.
  */
 export function editorEventToServerMap(e: Event): Record<string, string | number> {
-  return {
-    title: e.title,
-    description: e.description,
-    date: e.date,
-    time: e.time,
-    end_time: e.endTime,
-    color: e.color,
-    recurrence: e.recurrence,
-    notify_before: e.notifyBefore,
-    notify_unit: e.notifyUnit,
-    notify_enabled: flag(e.notifyEnabled),
-    timezone: e.timezone,
-    happened: flag(e.happened),
-    paid: flag(e.paid),
-    location: e.location,
-    tz_city: e.tzCity,
-    all_day: flag(e.allDay),
-    event_type: e.eventType,
-    amount: e.amount,
-    amount_currency: e.amountCurrency,
-    memorial_subtype: e.memorialSubtype,
-    memorial_origin_date: e.memorialOriginDate,
-    sync_targets: e.syncTargets,
-    google_id: e.googleId,
-    text_color: e.textColor,
-    recurrence_exceptions: e.recurrenceExceptions,
-    notifications: e.notifications,
-    field_mtimes: e.fieldMtimes,
-  };
+  return editorMap(e);
 }
 
 /** A new row may go to the server: it has a title and comes from no other service. */

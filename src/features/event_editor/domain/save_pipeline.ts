@@ -8,7 +8,13 @@
  * in a screen opened from the overlap list, and the snapshot taken for the row is the one at the
  * moment of writing.
  */
-import type { Event, EventsCompanion } from '../../../core/database/event_row';
+import {
+  type Event,
+  type EventField,
+  type EventsCompanion,
+  editorComparedColumns,
+  serverValueOf,
+} from '../../../core/database/event_row';
 import { allFacetsNow, diffFacets, newOriginUid, stampFacets } from '../../../core/sync/facet_mtimes';
 import { TzService } from '../../../core/tz/tz_service';
 import { type Clock, systemClock } from '../../../core/util/clock';
@@ -39,34 +45,14 @@ export interface EditorRow {
   } | null;
 }
 
-/** The 23 compared fields of the form, in server-map form (flags as 1 and 0). */
-export function editorAfterMap(s: EditorState, recurrence: string, originDate: string, amount: number) {
-  const f = (b: boolean) => (b ? 1 : 0);
-  return {
-    title: s.title.trim(),
-    description: s.description.trim(),
-    date: s.date,
-    time: s.time,
-    end_time: s.endTime,
-    color: s.color,
-    recurrence,
-    all_day: f(s.allDay),
-    notify_enabled: f(s.notifyEnabled),
-    notify_before: s.notifyBefore,
-    notify_unit: s.notifyUnit,
-    notifications: notificationsJson(s),
-    event_type: s.eventType,
-    amount,
-    amount_currency: s.currency,
-    location: s.location.trim(),
-    happened: f(s.happened),
-    paid: f(s.paid),
-    memorial_subtype: s.memorialSubtype,
-    memorial_origin_date: originDate,
-    timezone: s.timezone,
-    tz_city: s.tzCity,
-    sync_targets: buildSyncTargets(syncFlagsOf(s)),
-  };
+/** The compared columns of the row a save writes, in server-map form (flags as 1 and 0). */
+export function editorAfterMap(row: EventsCompanion): Record<string, string | number> {
+  const out: Record<string, string | number> = {};
+  for (const col of editorComparedColumns) {
+    const v = row[col.field as EventField];
+    if (v !== undefined) out[col.name] = serverValueOf(v);
+  }
+  return out;
 }
 
 /**
@@ -103,18 +89,9 @@ export function buildEditorRow(
   const amount = storedAmount(s.eventType, s.amountText);
   const syncTargets = buildSyncTargets(syncFlagsOf(s));
 
-  let fieldMtimes: string | undefined;
-  if (!s.isEdit || s.existing === null) fieldMtimes = allFacetsNow(clock);
-  else {
-    const changed = diffFacets(
-      comparableStoredMap(s.existing),
-      editorAfterMap(s, recurrence, originDate, amount),
-    );
-    fieldMtimes = changed.size === 0 ? undefined : stampFacets(s.existing.fieldMtimes, changed, clock);
-  }
   const statusDirty = s.happened !== s.origHappened || s.paid !== s.origPaid;
 
-  const row: EventsCompanion = {
+  const written: EventsCompanion = {
     ...(s.isEdit && s.id !== null ? { id: s.id } : {}),
     title: s.title.trim(),
     description: s.description.trim(),
@@ -143,10 +120,16 @@ export function buildEditorRow(
     happened: s.happened,
     paid: s.paid,
     ...(statusDirty ? { statusDirty: true } : {}),
-    ...(fieldMtimes !== undefined ? { fieldMtimes } : {}),
     memorialSubtype: s.memorialSubtype,
     memorialOriginDate: originDate,
   };
+  let fieldMtimes: string | undefined;
+  if (!s.isEdit || s.existing === null) fieldMtimes = allFacetsNow(clock);
+  else {
+    const changed = diffFacets(comparableStoredMap(s.existing), editorAfterMap(written));
+    fieldMtimes = changed.size === 0 ? undefined : stampFacets(s.existing.fieldMtimes, changed, clock);
+  }
+  const row: EventsCompanion = fieldMtimes !== undefined ? { ...written, fieldMtimes } : written;
   const overlay =
     s.isEdit && s.googleId !== ''
       ? {

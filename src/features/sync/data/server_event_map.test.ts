@@ -4,6 +4,7 @@ import {
   CalendarClassifier,
   CalendarDefaults,
   companionFromPulled,
+  eventToFullMap,
   eventToServerMap,
   isPushable,
   mapToCompanion,
@@ -70,6 +71,30 @@ describe('eventToServerMap', () => {
       sync_targets: '{"server":1}',
     });
     expect(Object.values(m).every((v) => v !== null && v !== undefined && typeof v !== 'boolean')).toBe(true);
+  });
+});
+
+describe('eventToFullMap', () => {
+  it('adds the text colour and the recurrence exceptions after the 28 keys, values as stored', () => {
+    const e = event({
+      textColor: '#ffffff',
+      recurrenceExceptions: '2025-03-17',
+      deleted: true,
+      photo: 'p.jpg',
+    });
+    const full = eventToFullMap(e);
+    expect(Object.keys(full)).toEqual([
+      ...Object.keys(eventToServerMap(e)),
+      'text_color',
+      'recurrence_exceptions',
+    ]);
+    expect(full).toMatchObject({
+      ...eventToServerMap(e),
+      text_color: '#ffffff',
+      recurrence_exceptions: '2025-03-17',
+      deleted: 1,
+      photo: 'p.jpg',
+    });
   });
 });
 
@@ -143,6 +168,50 @@ describe('mapToCompanion', () => {
     expect(c.updatedAt).toMatch(/^2025-03-10T\d{2}:00:00\.000$/);
   });
 
+  it('keeps an empty type and colour on arrival; only an empty currency reads as its default', () => {
+    expect(mapToCompanion({ event_type: '', color: '', amount_currency: '', recurrence: '' })).toMatchObject({
+      eventType: '',
+      color: '',
+      amountCurrency: 'RUB',
+      recurrence: '',
+    });
+  });
+
+  it('takes every one of the 28 sent keys and the id from the map', () => {
+    const given = {
+      title: 't',
+      description: 'd',
+      time: '10:00',
+      endTime: '11:00',
+      color: '#000001',
+      recurrence: 'weekly',
+      notifyBefore: 3,
+      notifyUnit: 'hours',
+      notifyEnabled: false,
+      notifications: '[1]',
+      googleId: 'g',
+      timezone: 'Europe/Berlin',
+      happened: true,
+      paid: true,
+      location: 'l',
+      tzCity: 'c',
+      allDay: true,
+      eventType: 'session',
+      amount: 2.5,
+      amountCurrency: 'EUR',
+      memorialSubtype: 'm',
+      memorialOriginDate: '2000-01-01',
+      photo: 'p',
+      deleted: true,
+      syncTargets: '{"server":1}',
+      originUid: 'o',
+      fieldMtimes: '{"x":1}',
+    };
+    const e = event(given);
+    const c = mapToCompanion({ ...eventToServerMap(e), id: 5 }, clock);
+    expect(c).toEqual({ ...given, date: e.date, serverId: 5, synced: true, updatedAt: c.updatedAt });
+  });
+
   it('leaves text colour and exceptions absent when the server has none, so the column defaults apply', () => {
     const c = mapToCompanion({ title: 'x' });
     expect('textColor' in c).toBe(false);
@@ -151,6 +220,43 @@ describe('mapToCompanion', () => {
 });
 
 describe('companionFromPulled', () => {
+  it('writes the column of every merged key, null read by its rule, and nothing outside the facets', () => {
+    const texts = [
+      'title',
+      'description',
+      'location',
+      'color',
+      'text_color',
+      'date',
+      'time',
+      'end_time',
+      'timezone',
+      'tz_city',
+      'notify_unit',
+      'notifications',
+      'memorial_subtype',
+      'memorial_origin_date',
+      'recurrence',
+      'recurrence_exceptions',
+      'sync_targets',
+      'photo',
+    ];
+    const flags = ['happened', 'paid', 'all_day', 'notify_enabled', 'deleted'];
+    const others = ['event_type', 'amount', 'amount_currency', 'notify_before'];
+    const identity = ['id', 'server_id', 'google_id', 'origin_uid', 'synced', 'updated_at', 'field_mtimes'];
+    const values = Object.fromEntries([...texts, ...flags, ...others, ...identity].map((k) => [k, null]));
+    const camel = (k: string) => k.replace(/_(\w)/g, (_m, ch: string) => ch.toUpperCase());
+    expect(companionFromPulled(values, '{}')).toEqual({
+      ...Object.fromEntries(texts.map((k) => [camel(k), ''])),
+      ...Object.fromEntries(flags.map((k) => [camel(k), false])),
+      eventType: 'meeting',
+      amount: 0,
+      amountCurrency: 'RUB',
+      notifyBefore: 15,
+      fieldMtimes: '{}',
+    });
+  });
+
   it('converts pulled values by column and always writes the merged stamps', () => {
     expect(
       companionFromPulled(

@@ -1,10 +1,21 @@
 /**
  * Events on the wire: the 28-key map the app sends for an event, the reading of a server map into
- * a new local row and into pulled merge values, and the rules on which events may go to the server
- * at all (read-only calendars, a switched-off server target) and which type a typeless event gets.
+ * a new local row and into pulled merge values, all worked from the events table's description of
+ * its columns (`event_row.ts`); and the rules on which events may go to the server at all
+ * (read-only calendars, a switched-off server target) and which type a typeless event gets.
  */
 import { localNowStamp } from '../../../core/database/database_core';
-import type { Event, EventsCompanion } from '../../../core/database/event_row';
+import {
+  type Event,
+  type EventColumn,
+  type EventField,
+  type EventsCompanion,
+  eventColumns,
+  eventDefaults,
+  fullMapColumns,
+  sentMapColumns,
+  serverMapBuilder,
+} from '../../../core/database/event_row';
 import { badReply } from '../../../core/network/sync_errors';
 import { appSettings, readSetting, type Setting } from '../../../core/settings/index';
 import { serverTargetDisabled } from '../../../core/sync/sync_targets';
@@ -12,40 +23,12 @@ import { type Clock, systemClock } from '../../../core/util/clock';
 import type { ServerMap } from './datasources/server_datasource';
 import { integerOf, isJsonObject, realOf, serverBool, textForm } from './server_values';
 
-const flag = (b: boolean) => (b ? 1 : 0);
+const sentMap = serverMapBuilder(sentMapColumns);
+const fullMap = serverMapBuilder(fullMapColumns);
 
-/** The server map of an event: exactly these 28 keys in this order, flags as 1 and 0. */
+/** The server map of an event: exactly the 28 sent keys in their order, flags as 1 and 0. */
 export function eventToServerMap(e: Event): ServerMap {
-  return {
-    title: e.title,
-    description: e.description,
-    date: e.date,
-    time: e.time,
-    end_time: e.endTime,
-    color: e.color,
-    recurrence: e.recurrence,
-    notify_before: e.notifyBefore,
-    notify_unit: e.notifyUnit,
-    notify_enabled: flag(e.notifyEnabled),
-    notifications: e.notifications,
-    google_id: e.googleId,
-    timezone: e.timezone,
-    happened: flag(e.happened),
-    paid: flag(e.paid),
-    location: e.location,
-    tz_city: e.tzCity,
-    all_day: flag(e.allDay),
-    event_type: e.eventType,
-    amount: e.amount,
-    amount_currency: e.amountCurrency,
-    memorial_subtype: e.memorialSubtype,
-    memorial_origin_date: e.memorialOriginDate,
-    photo: e.photo,
-    deleted: flag(e.deleted),
-    sync_targets: e.syncTargets,
-    origin_uid: e.originUid,
-    field_mtimes: e.fieldMtimes,
-  };
+  return sentMap(e);
 }
 
 /**
@@ -55,88 +38,80 @@ export function eventToServerMap(e: Event): ServerMap {
  * carries them would always look different and be sent again at every sync.
  */
 export function eventToFullMap(e: Event): ServerMap {
-  return { ...eventToServerMap(e), text_color: e.textColor, recurrence_exceptions: e.recurrenceExceptions };
+  return fullMap(e);
 }
 
-const text = (m: ServerMap, key: string, absent = ''): string => textForm(m[key]) ?? absent;
+type Value = string | number | boolean;
+
+const defaultOf = (col: EventColumn): Value => eventDefaults[col.field as EventField];
+
+/** A server value for a new row: absent, null or unreadable gives the column's default. */
+function arrivingValue(col: EventColumn, v: unknown): Value {
+  switch (col.kind) {
+    case 'text': {
+      const t = textForm(v);
+      return t === null || (t === '' && col.emptyIsDefault === 'always') ? defaultOf(col) : t;
+    }
+    case 'integer':
+      return integerOf(v) ?? defaultOf(col);
+    case 'real':
+      return realOf(v) ?? defaultOf(col);
+    case 'bool':
+      return (integerOf(v) ?? (defaultOf(col) ? 1 : 0)) === 1;
+  }
+}
+
+/** A merge's pulled value: a text reads null as empty, a flag is true only for 1. */
+function pulledValue(col: EventColumn, v: unknown): Value {
+  switch (col.kind) {
+    case 'text': {
+      const t = textForm(v);
+      return col.emptyIsDefault !== undefined ? t || defaultOf(col) : (t ?? '');
+    }
+    case 'integer':
+      return integerOf(v) ?? defaultOf(col);
+    case 'real':
+      return realOf(v) ?? defaultOf(col);
+    case 'bool':
+      return serverBool(v);
+  }
+}
+
+/** Read for a new row: every sent column and the server's id. */
+const arrivingColumns = eventColumns.filter((col) => col.sent !== undefined || col.serverKey !== undefined);
+/** Not among the keys the app sends, but a server that keeps them gives them back. */
+const serverSetColumns = eventColumns.filter((col) => col.by === 'server');
 
 /** A server event as a new local row: synced, with the server id; absent columns take defaults. */
 export function mapToCompanion(m: ServerMap, clock: Clock = systemClock): EventsCompanion {
-  const currency = textForm(m.amount_currency);
-  const notifyEnabled = integerOf(m.notify_enabled) ?? 1;
-  const out: { -readonly [K in keyof EventsCompanion]: EventsCompanion[K] } = {
-    title: text(m, 'title'),
-    description: text(m, 'description'),
-    date: text(m, 'date'),
-    time: text(m, 'time'),
-    endTime: text(m, 'end_time'),
-    color: text(m, 'color', '#3498db'),
-    recurrence: text(m, 'recurrence', 'none'),
-    notifyBefore: integerOf(m.notify_before) ?? 15,
-    notifyUnit: text(m, 'notify_unit', 'minutes'),
-    notifyEnabled: notifyEnabled === 1,
-    notifications: text(m, 'notifications'),
-    googleId: text(m, 'google_id'),
-    serverId: integerOf(m.id) ?? 0,
-    timezone: text(m, 'timezone'),
-    happened: serverBool(m.happened),
-    paid: serverBool(m.paid),
-    location: text(m, 'location'),
-    tzCity: text(m, 'tz_city'),
-    allDay: serverBool(m.all_day),
-    eventType: text(m, 'event_type', 'meeting'),
-    amount: realOf(m.amount) ?? 0,
-    amountCurrency: currency === null || currency === '' ? 'RUB' : currency,
-    memorialSubtype: text(m, 'memorial_subtype'),
-    memorialOriginDate: text(m, 'memorial_origin_date'),
-    photo: text(m, 'photo'),
-    syncTargets: text(m, 'sync_targets'),
-    deleted: serverBool(m.deleted),
-    originUid: text(m, 'origin_uid'),
-    fieldMtimes: text(m, 'field_mtimes', '{}'),
-    synced: true,
-    updatedAt: localNowStamp(clock),
-  };
-  // Not among the keys the app sends, but a server that keeps them gives them back.
-  const textColor = textForm(m.text_color);
-  if (textColor !== null) out.textColor = textColor;
-  const exceptions = textForm(m.recurrence_exceptions);
-  if (exceptions !== null) out.recurrenceExceptions = exceptions;
-  return out;
+  const out: Record<string, unknown> = {};
+  for (const col of arrivingColumns) out[col.field] = arrivingValue(col, m[col.serverKey ?? col.name]);
+  out.synced = true;
+  out.updatedAt = localNowStamp(clock);
+  for (const col of serverSetColumns) {
+    const v = m[col.name];
+    if (v !== null && v !== undefined) out[col.field] = arrivingValue(col, v);
+  }
+  return out as EventsCompanion;
 }
 
-const pulledText: Record<string, keyof Event> = {
-  title: 'title',
-  description: 'description',
-  location: 'location',
-  color: 'color',
-  text_color: 'textColor',
-  date: 'date',
-  time: 'time',
-  end_time: 'endTime',
-  timezone: 'timezone',
-  tz_city: 'tzCity',
-  notify_unit: 'notifyUnit',
-  notifications: 'notifications',
-  memorial_subtype: 'memorialSubtype',
-  memorial_origin_date: 'memorialOriginDate',
-  recurrence: 'recurrence',
-  recurrence_exceptions: 'recurrenceExceptions',
-  sync_targets: 'syncTargets',
-  photo: 'photo',
-};
+/** The columns a merge moves, by server key: those of the facets. */
+const pulledColumns = new Map(
+  eventColumns.filter((col) => col.facet !== undefined).map((col) => [col.name, col] as const),
+);
 
-const pulledFlag: Record<string, keyof Event> = {
-  happened: 'happened',
-  paid: 'paid',
-  all_day: 'allDay',
-  notify_enabled: 'notifyEnabled',
-  deleted: 'deleted',
-};
+/** A faceted column's value in a server map, read as a merge reads it. */
+export function pulledField<K extends EventField>(m: ServerMap, field: K): Event[K] {
+  const col = pulledColumnsByField.get(field);
+  if (!col) throw new Error(`events.${field} is not merged`);
+  return pulledValue(col, m[col.name]) as Event[K];
+}
+
+const pulledColumnsByField = new Map([...pulledColumns.values()].map((col) => [col.field, col] as const));
 
 /**
  * The partial row of a merge's pulled values (server key → server value) with the merged stamps.
- * Keys outside the event's columns and the identity columns are never written from here.
+ * Keys outside the facets' columns (the identity columns among them) are never written from here.
  */
 export function companionFromPulled(
   values: Readonly<Record<string, unknown>>,
@@ -144,12 +119,8 @@ export function companionFromPulled(
 ): EventsCompanion {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(values)) {
-    if (key in pulledText) out[pulledText[key]] = textForm(value) ?? '';
-    else if (key in pulledFlag) out[pulledFlag[key]] = serverBool(value);
-    else if (key === 'event_type') out.eventType = textForm(value) || 'meeting';
-    else if (key === 'amount') out.amount = realOf(value) ?? 0;
-    else if (key === 'amount_currency') out.amountCurrency = textForm(value) || 'RUB';
-    else if (key === 'notify_before') out.notifyBefore = integerOf(value) ?? 15;
+    const col = pulledColumns.get(key);
+    if (col) out[col.field] = pulledValue(col, value);
   }
   out.fieldMtimes = mergedMtimes;
   return out as EventsCompanion;

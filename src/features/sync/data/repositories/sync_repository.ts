@@ -34,8 +34,9 @@ import {
   eventToServerMap,
   isPushable,
   mapToCompanion,
+  pulledField,
 } from '../server_event_map';
-import { integerOf, realOf, serverBool, textForm } from '../server_values';
+import { integerOf, serverBool, textForm } from '../server_values';
 import { RowGuard } from './row_guard';
 
 export interface SyncResult {
@@ -511,22 +512,23 @@ export class SyncRepository {
 
   /** The server's happened and paid into an unsynced row after its status-free push (or none). */
   private async takeServerMarks(guard: RowGuard, e: Event, r: ServerMap, failed: boolean): Promise<boolean> {
-    const srvHappened = serverBool(r.happened);
-    const srvPaid = serverBool(r.paid);
+    const srvHappened = pulledField(r, 'happened');
+    const srvPaid = pulledField(r, 'paid');
     if (e.happened === srvHappened && e.paid === srvPaid && failed) return false;
     return guard.update(e.id, { synced: !failed, happened: srvHappened, paid: srvPaid });
   }
 
   /** A stamp-less server row against a synced local row: take the server's money and status fields. */
   private async takeServerStatus(guard: RowGuard, e: Event, r: ServerMap): Promise<boolean> {
-    const amount = realOf(r.amount) ?? 0;
+    const amount = pulledField(r, 'amount');
+    // An empty type or targets text means "not given" here, not the default.
     const type = textForm(r.event_type) ?? '';
-    const currency = textForm(r.amount_currency) || 'RUB';
-    const happened = serverBool(r.happened);
-    const paid = serverBool(r.paid);
-    const targets = textForm(r.sync_targets) ?? '';
+    const currency = pulledField(r, 'amountCurrency');
+    const happened = pulledField(r, 'happened');
+    const paid = pulledField(r, 'paid');
+    const targets = pulledField(r, 'syncTargets');
     const origin = textForm(r.origin_uid) ?? '';
-    const photo = textForm(r.photo) ?? '';
+    const photo = pulledField(r, 'photo');
     const typeDiffers = type !== '' && type !== e.eventType;
     const targetsDiffer = targets !== '' && targets !== e.syncTargets;
     const takeOrigin = e.originUid === '' && origin !== '';
