@@ -65,7 +65,7 @@ describe('notification settings', () => {
     const s = await start();
     try {
       const { page } = s;
-      await expect.poll(() => pendingBodies(page)).toEqual([' · за 15 мин', ' · за 5 мин']);
+      await expect.poll(() => pendingBodies(page)).toEqual(['за 15 мин', 'за 5 мин']);
       await openNotifications(page);
       const main = settingsPage(page).getByRole('switch', { name: 'Уведомления о событиях' });
       await expect.poll(() => main.isChecked()).toBe(true);
@@ -114,9 +114,7 @@ describe('notification settings', () => {
       await dialog.getByRole('button', { name: 'Добавить' }).click();
       await expect.poll(() => chips(page)).toEqual(['2 ч', '30 мин', '15 мин', '5 мин']);
       await expect.poll(() => stored(page, 'notif_reminders')).toBe('120,30,15,5');
-      await expect
-        .poll(() => pendingBodies(page))
-        .toEqual([' · за 2 ч', ' · за 30 мин', ' · за 15 мин', ' · за 5 мин']);
+      await expect.poll(() => pendingBodies(page)).toEqual(['за 2 ч', 'за 30 мин', 'за 15 мин', 'за 5 мин']);
 
       // Letters add nothing, and nothing is said.
       await p.getByRole('button', { name: 'Своё значение…' }).click();
@@ -247,7 +245,7 @@ describe('notification settings', () => {
       await expect
         .poll(() => stored(page, 'notif_class_config'))
         .toBe('{"session":{"reminders":[60],"mode":"silent"}}');
-      await expect.poll(() => pendingBodies(page)).toEqual([' · за 1 ч']);
+      await expect.poll(() => pendingBodies(page)).toEqual(['за 1 ч']);
 
       await tile.getByRole('switch', { name: 'Свой цвет уведомления' }).click();
       await tile.getByRole('radio', { name: 'Красный' }).click();
@@ -256,7 +254,7 @@ describe('notification settings', () => {
       await tile.getByRole('button', { name: 'Сбросить на общие' }).click();
       await expect.poll(() => tile.innerText()).toContain('Как в общих настройках');
       await expect.poll(() => stored(page, 'notif_class_config')).toBe('{}');
-      await expect.poll(() => pendingBodies(page)).toEqual([' · за 15 мин', ' · за 5 мин']);
+      await expect.poll(() => pendingBodies(page)).toEqual(['за 15 мин', 'за 5 мин']);
       expect(s.consoleErrors).toEqual([]);
     } finally {
       await s.close();

@@ -182,7 +182,7 @@ describe('one re-plan', () => {
       '400 05-10',
     ]);
     expect(await pendingOf(platform)).toContain('200 05-10 11:30 ');
-    expect(await pendingOf(platform)).toContain('400 05-10 10:00  · за 2 ч');
+    expect(await pendingOf(platform)).toContain('400 05-10 10:00 за 2 ч');
   });
 
   test.each([
@@ -223,7 +223,7 @@ describe('one re-plan', () => {
     expect(await replan(db)).toBe(2);
     expect(await pendingOf(platform)).toEqual([
       '100 05-11 09:00 ',
-      '300 07-09 09:45  · за 15 мин',
+      '300 07-09 09:45 за 15 мин',
       '301 05-20 09:00 ',
     ]);
   });
@@ -255,12 +255,12 @@ describe('one re-plan', () => {
     ]);
     expect(await replan(db)).toBe(3);
     expect(await pendingOf(platform)).toEqual([
-      '100 05-10 08:45  · за 15 мин',
-      '101 05-10 08:55  · за 5 мин',
-      '200 05-11 08:45  · за 15 мин',
-      '201 05-11 08:55  · за 5 мин',
-      '300 05-12 09:45  · за 15 мин',
-      '301 05-12 09:55  · за 5 мин',
+      '100 05-10 08:45 за 15 мин',
+      '101 05-10 08:55 за 5 мин',
+      '200 05-11 08:45 за 15 мин',
+      '201 05-11 08:55 за 5 мин',
+      '300 05-12 09:45 за 15 мин',
+      '301 05-12 09:55 за 5 мин',
     ]);
   });
 });
@@ -332,10 +332,7 @@ describe('recurring series', () => {
       event({ id: 3, date: '2025-05-14', time: '09:00', recurrence: 'daily', notifyEnabled: false }),
     ]);
     expect(await replan(db)).toBe(2);
-    expect(await pendingOf(platform)).toEqual([
-      '100 05-21 09:45  · за 15 мин',
-      '200 05-14 17:45  · за 15 мин',
-    ]);
+    expect(await pendingOf(platform)).toEqual(['100 05-21 09:45 за 15 мин', '200 05-14 17:45 за 15 мин']);
   });
 
   test("today's yearly and monthly occurrences keep their reminders on their own morning", async () => {
@@ -353,10 +350,10 @@ describe('recurring series', () => {
     ]);
     expect(await replan(db)).toBe(2);
     expect(await pendingOf(platform)).toEqual([
-      '100 05-14 08:45  · за 15 мин',
-      '101 05-14 08:55  · за 5 мин',
-      '200 05-14 17:45  · за 15 мин',
-      '201 05-14 17:55  · за 5 мин',
+      '100 05-14 08:45 за 15 мин',
+      '101 05-14 08:55 за 5 мин',
+      '200 05-14 17:45 за 15 мин',
+      '201 05-14 17:55 за 5 мин',
     ]);
   });
 
@@ -373,7 +370,7 @@ describe('recurring series', () => {
         }),
       ]),
     );
-    expect(await pendingOf(platform)).toEqual(['100 06-14 08:00  · за 1 ч']);
+    expect(await pendingOf(platform)).toEqual(['100 06-14 08:00 за 1 ч']);
   });
 });
 
@@ -391,7 +388,7 @@ describe('zones', () => {
         event({ id: 2, date: '2025-03-30', allDay: true, notifications: '[{"type":"delta","value":15}]' }),
       ]),
     );
-    expect(await pendingOf(platform)).toEqual(['100 03-29 09:00  · за 1 дн', '200 03-30 08:45  · за 15 мин']);
+    expect(await pendingOf(platform)).toEqual(['100 03-29 09:00 за 1 дн', '200 03-30 08:45 за 15 мин']);
     const { platform: p2, replan: r2 } = setup('2025-10-20T12:00');
     await r2(
       new FakeDb([
@@ -439,7 +436,7 @@ describe('runs one at a time', () => {
       'schedule',
     ]);
     // The follow-up run used the latest settings.
-    expect((await platform.pending()).map((p) => p.body)).toEqual([' · за 30 мин', ' · за 30 мин']);
+    expect((await platform.pending()).map((p) => p.body)).toEqual(['за 30 мин', 'за 30 мин']);
   });
 
   test('a failing run still lets the next request run', async () => {
@@ -485,10 +482,7 @@ describe('one event re-planned on its own', () => {
     const { platform, service, clock } = setup('2025-05-10T08:00');
     const db = new FakeDb([event({ id: 2, date: '2025-04-01', time: '10:00', recurrence: 'daily' })]);
     await rescheduleEventNotifications(db, settings, 2, { service, clock });
-    expect(await pendingOf(platform)).toEqual([
-      '200 05-10 09:45  · за 15 мин',
-      '201 05-10 09:55  · за 5 мин',
-    ]);
+    expect(await pendingOf(platform)).toEqual(['200 05-10 09:45 за 15 мин', '201 05-10 09:55 за 5 мин']);
   });
 
   test('a deleted or switched-off row loses its reminders; an unreadable date keeps them', async () => {
@@ -523,10 +517,7 @@ describe('one event re-planned on its own', () => {
     const one = rescheduleEventNotifications(new FakeDb(rows), settings, 1, { service, clock });
     release();
     await Promise.all([full, one]);
-    expect(await pendingOf(platform)).toEqual([
-      '100 05-10 14:45  · за 15 мин',
-      '101 05-10 14:55  · за 5 мин',
-    ]);
+    expect(await pendingOf(platform)).toEqual(['100 05-10 14:45 за 15 мин', '101 05-10 14:55 за 5 мин']);
   });
 });
 

@@ -243,8 +243,7 @@ describe('every zone label names an offset its zone has now', () => {
   // Winter and summer of this year and the next, from the engine's own zone data.
   const year = new Date().getUTCFullYear();
   const instants = [year, year + 1].flatMap((y) => [Date.UTC(y, 0, 15), Date.UTC(y, 6, 15)]);
-  const offsetsOf = (zone: string) =>
-    new Set(instants.map((t) => DateTime.fromMillis(t, { zone }).offset));
+  const offsetsOf = (zone: string) => new Set(instants.map((t) => DateTime.fromMillis(t, { zone }).offset));
 
   it.each([...TzService.zoneLabels].filter(([, zone]) => zone !== ''))('%s (%s)', (label, zone) => {
     expect(DateTime.local().setZone(zone).isValid).toBe(true);

@@ -73,7 +73,7 @@ describe('notification settings changes', () => {
     await replanWithStoredSettings(app.store);
     await app.notifier.addReminder(120);
     expect(await w.db.getSetting('notif_reminders')).toBe('120,15,5');
-    expect(await bodies(w.platform)).toEqual([' · за 2 ч', ' · за 15 мин', ' · за 5 мин']);
+    expect(await bodies(w.platform)).toEqual(['за 2 ч', 'за 15 мин', 'за 5 мин']);
   });
 
   test('quiet hours are stored without a re-plan, and the next re-plan keeps them', async () => {

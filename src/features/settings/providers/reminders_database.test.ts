@@ -43,11 +43,11 @@ test('stored settings and events drive the re-plan: a type switched silent, a de
   expect(await replanWithStoredSettings(store)).toBe(2);
   const pending = await platform.pending();
   expect(pending.map((p) => [p.id, p.title, p.body, p.channelId])).toEqual([
-    [session.id * 100, 'Сессия', ' · за 30 мин', 'halvix_calendar_cls_session_silent_v0_g2'],
+    [session.id * 100, 'Сессия', 'за 30 мин', 'halvix_calendar_cls_session_silent_v0_g2'],
     [
       meeting.id * 100,
       'Встреча',
-      ' · за 30 мин',
+      'за 30 мин',
       expect.stringMatching(/^halvix_calendar_cls_meeting_\d+_v1_g2$/),
     ],
   ]);
