@@ -8,7 +8,7 @@ import type { Event } from '../../../core/database/event_row';
 import { fieldLimits, fieldLimitText } from '../../../core/database/field_limits';
 import { AbsoluteNotif, DeltaNotif, NotifEntry } from '../../../core/notifications/notif_entry';
 import type { Argb } from '../../../core/theme/color';
-import { readNumberText } from '../../../core/util/number_text';
+import { type AmountReading, plainAmountText, readAmount } from '../../../core/util/amount';
 
 // ---- types and money -----------------------------------------------------------------------
 
@@ -29,33 +29,28 @@ export function isMoneyType(type: string): boolean {
 /** Types whose save asks before a day off. */
 export const weekendCheckedTypes: ReadonlySet<string> = new Set(['session', 'supervision', 'training']);
 
-/**
- * A decimal number as typed. Blanks around it are ignored and one decimal comma reads as a point
- * (the decimal key of a Russian keyboard); hexadecimal, blanks inside, other text, NaN and
- * infinities give 0.
- */
-export function readDecimal(text: string | null | undefined): number {
-  let t = (text ?? '').trim();
-  if (t === '') return 0;
-  if (!t.includes('.') && (t.match(/,/g) ?? []).length === 1) t = t.replace(',', '.');
-  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(t)) return 0;
-  const r = readNumberText(t);
-  if (r === null) return 0;
-  const n = Number(r.value);
-  return Number.isFinite(n) ? n : 0;
+/** Digits the editor keeps after the decimal separator. */
+export const amountDecimals = 2;
+
+/** The amount field as read for a save; the form refuses what cannot be read (see `validateFields`). */
+export function readAmountField(text: string): AmountReading {
+  return readAmount(text, amountDecimals);
 }
 
-/** The amount a save stores: unsigned for the money types, 0 for every other type. */
+/**
+ * The amount a save stores: unsigned for the money types, 0 for every other type. A text the form
+ * refuses never reaches a save; it would count as 0 here.
+ */
 export function storedAmount(type: string, amountText: string): number {
-  return isMoneyType(type) ? Math.abs(readDecimal(amountText)) : 0;
+  if (!isMoneyType(type)) return 0;
+  const r = readAmountField(amountText);
+  return r.ok ? Math.abs(r.value) : 0;
 }
 
 /** A stored amount as the field shows it: unsigned, always with a fractional part (3000 → "3000.0"). */
 export function loadedAmountText(amount: number): string {
   const a = Math.abs(amount);
-  if (!Number.isFinite(a)) return String(a);
-  if (Number.isInteger(a)) return a < 1e21 ? `${BigInt(a).toString()}.0` : String(a);
-  return String(a);
+  return Number.isInteger(a) ? `${plainAmountText(a)}.0` : plainAmountText(a);
 }
 
 /** Types with a default price in the settings. */
@@ -349,11 +344,24 @@ export function loadedReminders(text: string): {
 
 // ---- validation ----------------------------------------------------------------------------
 
-export type FieldErrors = Partial<Record<'title' | 'description' | 'location', string>>;
+export type FieldErrors = Partial<Record<'title' | 'description' | 'location' | 'amount', string>>;
 
-/** The form's field errors: an empty title, and texts longer than the stored limits. */
-export function validateFields(s: { title: string; description: string; location: string }): FieldErrors {
+/**
+ * The form's field errors: an empty title, texts longer than the stored limits, and an amount of a
+ * money type that cannot be read or is out of bounds.
+ */
+export function validateFields(s: {
+  title: string;
+  description: string;
+  location: string;
+  eventType?: string;
+  amountText?: string;
+}): FieldErrors {
   const out: FieldErrors = {};
+  if (s.eventType !== undefined && isMoneyType(s.eventType)) {
+    const amount = readAmountField(s.amountText ?? '');
+    if (!amount.ok) out.amount = amount.error;
+  }
   if (s.title.trim() === '') out.title = 'Введите название';
   for (const field of ['title', 'description', 'location'] as const) {
     const length = s[field].trim().length;

@@ -144,7 +144,13 @@ export function EventEditorScreen({ id, date }: { id?: number; date?: string }) 
   const handlers: EditorFormHandlers = useMemo(
     () => ({
       change: (c) => {
-        if (c.title !== undefined || c.description !== undefined || c.location !== undefined) setErrors({});
+        if (
+          c.title !== undefined ||
+          c.description !== undefined ||
+          c.location !== undefined ||
+          c.amountText !== undefined
+        )
+          setErrors({});
         update(c);
       },
       typeTap: (key) =>
