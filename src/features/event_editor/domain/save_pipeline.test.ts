@@ -160,6 +160,24 @@ describe('a new event', () => {
     expect((await db.getAllEvents()).map((e) => e.title)).toEqual(['Анна']);
   });
 
+  test('amounts typed as in Russia are stored as meant; one that cannot be read stops the save', async () => {
+    for (const [amountText, amount] of [
+      ['3 500', 3500],
+      ['3\u00a0500', 3500],
+      ['3500,50', 3500.5],
+    ] as const) {
+      expect((await save(newState({ title: amountText, eventType: 'session', amountText }))).outcome).toBe(
+        'saved',
+      );
+      expect((await db.getAllEvents()).find((e) => e.title === amountText)?.amount).toBe(amount);
+    }
+    for (const amountText of ['3 5x0', '10000000000000000000', '1e308', '3500,555']) {
+      const { outcome, seen } = await save(newState({ title: 'Отказ', eventType: 'session', amountText }));
+      expect([outcome, seen]).toEqual(['invalid', []]);
+    }
+    expect((await db.getAllEvents()).filter((e) => e.title === 'Отказ')).toEqual([]);
+  });
+
   test('a memorial without recurrence or origin date is stored yearly from its own date, amount 0', async () => {
     await save(newState({ title: 'Мама', eventType: 'memorial', amountText: '500' }));
     expect((await db.getAllEvents())[0]).toMatchObject({
