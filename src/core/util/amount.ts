@@ -28,9 +28,7 @@ export type AmountReading =
 
 const groupBlank = /[ \u00a0\u2009\u202f]/;
 /** Sign, whole part (digits, or groups of three after one to three digits), fraction. */
-const amountPattern = new RegExp(
-  `^([+-]?)(\\d+|\\d{1,3}(?:${groupBlank.source}\\d{3})+)?(?:[.,](\\d*))?$`,
-);
+const amountPattern = new RegExp(`^([+-]?)(\\d+|\\d{1,3}(?:${groupBlank.source}\\d{3})+)?(?:[.,](\\d*))?$`);
 
 /**
  * Reads an amount field. `maxDecimals` refuses more digits after the separator (the editor keeps

@@ -13,7 +13,8 @@ export const PRICE_ROWS: readonly { readonly setting: Setting<string>; readonly 
   { setting: appSettings.defaultTherapyPrice, label: 'Личная терапия' },
 ];
 
-export type PriceSetting = { readonly ok: true; readonly text: string } | { readonly ok: false; readonly error: string };
+export type PriceSetting =
+  { readonly ok: true; readonly text: string } | { readonly ok: false; readonly error: string };
 
 const PLAIN_DECIMAL = /^(-?)(\d+)(?:\.(\d*))?$/;
 
