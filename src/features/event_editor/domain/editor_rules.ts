@@ -256,8 +256,9 @@ export function overlapChecked(p: OverlapProbe): boolean {
 }
 
 /**
- * The rows of the same date whose time span meets the probe's, sorted by start text. Touching spans
- * do not overlap; a missing end means 50 minutes; all-day and memorial rows never count.
+ * The events of the same date whose time span meets the probe's, sorted by start text. Touching
+ * spans do not overlap; a missing end means 50 minutes; all-day and memorial events never count; the
+ * edited event's own occurrences (they carry its id) never count either.
  */
 export function findTimeOverlaps(p: OverlapProbe, sameDateRows: readonly Event[]): Event[] {
   if (!overlapChecked(p)) return [];
@@ -282,6 +283,13 @@ export type OverlapKind = 'cancel' | 'proceed' | 'view' | 'edit';
 export interface OverlapAnswer {
   readonly id: number;
   readonly kind: OverlapKind;
+}
+
+const seriesKinds: ReadonlySet<string> = new Set(['daily', 'weekly', 'monthly', 'yearly']);
+
+/** Whether the event is (an occurrence of) a series: a delete on its card removes every occurrence. */
+export function isSeries(e: Pick<Event, 'recurrence'>): boolean {
+  return seriesKinds.has(e.recurrence);
 }
 
 /** The time line of an overlap card: "10:00–10:50", or the start alone. */
