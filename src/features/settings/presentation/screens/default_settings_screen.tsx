@@ -20,11 +20,14 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import { appSettings, readSetting, type Setting, writeSetting } from '../../../../core/settings/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
+import { fromCss, toCss } from '../../../../core/theme/color';
+import { readableOn } from '../../../../core/theme/contrast';
 import type { CityEntry } from '../../../../core/tz/tz_service';
 import { currencySymbol } from '../../../../core/util/currency';
 import { useCitySheet } from '../../../../core/widgets/city_sheet';
@@ -42,6 +45,14 @@ interface Loaded {
   readonly iana: string;
   readonly prices: ReadonlyMap<Setting<string>, string>;
 }
+
+/** The error red, as label and message, made to read on the page. */
+const errorTextSx = {
+  '& .MuiFormLabel-root.Mui-error, & .MuiFormHelperText-root.Mui-error': {
+    color: (t: Theme) =>
+      toCss(readableOn(fromCss(t.palette.error.main), [fromCss(t.palette.background.default)])),
+  },
+} as const;
 
 /** The message under a price field: the stored text too may be unreadable (an old file, a server). */
 function priceError(text: string): string | null {
@@ -86,6 +97,7 @@ function PriceField({
         }}
         error={error !== null}
         helperText={error}
+        sx={errorTextSx}
         slotProps={{
           htmlInput: { inputMode: 'decimal', enterKeyHint: 'done', autoComplete: 'off' },
           input: { endAdornment: <InputAdornment position="end">{currencySymbol('RUB')}</InputAdornment> },
