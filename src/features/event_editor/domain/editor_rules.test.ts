@@ -320,3 +320,19 @@ test.each([
     message,
   );
 });
+
+test('a stored amount with three decimals saves as loaded, but not once retyped; the bound holds for both', () => {
+  const form = (amountText: string, amount: number) =>
+    validateFields({
+      title: 'Анна',
+      description: '',
+      location: '',
+      eventType: 'session',
+      amountText,
+      existing: { amount },
+    }).amount;
+  expect(form('1234.567', 1234.567)).toBeUndefined();
+  expect(storedAmount('session', '1234.567')).toBe(1234.567);
+  expect(form('1234.568', 1234.567)).toBe('Не больше двух знаков после запятой');
+  expect(form('10000000000000000000.0', 1e19)).toBe('Сумма не может быть больше 1 000 000 000');
+});

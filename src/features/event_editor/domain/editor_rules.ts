@@ -29,12 +29,15 @@ export function isMoneyType(type: string): boolean {
 /** Types whose save asks before a day off. */
 export const weekendCheckedTypes: ReadonlySet<string> = new Set(['session', 'supervision', 'training']);
 
-/** Digits the editor keeps after the decimal separator. */
+/** Digits the editor takes after the decimal separator. */
 export const amountDecimals = 2;
 
-/** The amount field as read for a save; the form refuses what cannot be read (see `validateFields`). */
-export function readAmountField(text: string): AmountReading {
-  return readAmount(text, amountDecimals);
+/**
+ * The amount field as the form checks it. Only typed amounts are held to two decimals: a stored
+ * amount with more (from a server) that the user left as loaded saves unchanged.
+ */
+export function readAmountField(text: string, loadedText?: string): AmountReading {
+  return readAmount(text, text === loadedText ? undefined : amountDecimals);
 }
 
 /**
@@ -43,7 +46,7 @@ export function readAmountField(text: string): AmountReading {
  */
 export function storedAmount(type: string, amountText: string): number {
   if (!isMoneyType(type)) return 0;
-  const r = readAmountField(amountText);
+  const r = readAmount(amountText);
   return r.ok ? Math.abs(r.value) : 0;
 }
 
@@ -364,10 +367,12 @@ export function validateFields(s: {
   location: string;
   eventType?: string;
   amountText?: string;
+  existing?: Pick<Event, 'amount'> | null;
 }): FieldErrors {
   const out: FieldErrors = {};
   if (s.eventType !== undefined && isMoneyType(s.eventType)) {
-    const amount = readAmountField(s.amountText ?? '');
+    const loaded = s.existing ? loadedAmountText(s.existing.amount) : undefined;
+    const amount = readAmountField(s.amountText ?? '', loaded);
     if (!amount.ok) out.amount = amount.error;
   }
   if (s.title.trim() === '') out.title = 'Введите название';
