@@ -125,6 +125,26 @@ describe('default settings', () => {
   });
 });
 
+test('a stored price that cannot be read shows its message when the page opens, not a silent 0', async () => {
+  const s = await openApp('/settings', { now: NOW });
+  try {
+    const { page } = s;
+    await ready(page);
+    await page.evaluate(() =>
+      (
+        window as unknown as { __halvix: { db: { setSetting(k: string, v: string): Promise<void> } } }
+      ).__halvix.db.setSetting('default_session_price', '1e308'),
+    );
+    await openEntry(page, 'Значения по умолчанию');
+    const p = settingsPage(page);
+    await p.getByText('Введите сумму цифрами, например 3 500 или 3500,50').waitFor();
+    expect(await p.getByLabel('Сессия').getAttribute('aria-invalid')).toBe('true');
+    expect(await p.getByLabel('Супервизия').getAttribute('aria-invalid')).toBe('false');
+  } finally {
+    await s.close();
+  }
+});
+
 describe('activity log', () => {
   test('lists the lines of a create, an edit and a delete, finds "встреча", and clears after "Очистить"', async () => {
     const s = await openApp('/settings', { now: NOW });
