@@ -67,7 +67,10 @@ describe('startServices', () => {
     for (const db of [reopened, upgraded]) {
       await startServices({
         notifications: () => serviceOver(new FakeNotificationPlatform()),
-        openDatabase: async () => (await db.open(), db),
+        openDatabase: async () => {
+          await db.open();
+          return db;
+        },
       });
       expect(await db.getAllEvents()).toEqual([]);
     }
