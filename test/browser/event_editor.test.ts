@@ -300,7 +300,7 @@ test('"3 500" and "3500,50" are stored as 3500 and 3500.5; "3 5x0" is refused un
   await page.getByRole('textbox', { name: 'Название' }).fill('Анна');
   await page.getByLabel('Сумма дохода').fill('3 5x0');
   await save(page);
-  const message = page.getByText('Введите сумму цифрами, например 3 500 или 3500,50');
+  const message = page.getByText('Введите сумму цифрами, например 3\u00a0500 или 3500,50');
   await message.waitFor();
   await expect.poll(() => message.isVisible()).toBe(true);
   expect(await page.getByLabel('Сумма дохода').getAttribute('aria-invalid')).toBe('true');

@@ -81,7 +81,7 @@ describe('default settings', () => {
       // What cannot be read is refused under its field and not stored.
       await therapy.fill('3 5x0');
       await therapy.press('Enter');
-      await p.getByText('Введите сумму цифрами, например 3 500 или 3500,50').waitFor();
+      await p.getByText('Введите сумму цифрами, например 3\u00a0500 или 3500,50').waitFor();
       expect(await therapy.getAttribute('aria-invalid')).toBe('true');
       await therapy.fill('0x10');
       await supervision.click();
@@ -137,7 +137,7 @@ test('a stored price that cannot be read shows its message when the page opens, 
     );
     await openEntry(page, 'Значения по умолчанию');
     const p = settingsPage(page);
-    await p.getByText('Введите сумму цифрами, например 3 500 или 3500,50').waitFor();
+    await p.getByText('Введите сумму цифрами, например 3\u00a0500 или 3500,50').waitFor();
     expect(await p.getByLabel('Сессия').getAttribute('aria-invalid')).toBe('true');
     expect(await p.getByLabel('Супервизия').getAttribute('aria-invalid')).toBe('false');
   } finally {

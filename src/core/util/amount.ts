@@ -12,11 +12,11 @@
 /** The largest amount, either sign, that a field accepts. */
 export const amountLimit = 1_000_000_000;
 
-/** The limit as the messages write it. */
-const limitText = '1 000 000 000';
+/** The limit as the messages write it; no-break spaces keep a number on one line. */
+const limitText = '1\u00a0000\u00a0000\u00a0000';
 
 export const amountTexts = {
-  unreadable: 'Введите сумму цифрами, например 3 500 или 3500,50',
+  unreadable: 'Введите сумму цифрами, например 3\u00a0500 или 3500,50',
   tooLarge: `Сумма не может быть больше ${limitText}`,
   tooPrecise: 'Не больше двух знаков после запятой',
 } as const;

@@ -308,9 +308,9 @@ test('a blank title and texts over their limits are refused with Russian texts',
 });
 
 test.each([
-  ['session', '3 5x0', 'Введите сумму цифрами, например 3 500 или 3500,50'],
-  ['expense_other', '1e308', 'Введите сумму цифрами, например 3 500 или 3500,50'],
-  ['session', '10000000000000000000', 'Сумма не может быть больше 1 000 000 000'],
+  ['session', '3 5x0', 'Введите сумму цифрами, например 3\u00a0500 или 3500,50'],
+  ['expense_other', '1e308', 'Введите сумму цифрами, например 3\u00a0500 или 3500,50'],
+  ['session', '10000000000000000000', 'Сумма не может быть больше 1\u00a0000\u00a0000\u00a0000'],
   ['supervision', '3500,555', 'Не больше двух знаков после запятой'],
   ['session', '3 500,50', undefined],
   ['session', '', undefined],
@@ -334,5 +334,7 @@ test('a stored amount with three decimals saves as loaded, but not once retyped;
   expect(form('1234.567', 1234.567)).toBeUndefined();
   expect(storedAmount('session', '1234.567')).toBe(1234.567);
   expect(form('1234.568', 1234.567)).toBe('Не больше двух знаков после запятой');
-  expect(form('10000000000000000000.0', 1e19)).toBe('Сумма не может быть больше 1 000 000 000');
+  expect(form('10000000000000000000.0', 1e19)).toBe(
+    'Сумма не может быть больше 1\u00a0000\u00a0000\u00a0000',
+  );
 });

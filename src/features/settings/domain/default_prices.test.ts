@@ -30,7 +30,7 @@ describe('default price storing', () => {
     expect(priceSettingText(input)).toEqual({ ok: true, text: stored });
   });
 
-  const unreadable = 'Введите сумму цифрами, например 3 500 или 3500,50';
+  const unreadable = 'Введите сумму цифрами, например 3\u00a0500 или 3500,50';
   test.each([
     ['3 5x0', unreadable],
     ['0x10', unreadable],
@@ -40,7 +40,7 @@ describe('default price storing', () => {
     ['-Infinity', unreadable],
     ['NaN', unreadable],
     ['.', unreadable],
-    ['123456789012345678901.5', 'Сумма не может быть больше 1 000 000 000'],
+    ['123456789012345678901.5', 'Сумма не может быть больше 1\u00a0000\u00a0000\u00a0000'],
   ])('the field text %j is refused, nothing stored: %j', (input, error) => {
     expect(priceSettingText(input)).toEqual({ ok: false, error });
   });
