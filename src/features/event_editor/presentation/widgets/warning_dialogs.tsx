@@ -317,7 +317,8 @@ function OverlapCard({
           <Typography variant="body2" sx={{ fontWeight: 600 }}>
             {fmtRange(event)}
           </Typography>
-          <Typography noWrap>{title}</Typography>
+          {/* Wrapped, not cut: on a phone the dialog is narrow. */}
+          <Typography sx={{ overflowWrap: 'anywhere' }}>{title}</Typography>
           {info !== '' && (
             <Typography
               data-series-line=""
