@@ -1,7 +1,8 @@
 /**
  * The event editor in the built app, driven by its Russian labels: creating a session on a day off
- * through both weekend answers, the overlap list with "view" and back, editing, deleting to the
- * trash, an id without a live row, and a double tap on "Сохранить". The clock and zone are fixed;
+ * through both weekend answers, the overlap list with "view" and back and with a weekly series'
+ * occurrence, editing, deleting to the trash, an id without a live row, a double tap on
+ * "Сохранить", and amounts typed as in Russia. The clock and zone are fixed;
  * the demo events are removed first so that only the test's own events take part.
  */
 import type { Page } from 'playwright-core';
