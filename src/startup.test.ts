@@ -1,5 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { openTestDatabase } from './core/database/testing';
+import { buildFixture } from '../test/fixtures/db/old_versions';
+import { AppDatabase } from './core/database/app_database';
+import { MemoryConnection } from './core/database/connection/memory';
+import { exportTestDatabase, openTestDatabase } from './core/database/testing';
 import { NotificationService } from './core/notifications/notification_service';
 import { FakeNotificationPlatform } from './core/platform/notifications/fake';
 import {
@@ -50,6 +53,28 @@ describe('startServices', () => {
     const chpok = channels.filter((c) => c.sound === 'raw:chpok');
     expect(chpok).toHaveLength(1);
     expect(chpok[0].vibrate).toBe(false);
+  });
+
+  test('a file that already existed gets no demo events, however empty: reopened or upgraded', async () => {
+    const emptied = await openTestDatabase();
+    const own = await emptied.insertEvent({ title: 'Моё', date: '2025-01-01' });
+    await emptied.softDeleteEvent(own.id);
+    const reopened = await openTestDatabase(exportTestDatabase(emptied));
+    // A file of an older version whose events table is empty.
+    const old = await MemoryConnection.create(await buildFixture(4));
+    await old.run({ statements: [{ sql: 'DELETE FROM events' }], atomic: false });
+    const upgraded = new AppDatabase(old);
+    for (const db of [reopened, upgraded]) {
+      await startServices({
+        notifications: () => serviceOver(new FakeNotificationPlatform()),
+        openDatabase: async () => {
+          await db.open();
+          return db;
+        },
+      });
+      expect(await db.getAllEvents()).toEqual([]);
+    }
+    expect((await reopened.getAllEventsIncludingDeleted()).map((e) => e.title)).toEqual(['Моё']);
   });
 
   test('a notification service that cannot start leaves the app starting without reminders', async () => {

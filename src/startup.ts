@@ -1,6 +1,6 @@
 /**
  * Start-up order: zone data, the notification service and its channels beside the database (opened,
- * created or upgraded by its first statement, the demo seed), the default channel's sound and
+ * created or upgraded by its first statement, the demo seed of a new file), the default channel's sound and
  * vibration, then the UI. A notification service that cannot start leaves the app running without
  * reminders; a database that cannot open stops start-up and is shown on screen by the caller.
  */
@@ -61,7 +61,9 @@ export async function startServices(deps: StartupDeps): Promise<StartedServices>
   }
 
   const db = await opening;
-  await db.seedTestEvents();
+  // Only the start that made the file gets the demo events: an emptied calendar stays empty, and
+  // an existing file (an upgrade, the native driver's file) never gets them.
+  if (db.createdFile) await db.seedTestEvents();
   const [soundPath, vibrate, homeIana] = await Promise.all([
     readSetting(db, appSettings.notifSoundPath),
     readSetting(db, appSettings.notifVibrate),

@@ -332,7 +332,7 @@ describe('event actions on a phone', () => {
     await dayList(page).waitFor();
   });
 
-  test('a long press on a built-in memorial opens its viewer, with no menu', async () => {
+  test('a long press on a built-in memorial opens its viewer, with no menu, and its card offers no delete', async () => {
     const { page } = s;
     await page.locator('[data-date="2024-06-11"]').click();
     const builtin = page.locator('[data-day-list] [data-event-card^="-"]').first();
@@ -343,8 +343,13 @@ describe('event actions on a phone', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/event/${id}/view`);
     expect(await page.getByRole('menu').count()).toBe(0);
     await page.goBack();
+    // Its card offers no delete that would do nothing; a stored event's card keeps its own.
+    await builtin.waitFor();
+    expect(await builtin.getByRole('button', { name: 'Удалить' }).count()).toBe(0);
+    expect(await builtin.getByRole('button', { name: 'Редактировать' }).count()).toBe(1);
     await page.locator('[data-date="2024-06-12"]').click();
     await card(page, 'Супервизия').waitFor();
+    expect(await card(page, 'Супервизия').getByRole('button', { name: 'Удалить' }).count()).toBe(1);
   });
 
   test('moving an event to another date takes it off this day and joins the free time around it', async () => {

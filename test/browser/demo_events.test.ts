@@ -40,7 +40,7 @@ function rows(s: Session): Promise<Row[]> {
   });
 }
 
-test('the demo events are seeded on an empty database, not again, and again once all are trashed', async () => {
+test('the demo events are seeded only by the start that made the file: an emptied calendar stays empty', async () => {
   let s = await start();
   try {
     await expect.poll(async () => (await rows(s)).length, { timeout: 15_000 }).toBe(12);
@@ -79,11 +79,10 @@ test('the demo events are seeded on an empty database, not again, and again once
 
   s = await start();
   try {
-    await expect.poll(async () => (await rows(s)).length, { timeout: 15_000 }).toBe(24);
+    // The handle is set once start-up, seed included, has finished.
     const again = await rows(s);
-    expect(again.filter((r) => !r.deleted).map((r) => r.id)).toEqual([
-      13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24,
-    ]);
+    expect(again).toHaveLength(12);
+    expect(again.every((r) => r.deleted)).toBe(true);
     expect(s.consoleErrors).toEqual([]);
   } finally {
     await s.close({ keepProfile: true });

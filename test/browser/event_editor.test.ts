@@ -1,7 +1,8 @@
 /**
  * The event editor in the built app, driven by its Russian labels: creating a session on a day off
- * through both weekend answers, the overlap list with "view" and back, editing, deleting to the
- * trash, an id without a live row, and a double tap on "Сохранить". The clock and zone are fixed;
+ * through both weekend answers, the overlap list with "view" and back and with a weekly series'
+ * occurrence, editing, deleting to the trash, an id without a live row, a double tap on
+ * "Сохранить", and amounts typed as in Russia. The clock and zone are fixed;
  * the demo events are removed first so that only the test's own events take part.
  */
 import type { Page } from 'playwright-core';
@@ -253,4 +254,86 @@ test('a double tap on "Сохранить" stores the new event once', async () 
   await expect.poll(() => new URL(page.url()).pathname).toBe('/calendar');
   await page.waitForTimeout(300);
   expect((await rows(page)).map((r) => r.title)).toEqual(['Один раз']);
+});
+
+test('a timed event on the second date of a weekly series gets the overlap question; the series card deletes as on the day list', async () => {
+  const { page, consoleErrors } = await open();
+  const ids = await db(page, async (d) => {
+    const series = await d.insertEvent({
+      title: 'Клиент по средам',
+      date: '2025-03-05',
+      time: '10:00',
+      endTime: '10:50',
+      eventType: 'session',
+      recurrence: 'weekly',
+    });
+    const own = await d.insertEvent({ title: 'Супервизия', date: '2025-03-12', time: '10:15' });
+    return { series: series.id, own: own.id };
+  });
+  await page.goto(new URL(`/event/${ids.own}`, page.url()).toString());
+  const title = page.getByRole('textbox', { name: 'Название' });
+  await expect.poll(() => title.inputValue()).toBe('Супервизия');
+  await save(page);
+
+  await dialog(page).getByText('Внимание! Это событие пересекается со следующим:').waitFor();
+  // It reads as the day list's card of the occurrence: time, title, type, length and repetition.
+  await dialog(page)
+    .getByRole('button', { name: '10:00–10:50 Клиент по средам Сессия · 50 мин · повтор еженедельно' })
+    .waitFor();
+  // The delete asks, as on the day list; "Отмена" keeps the series and its card.
+  await dialog(page).getByRole('button', { name: 'Удалить', exact: true }).click();
+  const confirm = page.getByRole('dialog', { name: 'Удалить событие?' });
+  await confirm.getByText('Клиент по средам').waitFor();
+  await confirm.getByRole('button', { name: 'Отмена' }).click();
+  await confirm.waitFor({ state: 'detached' });
+  expect((await rows(page)).find((r) => r.id === ids.series)?.deleted).toBe(false);
+  await dialog(page).getByRole('button', { name: 'Удалить', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Удалить событие?' })
+    .getByRole('button', { name: 'Удалить' })
+    .click();
+  // Nothing overlaps any more: the save goes on.
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/calendar');
+  expect((await rows(page)).map((r) => [r.title, r.deleted])).toEqual([
+    ['Клиент по средам', true],
+    ['Супервизия', false],
+  ]);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('"3 500" and "3500,50" are stored as 3500 and 3500.5; "3 5x0" is refused under the field and nothing is saved', async () => {
+  const { page, consoleErrors } = await open();
+  const amounts = () =>
+    db(page, async (d) => (await d.getAllEvents()).filter((r) => r.title !== 'Якорь').map((r) => r.amount));
+  for (const [typed, stored] of [
+    ['3 500', [3500]],
+    ['3500,50', [3500, 3500.5]],
+  ] as const) {
+    await newEventOn(page, '2025-03-11');
+    await page.getByRole('radio', { name: /Сессия/ }).click();
+    await page.getByRole('textbox', { name: 'Название' }).fill(`Анна ${typed}`);
+    await page.getByLabel('Сумма дохода').fill(typed);
+    await save(page);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/calendar');
+    await expect.poll(amounts).toEqual(stored);
+  }
+
+  await newEventOn(page, '2025-03-11');
+  await page.getByRole('radio', { name: /Сессия/ }).click();
+  await page.getByRole('textbox', { name: 'Название' }).fill('Анна');
+  await page.getByLabel('Сумма дохода').fill('3 5x0');
+  await save(page);
+  const message = page.getByText('Введите сумму цифрами, например 3\u00a0500 или 3500,50');
+  await message.waitFor();
+  await expect.poll(() => message.isVisible()).toBe(true);
+  expect(await page.getByLabel('Сумма дохода').getAttribute('aria-invalid')).toBe('true');
+  await page.waitForTimeout(300);
+  expect(new URL(page.url()).pathname).toBe('/event/new');
+  expect(await amounts()).toEqual([3500, 3500.5]);
+  // Mended, it saves.
+  await page.getByLabel('Сумма дохода').fill('3 500');
+  await expect.poll(() => message.count()).toBe(0);
+  await save(page);
+  await expect.poll(amounts).toEqual([3500, 3500.5, 3500]);
+  expect(consoleErrors).toEqual([]);
 });

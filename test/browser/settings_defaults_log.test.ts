@@ -65,16 +65,33 @@ describe('default settings', () => {
       await price.fill('3500');
       await price.press('Enter');
       await expect.poll(() => stored(page, 'default_session_price')).toBe('3500');
-      // Leaving a field stores it too; halves round away from zero, anything else is 0.
+      // Leaving a field stores it too; halves round away from zero.
       const supervision = p.getByLabel('Супервизия');
       await supervision.fill('-12.5');
       await p.getByLabel('Личная терапия').click();
       await expect.poll(() => stored(page, 'default_supervision_price')).toBe('-13');
-      await p.getByLabel('Личная терапия').fill('0x10');
-      await p.getByLabel('Личная терапия').press('Enter');
-      await expect.poll(() => stored(page, 'default_therapy_price')).toBe('0');
+      // Typed as in Russia: a blank between digit groups, a decimal comma.
+      const therapy = p.getByLabel('Личная терапия');
+      await therapy.fill('3500,50');
+      await therapy.press('Enter');
+      await expect.poll(() => stored(page, 'default_therapy_price')).toBe('3501');
+      await supervision.fill('3 500');
+      await supervision.press('Enter');
+      await expect.poll(() => stored(page, 'default_supervision_price')).toBe('3500');
+      // What cannot be read is refused under its field and not stored.
+      await therapy.fill('3 5x0');
+      await therapy.press('Enter');
+      await p.getByText('Введите сумму цифрами, например 3\u00a0500 или 3500,50').waitFor();
+      expect(await therapy.getAttribute('aria-invalid')).toBe('true');
+      await therapy.fill('0x10');
+      await supervision.click();
+      await page.waitForTimeout(300);
+      expect(await stored(page, 'default_therapy_price')).toBe('3501');
       // The field keeps what was typed.
-      expect(await supervision.inputValue()).toBe('-12.5');
+      expect(await therapy.inputValue()).toBe('0x10');
+      await therapy.fill('3500,50');
+      await therapy.press('Enter');
+      await expect.poll(() => p.getByText('Введите сумму цифрами').count()).toBe(0);
 
       await p.getByRole('button', { name: 'Назад' }).click();
       await expect.poll(() => settingsPage(page).count()).toBe(0);
@@ -92,7 +109,7 @@ describe('default settings', () => {
       await ready(page);
       await openEntry(page, 'Значения по умолчанию');
       await expect.poll(() => settingsPage(page).getByLabel('Сессия').inputValue()).toBe('3500');
-      await expect.poll(() => settingsPage(page).getByLabel('Супервизия').inputValue()).toBe('-13');
+      await expect.poll(() => settingsPage(page).getByLabel('Супервизия').inputValue()).toBe('3500');
 
       // A new session takes the stored price.
       await settingsPage(page).getByRole('button', { name: 'Назад' }).click();
@@ -106,6 +123,26 @@ describe('default settings', () => {
       await s.close();
     }
   });
+});
+
+test('a stored price that cannot be read shows its message when the page opens, not a silent 0', async () => {
+  const s = await openApp('/settings', { now: NOW });
+  try {
+    const { page } = s;
+    await ready(page);
+    await page.evaluate(() =>
+      (
+        window as unknown as { __halvix: { db: { setSetting(k: string, v: string): Promise<void> } } }
+      ).__halvix.db.setSetting('default_session_price', '1e308'),
+    );
+    await openEntry(page, 'Значения по умолчанию');
+    const p = settingsPage(page);
+    await p.getByText('Введите сумму цифрами, например 3\u00a0500 или 3500,50').waitFor();
+    expect(await p.getByLabel('Сессия').getAttribute('aria-invalid')).toBe('true');
+    expect(await p.getByLabel('Супервизия').getAttribute('aria-invalid')).toBe('false');
+  } finally {
+    await s.close();
+  }
 });
 
 describe('activity log', () => {

@@ -35,8 +35,19 @@ type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) exten
 type TableQueries = UnionToIntersection<Queries<(typeof tableModules)[number]>>;
 
 class Composed extends DatabaseCore {
+  private created = false;
+
   constructor(connection: Connection) {
-    super(connection, prepareFile);
+    super(connection);
+  }
+
+  /** True once this object's opening found no schema and created the file (start-up seeds it then). */
+  get createdFile(): boolean {
+    return this.created;
+  }
+
+  protected override async onOpen(direct: this): Promise<void> {
+    this.created = (await prepareFile(direct)) === null;
   }
 }
 

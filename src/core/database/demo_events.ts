@@ -1,7 +1,7 @@
 /**
  * The twelve demo events a new user finds around today: sessions, supervision, a lunch, personal
- * therapy, a webinar, a birthday, a rent payment and a weekly peer group. The seed runs at every
- * start while the table holds no live event (`seedTestEvents` in `tables/events.ts`).
+ * therapy, a webinar, a birthday, a rent payment and a weekly peer group. Start-up seeds them
+ * (`seedTestEvents` in `tables/events.ts`) only when its opening created the file.
  */
 import { DateTime } from 'luxon';
 import { EventsCompanion } from './event_row';

@@ -124,10 +124,12 @@ export async function migrate(db: DatabaseCore): Promise<number | null> {
 /**
  * The opening of the app's file: create or upgrade, then the before-open steps in order. An
  * upgraded file is marked with the new version only after the steps succeeded, so a backfill that
- * failed runs again at the next opening instead of never.
+ * failed runs again at the next opening instead of never. Gives the version the file had before
+ * (null when this opening created it).
  */
-export async function prepareFile(direct: DatabaseCore): Promise<void> {
+export async function prepareFile(direct: DatabaseCore): Promise<number | null> {
   const migration = await beginMigration(direct);
   for (const step of beforeOpenSteps()) await step(direct, migration.previousVersion);
   await migration.finish();
+  return migration.previousVersion;
 }

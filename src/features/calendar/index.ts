@@ -4,8 +4,11 @@ export { keepMonthCopyTrue } from './data/month_copy_storage';
 export { parseWeekendDays } from './domain/calendar_settings';
 export { CalendarScreen } from './presentation/screens/calendar_screen';
 export { EventActionsHost } from './presentation/widgets/event_actions_menu';
+export { deleteEventFromCard } from './presentation/widgets/event_card_actions';
+export { infoLine as dayCardInfoLine } from './presentation/widgets/event_card_texts';
 export { parseEventColor } from './presentation/widgets/month_grid_layout';
 export { capacitorLifecycle } from './providers/app_lifecycle/capacitor';
+export { eventsOnDate } from './providers/calendar_database';
 export { selectedDateProvider } from './providers/calendar_providers';
 export {
   adoptedBuiltinsProvider,

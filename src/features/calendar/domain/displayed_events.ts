@@ -152,16 +152,30 @@ export function withoutStoredDuplicates(rows: readonly Event[], copies: readonly
   });
 }
 
-export function assembleDisplayedEvents(
+/**
+ * The stored rows of a window joined by the occurrences of every series in it (the ones a stored
+ * row does not already stand for), local overlays applied. What the views show before merging and
+ * filtering, and what the editor's overlap check looks at.
+ */
+export function withOccurrences(
   { masters, overlays }: DisplayedEventsInputs,
+  rows: readonly Event[],
+  from: DateTime,
+  to: DateTime,
+): readonly Event[] {
+  const copies = withoutStoredDuplicates(rows, expandRecurringInRange(masters, from, to));
+  return overlayEvents(rows.length === 0 ? copies : [...rows, ...copies], overlays);
+}
+
+export function assembleDisplayedEvents(
+  inputs: DisplayedEventsInputs,
   rows: readonly Event[],
   from: DateTime,
   to: DateTime,
   hidden: ReadonlySet<string>,
   builtinOverlay: readonly Event[] = [],
 ): Event[] {
-  const copies = withoutStoredDuplicates(rows, expandRecurringInRange(masters, from, to));
-  const overlaid = overlayEvents(rows.length === 0 ? copies : [...rows, ...copies], overlays);
+  const overlaid = withOccurrences(inputs, rows, from, to);
   const deduped = dedupeEventsForDisplay(overlaid);
   const visible = applyVisibility(deduped, hidden);
   // Both lists are made here, so the result may be one of them.

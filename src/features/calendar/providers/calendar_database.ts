@@ -3,11 +3,13 @@
  * depend on the operations they call, not on the whole database class.
  */
 import { atom } from 'jotai';
+import { DateTime } from 'luxon';
 import type { Event } from '../../../core/database/event_row';
 import type { Stream } from '../../../core/database/stream';
 import type { DayMark } from '../../../core/database/tables/day_marks';
 import { databaseProvider } from '../../../core/providers/database_provider';
-import type { DisplayedEventsInputs } from '../domain/displayed_events';
+import { dayWindow } from '../domain/calendar_windows';
+import { type DisplayedEventsInputs, withOccurrences } from '../domain/displayed_events';
 
 export type { DayMark };
 
@@ -21,6 +23,22 @@ export interface DisplayedEventsSource {
 export async function displayedEventsInputs(db: DisplayedEventsSource): Promise<DisplayedEventsInputs> {
   const [masters, overlays] = await Promise.all([db.getRecurringMasters(), db.getOverlaysByGoogleId()]);
   return { masters, overlays };
+}
+
+/** What the events of one date are read from outside the views. */
+export interface DateEventsSource extends DisplayedEventsSource {
+  getLiveEventsOnDate(date: string): Promise<readonly Event[]>;
+}
+
+/**
+ * The live events of one date ("yyyy-MM-dd") as the day list has them before merging: the stored
+ * rows and the occurrences of series that fall on it, overlays applied. Built-in memorials are not
+ * among them and no calendar is hidden.
+ */
+export async function eventsOnDate(db: DateEventsSource, date: string): Promise<readonly Event[]> {
+  const window = dayWindow(DateTime.fromISO(date));
+  const [rows, inputs] = await Promise.all([db.getLiveEventsOnDate(date), displayedEventsInputs(db)]);
+  return withOccurrences(inputs, rows, window.from, window.to);
 }
 
 export interface CalendarDatabase extends DisplayedEventsSource {

@@ -13,8 +13,8 @@ import {
   secureKeys,
 } from '../../../core/platform/secure_store/secure_store';
 import { appSettings, readSetting, type Setting } from '../../../core/settings';
+import { readAmount } from '../../../core/util/amount';
 import { SyncGates } from '../../sync';
-import { readDecimal } from '../domain/editor_rules';
 import type { SyncStatus } from '../domain/editor_state';
 
 export interface EditorReadDatabase extends LegacySettings {
@@ -29,10 +29,13 @@ const priceSettings: readonly (readonly [type: string, setting: Setting<string>]
   ['personal_therapy', appSettings.defaultTherapyPrice],
 ];
 
-/** The default price of each priced type; missing or unreadable prices count as 0. */
+/** The default price of each priced type; missing, unreadable or out-of-bounds prices count as 0. */
 export async function loadTypePrices(db: Pick<LegacySettings, 'getSetting'>): Promise<Map<string, number>> {
   const prices = new Map<string, number>();
-  for (const [type, setting] of priceSettings) prices.set(type, readDecimal(await readSetting(db, setting)));
+  for (const [type, setting] of priceSettings) {
+    const price = readAmount(await readSetting(db, setting));
+    prices.set(type, price.ok ? price.value : 0);
+  }
   return prices;
 }
 

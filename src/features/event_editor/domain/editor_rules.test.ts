@@ -30,7 +30,9 @@ describe('amounts and prices', () => {
     ['session', '-150', 150],
     ['session', ' 150.5 ', 150.5],
     ['session', '1500,50', 1500.5],
-    ['session', '1 500', 0],
+    ['session', '1 500', 1500],
+    ['session', '3\u00a0500', 3500],
+    ['session', '3 500,50', 3500.5],
     ['session', '1,5,0', 0],
     ['session', '1.5,0', 0],
     ['session', '0x10', 0],
@@ -53,6 +55,8 @@ describe('amounts and prices', () => {
     [2500.5, '2500.5'],
     [0, '0.0'],
     [0.1, '0.1'],
+    [1e21, '1000000000000000000000.0'],
+    [1e-7, '0.0000001'],
   ])('a stored amount of %d loads as %j', (amount, text) => {
     expect(loadedAmountText(amount)).toBe(text);
   });
@@ -69,6 +73,21 @@ describe('amounts and prices', () => {
       ['session', 0],
       ['supervision', 1234.5],
       ['personal_therapy', 0],
+    ]);
+  });
+
+  test('a stored price past the bound or in exponent form gives no price, so no amount like "1e+308"', async () => {
+    const prices = await loadTypePrices(
+      settings({
+        default_session_price: '1e308',
+        default_supervision_price: '10000000000000000000',
+        default_therapy_price: '3 500',
+      }),
+    );
+    expect([...prices]).toEqual([
+      ['session', 0],
+      ['supervision', 0],
+      ['personal_therapy', 3500],
     ]);
   });
 
@@ -288,4 +307,36 @@ test('a blank title and texts over their limits are refused with Russian texts',
   expect(long.title).toBe('Название: не больше 1\u00a0000 символов (сейчас 1\u00a0001)');
   expect(long.description).toMatch(/^Описание: не больше 100\u00a0000 символов/);
   expect(validateFields({ title: 'Анна', description: '', location: '' })).toEqual({});
+});
+
+test.each([
+  ['session', '3 5x0', 'Введите сумму цифрами, например 3\u00a0500 или 3500,50'],
+  ['expense_other', '1e308', 'Введите сумму цифрами, например 3\u00a0500 или 3500,50'],
+  ['session', '10000000000000000000', 'Сумма не может быть больше 1\u00a0000\u00a0000\u00a0000'],
+  ['supervision', '3500,555', 'Не больше двух знаков после запятой'],
+  ['session', '3 500,50', undefined],
+  ['session', '', undefined],
+  ['meeting', '3 5x0', undefined],
+])('a %s with the amount %j gets the amount message %j', (eventType, amountText, message) => {
+  expect(validateFields({ title: 'Анна', description: '', location: '', eventType, amountText }).amount).toBe(
+    message,
+  );
+});
+
+test('a stored amount with three decimals saves as loaded, but not once retyped; the bound holds for both', () => {
+  const form = (amountText: string, amount: number) =>
+    validateFields({
+      title: 'Анна',
+      description: '',
+      location: '',
+      eventType: 'session',
+      amountText,
+      existing: { amount },
+    }).amount;
+  expect(form('1234.567', 1234.567)).toBeUndefined();
+  expect(storedAmount('session', '1234.567')).toBe(1234.567);
+  expect(form('1234.568', 1234.567)).toBe('Не больше двух знаков после запятой');
+  expect(form('10000000000000000000.0', 1e19)).toBe(
+    'Сумма не может быть больше 1\u00a0000\u00a0000\u00a0000',
+  );
 });

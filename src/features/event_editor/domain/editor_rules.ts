@@ -8,7 +8,7 @@ import type { Event } from '../../../core/database/event_row';
 import { fieldLimits, fieldLimitText } from '../../../core/database/field_limits';
 import { AbsoluteNotif, DeltaNotif, NotifEntry } from '../../../core/notifications/notif_entry';
 import { type Argb, readEventColor } from '../../../core/theme/color';
-import { readNumberText } from '../../../core/util/number_text';
+import { type AmountReading, plainAmountText, readAmount } from '../../../core/util/amount';
 
 // ---- types and money -----------------------------------------------------------------------
 
@@ -29,33 +29,31 @@ export function isMoneyType(type: string): boolean {
 /** Types whose save asks before a day off. */
 export const weekendCheckedTypes: ReadonlySet<string> = new Set(['session', 'supervision', 'training']);
 
+/** Digits the editor takes after the decimal separator. */
+export const amountDecimals = 2;
+
 /**
- * A decimal number as typed. Blanks around it are ignored and one decimal comma reads as a point
- * (the decimal key of a Russian keyboard); hexadecimal, blanks inside, other text, NaN and
- * infinities give 0.
+ * The amount field as the form checks it. Only typed amounts are held to two decimals: a stored
+ * amount with more (from a server) that the user left as loaded saves unchanged.
  */
-export function readDecimal(text: string | null | undefined): number {
-  let t = (text ?? '').trim();
-  if (t === '') return 0;
-  if (!t.includes('.') && (t.match(/,/g) ?? []).length === 1) t = t.replace(',', '.');
-  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(t)) return 0;
-  const r = readNumberText(t);
-  if (r === null) return 0;
-  const n = Number(r.value);
-  return Number.isFinite(n) ? n : 0;
+export function readAmountField(text: string, loadedText?: string): AmountReading {
+  return readAmount(text, text === loadedText ? undefined : amountDecimals);
 }
 
-/** The amount a save stores: unsigned for the money types, 0 for every other type. */
+/**
+ * The amount a save stores: unsigned for the money types, 0 for every other type. A text the form
+ * refuses never reaches a save; it would count as 0 here.
+ */
 export function storedAmount(type: string, amountText: string): number {
-  return isMoneyType(type) ? Math.abs(readDecimal(amountText)) : 0;
+  if (!isMoneyType(type)) return 0;
+  const r = readAmount(amountText);
+  return r.ok ? Math.abs(r.value) : 0;
 }
 
 /** A stored amount as the field shows it: unsigned, always with a fractional part (3000 → "3000.0"). */
 export function loadedAmountText(amount: number): string {
   const a = Math.abs(amount);
-  if (!Number.isFinite(a)) return String(a);
-  if (Number.isInteger(a)) return a < 1e21 ? `${BigInt(a).toString()}.0` : String(a);
-  return String(a);
+  return Number.isInteger(a) ? `${plainAmountText(a)}.0` : plainAmountText(a);
 }
 
 /** Types with a default price in the settings. */
@@ -263,8 +261,9 @@ export function overlapChecked(p: OverlapProbe): boolean {
 }
 
 /**
- * The rows of the same date whose time span meets the probe's, sorted by start text. Touching spans
- * do not overlap; a missing end means 50 minutes; all-day and memorial rows never count.
+ * The events of the same date whose time span meets the probe's, sorted by start text. Touching
+ * spans do not overlap; a missing end means 50 minutes; all-day and memorial events never count; the
+ * edited event's own occurrences (they carry its id) never count either.
  */
 export function findTimeOverlaps(p: OverlapProbe, sameDateRows: readonly Event[]): Event[] {
   if (!overlapChecked(p)) return [];
@@ -289,6 +288,13 @@ export type OverlapKind = 'cancel' | 'proceed' | 'view' | 'edit';
 export interface OverlapAnswer {
   readonly id: number;
   readonly kind: OverlapKind;
+}
+
+const seriesKinds: ReadonlySet<string> = new Set(['daily', 'weekly', 'monthly', 'yearly']);
+
+/** Whether the event is (an occurrence of) a series: a delete on its card removes every occurrence. */
+export function isSeries(e: Pick<Event, 'recurrence'>): boolean {
+  return seriesKinds.has(e.recurrence);
 }
 
 /** The time line of an overlap card: "10:00–10:50", or the start alone. */
@@ -351,11 +357,26 @@ export function loadedReminders(text: string): {
 
 // ---- validation ----------------------------------------------------------------------------
 
-export type FieldErrors = Partial<Record<'title' | 'description' | 'location', string>>;
+export type FieldErrors = Partial<Record<'title' | 'description' | 'location' | 'amount', string>>;
 
-/** The form's field errors: an empty title, and texts longer than the stored limits. */
-export function validateFields(s: { title: string; description: string; location: string }): FieldErrors {
+/**
+ * The form's field errors: an empty title, texts longer than the stored limits, and an amount of a
+ * money type that cannot be read or is out of bounds.
+ */
+export function validateFields(s: {
+  title: string;
+  description: string;
+  location: string;
+  eventType?: string;
+  amountText?: string;
+  existing?: Pick<Event, 'amount'> | null;
+}): FieldErrors {
   const out: FieldErrors = {};
+  if (s.eventType !== undefined && isMoneyType(s.eventType)) {
+    const loaded = s.existing ? loadedAmountText(s.existing.amount) : undefined;
+    const amount = readAmountField(s.amountText ?? '', loaded);
+    if (!amount.ok) out.amount = amount.error;
+  }
   if (s.title.trim() === '') out.title = 'Введите название';
   for (const field of ['title', 'description', 'location'] as const) {
     const length = s[field].trim().length;

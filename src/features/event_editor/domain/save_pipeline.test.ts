@@ -16,7 +16,7 @@ import { setSecureStore } from '../../../core/platform/secure_store/secure_store
 import { databaseValueAtom } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
 import { backgroundSettled, deleteEvent } from '../../events';
-import { type SaveUi, storeSaveDeps } from '../providers/save_deps';
+import { deleteFromOverlapCard, type SaveUi, storeSaveDeps } from '../providers/save_deps';
 import type { OverlapAnswer } from './editor_rules';
 import { validateFields } from './editor_rules';
 import { changeFromEvent, type EditorChange, type EditorState, initialEditorState } from './editor_state';
@@ -160,6 +160,24 @@ describe('a new event', () => {
     expect((await db.getAllEvents()).map((e) => e.title)).toEqual(['Анна']);
   });
 
+  test('amounts typed as in Russia are stored as meant; one that cannot be read stops the save', async () => {
+    for (const [amountText, amount] of [
+      ['3 500', 3500],
+      ['3\u00a0500', 3500],
+      ['3500,50', 3500.5],
+    ] as const) {
+      expect((await save(newState({ title: amountText, eventType: 'session', amountText }))).outcome).toBe(
+        'saved',
+      );
+      expect((await db.getAllEvents()).find((e) => e.title === amountText)?.amount).toBe(amount);
+    }
+    for (const amountText of ['3 5x0', '10000000000000000000', '1e308', '3500,555']) {
+      const { outcome, seen } = await save(newState({ title: 'Отказ', eventType: 'session', amountText }));
+      expect([outcome, seen]).toEqual(['invalid', []]);
+    }
+    expect((await db.getAllEvents()).filter((e) => e.title === 'Отказ')).toEqual([]);
+  });
+
   test('a memorial without recurrence or origin date is stored yearly from its own date, amount 0', async () => {
     await save(newState({ title: 'Мама', eventType: 'memorial', amountText: '500' }));
     expect((await db.getAllEvents())[0]).toMatchObject({
@@ -205,6 +223,50 @@ describe('the questions before the write', () => {
       'overlap Супервизия',
       'close',
     ]);
+  });
+
+  test('a weekly series counts on every date it falls on, not only its first; never against itself', async () => {
+    const series = await stored({ title: 'Клиент', endTime: '10:50', recurrence: 'weekly' });
+    const secondWeek = DateTime.fromISO(soon).plus({ weeks: 1 }).toFormat('yyyy-MM-dd');
+    const dayAfter = DateTime.fromISO(soon).plus({ days: 1 }).toFormat('yyyy-MM-dd');
+    for (const date of [soon, secondWeek]) {
+      const { outcome, seen } = await save(newState({ title: 'Супервизия', date, time: '10:15' }), {
+        overlap: [{ id: series.id, kind: 'view' }, null],
+      });
+      expect([outcome, seen]).toEqual([
+        'stopped',
+        ['overlap Клиент', `push /event/${series.id}/view`, 'overlap Клиент'],
+      ]);
+    }
+    expect((await save(newState({ title: 'Супервизия', date: dayAfter, time: '10:15' }))).seen).toEqual([
+      'close',
+    ]);
+    // The series itself, edited, meets only its own occurrences.
+    expect((await save(await editState(series, { title: 'Клиент А.' }))).seen).toEqual(['close']);
+  });
+
+  test("a series' card in the overlap list deletes as the day list's card does: asked first, then the series", async () => {
+    srv.events.push({ id: 9, title: 'Клиент', deleted: 0 });
+    const series = await stored({ title: 'Клиент', recurrence: 'weekly', serverId: 9 });
+    const single = await stored({ title: 'Разовое' });
+    const secondWeek = DateTime.fromISO(soon).plus({ weeks: 1 }).toFormat('yyyy-MM-dd');
+    const [occurrence] = await storeSaveDeps(store, {} as SaveUi).eventsOnDate(secondWeek);
+    expect(occurrence).toMatchObject({ id: series.id, date: secondWeek });
+    const asked: string[] = [];
+    const answer = (yes: boolean) => async (title: string, content: string) => {
+      asked.push(`${title} ${content}`);
+      return yes;
+    };
+    expect(await deleteFromOverlapCard(store, occurrence, answer(false))).toBe(false);
+    expect((await db.getEvent(series.id))?.deleted).toBe(false);
+    expect(await deleteFromOverlapCard(store, occurrence, answer(true))).toBe(true);
+    await backgroundSettled();
+    expect((await db.getEvent(series.id))?.deleted).toBe(true);
+    expect(srv.requests.map((r) => [r.method, r.query.id])).toEqual([['DELETE', '9']]);
+    // A single event goes at once, without a question.
+    expect(await deleteFromOverlapCard(store, single, answer(false))).toBe(true);
+    expect((await db.getEvent(single.id))?.deleted).toBe(true);
+    expect(asked).toEqual(['Удалить событие? Клиент', 'Удалить событие? Клиент']);
   });
 
   test('a dismissed overlap dialog stops the save, and a blank title never gets that far', async () => {

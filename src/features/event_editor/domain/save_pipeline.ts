@@ -153,8 +153,8 @@ export interface SaveDeps {
   stillShown(): boolean;
   isDateWeekend(date: string): Promise<boolean>;
   askWeekend(type: string): Promise<boolean>;
-  /** The live rows stored with that date. */
-  rowsOnDate(date: string): Promise<readonly Event[]>;
+  /** The live events of that date as the day list has them: stored rows and occurrences of series. */
+  eventsOnDate(date: string): Promise<readonly Event[]>;
   askOverlap(events: readonly Event[]): Promise<OverlapAnswer | null>;
   /** Opens a route over the editor and resolves when it has closed. */
   pushAndWait(path: string): Promise<void>;
@@ -167,8 +167,8 @@ export interface SaveDeps {
 
 export type SaveOutcome = 'invalid' | 'stopped' | 'saved';
 
-/** The overlaps of the current state against the stored rows of its date. */
-export async function currentOverlaps(deps: Pick<SaveDeps, 'state' | 'rowsOnDate'>): Promise<Event[]> {
+/** The overlaps of the current state against the events of its date, occurrences of series included. */
+export async function currentOverlaps(deps: Pick<SaveDeps, 'state' | 'eventsOnDate'>): Promise<Event[]> {
   const s = deps.state();
   const probe = {
     allDay: s.allDay,
@@ -178,7 +178,7 @@ export async function currentOverlaps(deps: Pick<SaveDeps, 'state' | 'rowsOnDate
     existingId: s.existing?.id ?? null,
   };
   if (!overlapChecked(probe)) return [];
-  return findTimeOverlaps(probe, await deps.rowsOnDate(s.date));
+  return findTimeOverlaps(probe, await deps.eventsOnDate(s.date));
 }
 
 /**

@@ -34,6 +34,8 @@ describe('the amount of a result', () => {
     ['expense_other', 1500, 'RUB', '\u22121500 ₽', false],
     ['supervision', 2499.4, 'USD', '\u22122499 $', false],
     ['training', Number.NaN, 'RUB', null],
+    ['session', 1e308, 'RUB', '+>1000000000 ₽', true],
+    ['expense_other', 1e19, 'RUB', '\u2212>1000000000 ₽', false],
   ])('%s with %d %s shows %j', (eventType, amount, amountCurrency, text, income) => {
     const a = searchAmount({ eventType, amount, amountCurrency });
     expect(a?.text ?? null).toBe(text);

@@ -6,6 +6,7 @@
 import { DateTime } from 'luxon';
 import { EventTypes } from '../../../core/constants/event_types';
 import type { Event } from '../../../core/database/event_row';
+import { wholeAmountText } from '../../../core/util/amount';
 import { currencySymbol } from '../../../core/util/currency';
 
 const amountTypes: ReadonlySet<string> = new Set([
@@ -50,7 +51,7 @@ export function searchAmount(e: Pick<Event, 'eventType' | 'amount' | 'amountCurr
   if (!amountTypes.has(e.eventType) || e.amount === 0 || !Number.isFinite(e.amount)) return null;
   const income = incomeTypes.has(e.eventType);
   return {
-    text: `${income ? '+' : '\u2212'}${Math.round(Math.abs(e.amount))} ${currencySymbol(e.amountCurrency)}`,
+    text: `${income ? '+' : '\u2212'}${wholeAmountText(e.amount)} ${currencySymbol(e.amountCurrency)}`,
     income,
     icon: income ? 'assets/icons/money.png' : 'assets/icons/other_despesas.png',
   };

@@ -20,17 +20,28 @@ describe('default price storing', () => {
     ['0', '0'],
     ['', '0'],
     ['   ', '0'],
-    ['12,5', '0'],
-    ['0x10', '0'],
-    ['12abc', '0'],
-    ['1e3', '0'],
-    ['Infinity', '0'],
-    ['-Infinity', '0'],
-    ['NaN', '0'],
-    ['1 000', '0'],
-    ['.', '0'],
-    ['123456789012345678901.5', '123456789012345678902'],
+    ['12,5', '13'],
+    ['3500,50', '3501'],
+    ['3 500', '3500'],
+    ['3\u00a0500,49', '3500'],
+    ['1 000', '1000'],
+    ['999999999.5', '1000000000'],
   ])('the field text %j is stored as %j', (input, stored) => {
-    expect(priceSettingText(input)).toBe(stored);
+    expect(priceSettingText(input)).toEqual({ ok: true, text: stored });
+  });
+
+  const unreadable = 'Введите сумму цифрами, например 3\u00a0500 или 3500,50';
+  test.each([
+    ['3 5x0', unreadable],
+    ['0x10', unreadable],
+    ['12abc', unreadable],
+    ['1e3', unreadable],
+    ['Infinity', unreadable],
+    ['-Infinity', unreadable],
+    ['NaN', unreadable],
+    ['.', unreadable],
+    ['123456789012345678901.5', 'Сумма не может быть больше 1\u00a0000\u00a0000\u00a0000'],
+  ])('the field text %j is refused, nothing stored: %j', (input, error) => {
+    expect(priceSettingText(input)).toEqual({ ok: false, error });
   });
 });

@@ -1,9 +1,11 @@
 /**
- * The stored text of a default price: a plain decimal with a point, rounded to a whole number with
- * halves away from zero ("12.5" is "13", "-12.5" is "-13"). Anything else ("12,5", "0x10", "1e3",
- * "Infinity", "12abc") is stored as "0". Rounding works on the digits, so long numbers stay exact.
+ * The stored text of a default price: the field is read as every amount is (blanks between digit
+ * groups, a decimal comma), then rounded to a whole number with halves away from zero ("12,5" is
+ * "13", "-12.5" is "-13"). A field that cannot be read, or is past the amount bound, is refused
+ * with its message and nothing is stored. Rounding works on the digits, so it is exact.
  */
 import { appSettings, type Setting } from '../../../core/settings/index';
+import { readAmount } from '../../../core/util/amount';
 
 export const PRICE_ROWS: readonly { readonly setting: Setting<string>; readonly label: string }[] = [
   { setting: appSettings.defaultSessionPrice, label: 'Сессия' },
@@ -11,13 +13,15 @@ export const PRICE_ROWS: readonly { readonly setting: Setting<string>; readonly 
   { setting: appSettings.defaultTherapyPrice, label: 'Личная терапия' },
 ];
 
-const PLAIN_DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+export type PriceSetting =
+  { readonly ok: true; readonly text: string } | { readonly ok: false; readonly error: string };
 
-export function priceSettingText(input: string): string {
-  const m = PLAIN_DECIMAL.exec(input.trim());
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return '0';
-  const [, sign, whole, fraction = ''] = m;
-  const magnitude = BigInt(whole === '' ? '0' : whole) + (fraction !== '' && fraction[0] >= '5' ? 1n : 0n);
-  if (magnitude === 0n) return '0';
-  return `${sign === '-' ? '-' : ''}${magnitude}`;
+const PLAIN_DECIMAL = /^(-?)(\d+)(?:\.(\d*))?$/;
+
+export function priceSettingText(input: string): PriceSetting {
+  const read = readAmount(input);
+  if (!read.ok) return read;
+  const [, sign, whole, fraction = ''] = PLAIN_DECIMAL.exec(read.text) ?? ['', '', '0'];
+  const magnitude = BigInt(whole) + (fraction !== '' && fraction[0] >= '5' ? 1n : 0n);
+  return { ok: true, text: magnitude === 0n ? '0' : `${sign}${magnitude}` };
 }

@@ -332,7 +332,11 @@ export function EventCard({ event, isNow, minHeight }: { event: Event; isNow: bo
             label="Редактировать"
             onPress={() => navigation.push(`/event/${event.id}`)}
           />
-          <CardButton icon="assets/icons/trash_full.png" label="Удалить" onPress={onDelete} />
+          {/* A built-in date is not stored, so there is nothing to delete: it is hidden with the
+              built-ins switch, or copied into my events from its viewer. */}
+          {event.id >= 0 && (
+            <CardButton icon="assets/icons/trash_full.png" label="Удалить" onPress={onDelete} />
+          )}
         </Box>
       </Box>
     </Box>

@@ -92,6 +92,18 @@ describe('amount', () => {
       { eventType: 'meeting', amount: 200, amountCurrency: 'XYZ' },
       { text: '+200 XYZ', income: true },
     ],
+    [
+      { eventType: 'session', amount: 1e9, amountCurrency: 'RUB' },
+      { text: '+1000000000 ₽', income: true },
+    ],
+    [
+      { eventType: 'session', amount: 1e308, amountCurrency: 'RUB' },
+      { text: '+>1000000000 ₽', income: true },
+    ],
+    [
+      { eventType: 'expense_other', amount: 1e19, amountCurrency: 'RUB' },
+      { text: '\u2212>1000000000 ₽', income: false },
+    ],
   ])('%j shows %j', (values, want) => {
     expect(amountText(event(values))).toEqual(want);
   });

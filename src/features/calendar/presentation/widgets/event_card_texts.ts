@@ -6,6 +6,7 @@ import { EventTypes, MemorialSubtypes } from '../../../../core/constants/event_t
 import type { Event } from '../../../../core/database/event_row';
 import { type Argb, readEventColor } from '../../../../core/theme/color';
 import { TzService } from '../../../../core/tz/tz_service';
+import { wholeAmountText } from '../../../../core/util/amount';
 import { currencySymbol } from '../../../../core/util/currency';
 
 export const FALLBACK_EVENT_COLOR: Argb = 0xff3498db;
@@ -83,7 +84,7 @@ export function amountText(e: Pick<Event, 'eventType' | 'amount' | 'amountCurren
   if (e.amount === 0 || Number.isNaN(e.amount)) return null;
   const income = EventTypes.displayAsIncome(e.eventType, e.amount);
   const sign = income ? '+' : '\u2212';
-  return { text: `${sign}${Math.round(Math.abs(e.amount))} ${currencySymbol(e.amountCurrency)}`, income };
+  return { text: `${sign}${wholeAmountText(e.amount)} ${currencySymbol(e.amountCurrency)}`, income };
 }
 
 /** The event's own time: "Весь день", or the start and, when set, " – " and the end. */

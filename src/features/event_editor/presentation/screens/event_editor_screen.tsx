@@ -57,6 +57,7 @@ import { EditorForm, type EditorFormHandlers } from '../widgets/editor_form';
 import { dateOfText, pickDate, pickTime } from '../widgets/editor_pickers';
 import {
   BinIcon,
+  confirmCardDelete,
   showFutureHappenedWarning,
   showOverlapWarning,
   showWeekendWarning,
@@ -144,7 +145,13 @@ export function EventEditorScreen({ id, date }: { id?: number; date?: string }) 
   const handlers: EditorFormHandlers = useMemo(
     () => ({
       change: (c) => {
-        if (c.title !== undefined || c.description !== undefined || c.location !== undefined) setErrors({});
+        if (
+          c.title !== undefined ||
+          c.description !== undefined ||
+          c.location !== undefined ||
+          c.amountText !== undefined
+        )
+          setErrors({});
         update(c);
       },
       typeTap: (key) =>
@@ -222,9 +229,7 @@ export function EventEditorScreen({ id, date }: { id?: number; date?: string }) 
           stillShown: () => shown.current,
           askWeekend: (type) => showWeekendWarning(type, () => shown.current),
           askOverlap: (events) =>
-            showOverlapWarning(events, (eventId) =>
-              deleteFromOverlapCard(store, eventId, events.find((e) => e.id === eventId)?.serverId ?? 0),
-            ),
+            showOverlapWarning(events, (event) => deleteFromOverlapCard(store, event, confirmCardDelete)),
           pushAndWait: (path) => navRef.current.pushAndWait(path),
           close: () => navRef.current.pop(),
         }),

@@ -3,11 +3,22 @@ import { Box, ButtonBase, Switch, Typography } from '@mui/material';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useAppColors } from '../../../../core/theme/app_theme';
+import { alphaBlend, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
+import { readableOn } from '../../../../core/theme/contrast';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 
 /** Text and select fields: dense, filled with the surface colour, the event colour while focused. */
 export function fieldSx(eventColor: string): SxProps<Theme> {
   return {
+    // A field's message lies on the page's event tint, where the plain error red reads too faintly.
+    '& .MuiFormHelperText-root.Mui-error': {
+      color: (t: Theme) =>
+        toCss(
+          readableOn(fromCss(t.palette.error.main), [
+            alphaBlend(withOpacity(fromCss(eventColor), 0.13), fromCss(t.appColors.surface)),
+          ]),
+        ),
+    },
     '& .MuiOutlinedInput-root': {
       minHeight: 48,
       bgcolor: 'background.paper',

@@ -5,7 +5,7 @@
  */
 import { Box, Chip, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { EventTypes, MemorialSubtypes } from '../../../../core/constants/event_types';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { currencyCodes, currencySymbol } from '../../../../core/util/currency';
@@ -122,6 +122,12 @@ function DateTimeSection({ state, on }: Pick<EditorFormProps, 'state' | 'on'>) {
 function MoneySection({ state, on, eventColor, fieldErrors }: Omit<EditorFormProps, 'titleError'>) {
   const colors = useAppColors();
   const amountId = useId();
+  const amountRef = useRef<HTMLDivElement>(null);
+  const amountError = fieldErrors.amount;
+  // A refused amount lies below the fold on a phone: bring its message into view.
+  useEffect(() => {
+    if (amountError !== undefined) amountRef.current?.scrollIntoView({ block: 'center' });
+  }, [amountError]);
   return (
     <>
       <SectionTitle title="Финансы" />
@@ -129,6 +135,7 @@ function MoneySection({ state, on, eventColor, fieldErrors }: Omit<EditorFormPro
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
         <TextField
           id={amountId}
+          ref={amountRef}
           value={state.amountText}
           onChange={(e) => on.change({ amountText: e.target.value })}
           placeholder="0"

@@ -25,6 +25,8 @@ describe('the amount line', () => {
     ['session', 0, 'RUB', null],
     ['meeting', 1000, 'RUB', null],
     ['memorial', 1000, 'RUB', null],
+    ['session', 1e308, 'RUB', '+>1000000000 ₽'],
+    ['expense_other', 1e19, 'RUB', '\u2212>1000000000 ₽'],
   ])('%s of %d %s reads %s', (type, amount, currency, line) => {
     expect(amountLine(type, amount, currency)).toBe(line);
   });

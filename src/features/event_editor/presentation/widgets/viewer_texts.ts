@@ -8,6 +8,7 @@ import { EventTypes } from '../../../../core/constants/event_types';
 import { readEventColor } from '../../../../core/theme/color';
 import type { CityEntry } from '../../../../core/tz/city_table';
 import { TzService } from '../../../../core/tz/tz_service';
+import { wholeAmountText } from '../../../../core/util/amount';
 import { currencySymbol } from '../../../../core/util/currency';
 
 /** The types that carry an amount and the paid and happened badges. */
@@ -28,13 +29,13 @@ export function isMoneyType(eventType: string): boolean {
 
 /**
  * "+3000 $" or "−250 ₽": the sign follows the type alone (U+2212 for the expense types), the amount
- * rounded to a whole number with halves up and no thousands separator. Null when there is no row.
+ * rounded to a whole number with halves up and no thousands separator, an amount past the bound as
+ * ">1000000000". Null when there is no row.
  */
 export function amountLine(eventType: string, amount: number, currency: string): string | null {
   if (!isMoneyType(eventType) || amount === 0 || !Number.isFinite(amount)) return null;
   const sign = incomeTypes.has(eventType) ? '+' : '\u2212';
-  const whole = Math.round(Math.abs(amount));
-  return `${sign}${whole.toFixed(0)} ${currencySymbol(currency)}`;
+  return `${sign}${wholeAmountText(amount)} ${currencySymbol(currency)}`;
 }
 
 const genitiveMonths = [

@@ -21,7 +21,8 @@ import { useState } from 'react';
 import type { Event } from '../../../../core/database/event_row';
 import { toCss } from '../../../../core/theme/color';
 import { showDialog } from '../../../../core/widgets/dialog_host';
-import { fmtRange, type OverlapAnswer, parseEventColor } from '../../domain/editor_rules';
+import { dayCardInfoLine } from '../../../calendar';
+import { fmtRange, isSeries, type OverlapAnswer, parseEventColor } from '../../domain/editor_rules';
 
 export function WarningIcon() {
   return (
@@ -190,38 +191,61 @@ export async function showWeekendWarning(
   return answer;
 }
 
+/** "Удалить событие?" over the overlap list, as the day list asks it: true only for "Удалить". */
+export async function confirmCardDelete(title: string, content: string): Promise<boolean> {
+  const answer = await showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle id="card-delete-title">{title}</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ overflowWrap: 'anywhere' }}>{content}</Typography>
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2, gap: 1, flexWrap: 'wrap' }}>
+          <Button onClick={() => close(false)}>Отмена</Button>
+          <Button variant="contained" color="error" onClick={() => close(true)}>
+            Удалить
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { dialogProps: { 'aria-labelledby': 'card-delete-title' } },
+  );
+  return answer === true;
+}
+
 /**
- * The overlap list. The delete on a card moves that event to the trash at once, without asking;
- * when no card is left, the dialog answers "proceed". Dismissing it answers none.
+ * The overlap list. The delete on a card hands the event to `remove`, which answers whether it went
+ * to the trash (a series asks first); when no card is left, the dialog answers "proceed".
+ * Dismissing it answers none.
  */
 export function showOverlapWarning(
   events: readonly Event[],
-  softDelete: (id: number) => Promise<unknown>,
+  remove: (event: Event) => Promise<boolean>,
 ): Promise<OverlapAnswer | null> {
   return showDialog<OverlapAnswer>(
-    (close) => <OverlapDialog initial={events} softDelete={softDelete} close={close} />,
+    (close) => <OverlapDialog initial={events} remove={remove} close={close} />,
     { dialogProps: { 'aria-labelledby': 'overlap-title', fullWidth: true, maxWidth: 'xs' } },
   );
 }
 
 function OverlapDialog({
   initial,
-  softDelete,
+  remove,
   close,
 }: {
   initial: readonly Event[];
-  softDelete: (id: number) => Promise<unknown>;
+  remove: (event: Event) => Promise<boolean>;
   close: (a: OverlapAnswer | null) => void;
 }) {
   const [list, setList] = useState<readonly Event[]>(() => [...initial]);
-  const remove = async (id: number) => {
+  const onDelete = async (event: Event) => {
     try {
-      await softDelete(id);
+      if (!(await remove(event))) return; // not confirmed: the card stays
     } catch {
       return; // the card stays
     }
     setList((l) => {
-      const next = l.filter((e) => e.id !== id);
+      const next = l.filter((e) => e.id !== event.id);
       if (next.length === 0) queueMicrotask(() => close({ id: 0, kind: 'proceed' }));
       return next;
     });
@@ -242,7 +266,7 @@ function OverlapDialog({
               event={e}
               onView={() => close({ id: e.id, kind: 'view' })}
               onEdit={() => close({ id: e.id, kind: 'edit' })}
-              onDelete={() => void remove(e.id)}
+              onDelete={() => void onDelete(e)}
             />
           ))}
         </Stack>
@@ -269,6 +293,8 @@ function OverlapCard({
   onDelete: () => void;
 }) {
   const title = event.title === '' ? '(без названия)' : event.title;
+  // A series reads as on the day list's card: type, length and the repetition.
+  const info = isSeries(event) ? dayCardInfoLine(event) : '';
   return (
     <Box
       sx={{
@@ -283,7 +309,7 @@ function OverlapCard({
     >
       <ButtonBase
         onClick={onView}
-        aria-label={`${fmtRange(event)} ${title}`}
+        aria-label={[fmtRange(event), title, info].filter((t) => t !== '').join(' ')}
         sx={{ flex: 1, minWidth: 0, alignSelf: 'stretch', justifyContent: 'flex-start', textAlign: 'left' }}
       >
         <Box
@@ -293,7 +319,17 @@ function OverlapCard({
           <Typography variant="body2" sx={{ fontWeight: 600 }}>
             {fmtRange(event)}
           </Typography>
-          <Typography noWrap>{title}</Typography>
+          {/* Wrapped, not cut: on a phone the dialog is narrow. */}
+          <Typography sx={{ overflowWrap: 'anywhere' }}>{title}</Typography>
+          {info !== '' && (
+            <Typography
+              data-series-line=""
+              variant="body2"
+              sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}
+            >
+              {info}
+            </Typography>
+          )}
         </Box>
       </ButtonBase>
       <Tooltip title="Редактировать">

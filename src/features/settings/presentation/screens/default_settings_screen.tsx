@@ -20,11 +20,14 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import { appSettings, readSetting, type Setting, writeSetting } from '../../../../core/settings/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
+import { fromCss, toCss } from '../../../../core/theme/color';
+import { readableOn } from '../../../../core/theme/contrast';
 import type { CityEntry } from '../../../../core/tz/tz_service';
 import { currencySymbol } from '../../../../core/util/currency';
 import { useCitySheet } from '../../../../core/widgets/city_sheet';
@@ -43,6 +46,20 @@ interface Loaded {
   readonly prices: ReadonlyMap<Setting<string>, string>;
 }
 
+/** The error red, as label and message, made to read on the page. */
+const errorTextSx = {
+  '& .MuiFormLabel-root.Mui-error, & .MuiFormHelperText-root.Mui-error': {
+    color: (t: Theme) =>
+      toCss(readableOn(fromCss(t.palette.error.main), [fromCss(t.palette.background.default)])),
+  },
+} as const;
+
+/** The message under a price field: the stored text too may be unreadable (an old file, a server). */
+function priceError(text: string): string | null {
+  const read = priceSettingText(text);
+  return read.ok ? null : read.error;
+}
+
 function PriceField({
   label,
   initial,
@@ -50,12 +67,19 @@ function PriceField({
 }: {
   label: string;
   initial: string;
-  onSave: (text: string) => void;
+  /** Stores a readable text; the field keeps what was typed either way. */
+  onSave: (stored: string) => void;
 }) {
   const [text, setText] = useState(initial);
+  const [error, setError] = useState(() => priceError(initial));
+  const save = () => {
+    const read = priceSettingText(text);
+    setError(read.ok ? null : read.error);
+    if (read.ok) onSave(read.text);
+  };
   return (
-    <ListItem sx={{ gap: 1 }}>
-      <ListItemIcon sx={{ minWidth: 40 }}>
+    <ListItem sx={{ gap: 1, alignItems: 'flex-start' }}>
+      <ListItemIcon sx={{ minWidth: 40, mt: 2 }}>
         <PaymentsOutlinedIcon aria-hidden />
       </ListItemIcon>
       <TextField
@@ -64,13 +88,16 @@ function PriceField({
         placeholder="0"
         value={text}
         onChange={(e) => setText(e.target.value)}
-        onBlur={() => onSave(text)}
+        onBlur={save}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {
             e.preventDefault();
-            onSave(text);
+            save();
           }
         }}
+        error={error !== null}
+        helperText={error}
+        sx={errorTextSx}
         slotProps={{
           htmlInput: { inputMode: 'decimal', enterKeyHint: 'done', autoComplete: 'off' },
           input: { endAdornment: <InputAdornment position="end">{currencySymbol('RUB')}</InputAdornment> },
@@ -106,8 +133,8 @@ export function DefaultSettingsScreen() {
     })();
   }, [store, mounted]);
 
-  const savePrice = (setting: Setting<string>, text: string) => {
-    writeSetting(store, setting, priceSettingText(text)).catch((e: unknown) =>
+  const savePrice = (setting: Setting<string>, stored: string) => {
+    writeSetting(store, setting, stored).catch((e: unknown) =>
       console.error(`[DefaultSettings] ${setting.key} write failed: `, e),
     );
   };
@@ -159,7 +186,7 @@ export function DefaultSettingsScreen() {
                 key={p.setting.key}
                 label={p.label}
                 initial={loaded.prices.get(p.setting) ?? ''}
-                onSave={(text) => savePrice(p.setting, text)}
+                onSave={(stored) => savePrice(p.setting, stored)}
               />
             ))}
             <ListItem>
