@@ -6,7 +6,7 @@
  * - `select(sql, params)`: rows as objects keyed by result-column name.
  * - `execute(sql, params)`: one statement; changed rows and the last inserted rowid.
  * - `batch(statements)`: several statements as one atomic transaction (all or nothing); no other
- *   statement of the process runs in between.
+ *   statement of the process runs in between. `batchRows` gives each statement's rows as well.
  * - `transaction(fn)`: reads and writes that depend on each other, all or nothing; every other
  *   statement of the process waits until it has ended.
  * - `watch(tables, query)`: re-runs `query` after every committed write to one of `tables`.
@@ -143,6 +143,19 @@ export class DatabaseCore {
     if (statements.length === 0) return [];
     const r = await this.request(statements, true);
     return r.results.map(({ changes, lastInsertRowid }) => ({ changes, lastInsertRowid }));
+  }
+
+  /** `batch`, with the rows each statement gave (a `RETURNING` clause's, a read's). */
+  async batchRows(
+    statements: readonly Statement[],
+  ): Promise<(ExecResult & { rows: Record<string, unknown>[] })[]> {
+    if (statements.length === 0) return [];
+    const r = await this.request(statements, true);
+    return r.results.map((res) => ({
+      changes: res.changes,
+      lastInsertRowid: res.lastInsertRowid,
+      rows: rowObjects(res),
+    }));
   }
 
   /**
