@@ -9,7 +9,8 @@
  *   statement of the process runs in between. `batchRows` gives each statement's rows as well.
  * - `transaction(fn)`: reads and writes that depend on each other, all or nothing; every other
  *   statement of the process waits until it has ended.
- * - `watch(tables, query)`: re-runs `query` after every committed write to one of `tables`.
+ * - `watch(tables, query)`: re-runs `query` after every committed write to one of `tables`;
+ *   `onCommit(listener)` hears the tables of every committed write.
  * - `shared(name, read, table)`: one read shared by every caller until the next write to `table`.
  * - `clock`: "now" of every stamp and date the queries write; tests pin it.
  *
@@ -166,6 +167,14 @@ export class DatabaseCore {
     if (this.direct) return this.runTransaction(fn);
     void this.session.ensureOpen();
     return this.session.exclusive(() => this.runTransaction(fn));
+  }
+
+  /**
+   * Calls `listener` with the tables (lower case) of every committed write, in commit order, at
+   * once when the write is answered; gives the function that stops it.
+   */
+  onCommit(listener: (tables: readonly string[]) => void): () => void {
+    return this.session.onChange(listener);
   }
 
   watch<T>(tables: readonly string[], query: () => Promise<T>): Stream<T> {

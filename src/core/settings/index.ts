@@ -4,6 +4,12 @@
  */
 export { appSettings, type ThemeMode } from './app_settings';
 export * from './codecs';
+export {
+  defaultNotificationSettings,
+  notificationSettingEntries,
+  notificationSettingsOf,
+  readNotificationSettings,
+} from './reminder_settings';
 export { defineSetting, readSetting, type Setting, type SettingsSource, textSetting } from './setting';
 export {
   loadedSetting,

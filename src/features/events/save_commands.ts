@@ -1,8 +1,8 @@
 /**
  * The commands that write an event's content: create (a new row) and update (a stored live row).
  * Each awaits its local part (the row and its activity-log line, then, for an imported Google
- * event, its overlay), then starts in the background the event's reminders and the sync server's
- * copy: a new event is pushed when a server is configured; an edited one is sent only when the
+ * event, its overlay), then starts in the background the sync server's copy (the reminders follow
+ * the committed row through the reminder planner): a new event is pushed when a server is configured; an edited one is sent only when the
  * server already knows it (it has a server id), else smart sync sends it later.
  *
  * The row and its log line are one atomic batch: a crash or a failing write leaves both or neither,
@@ -16,12 +16,10 @@
 import type { AppDatabase } from '../../core/database/app_database';
 import type { Event, EventsCompanion } from '../../core/database/event_row';
 import { errorText } from '../../core/network/sync_errors';
-import { rescheduleEventNotifications } from '../../core/notifications/reminder_scheduler';
 import { databaseProvider } from '../../core/providers/database_provider';
 import type { AppStore } from '../../core/providers/store';
-import { loadedNotificationSettings } from '../settings/index';
 import { configureServerFromSettings, type ServerDatasource, serverDatasourceProvider } from '../sync';
-import { caught, runInBackground } from './background';
+import { caught, nothingInBackground, runInBackground } from './background';
 import type { BackgroundOptions, EventCommandResult } from './event_commands';
 
 /** An update of an id that has no live row. */
@@ -91,12 +89,6 @@ export function isPushable(e: Pick<Event, 'title' | 'googleId' | 'msgraphId' | '
   return e.title.trim() !== '' && e.googleId === '' && e.msgraphId === '' && e.icsUid === '';
 }
 
-/** The event's reminders, planned from its stored row in the re-plans' queue. */
-async function scheduleReminders(store: AppStore, db: AppDatabase, id: number): Promise<void> {
-  const settings = await loadedNotificationSettings(store);
-  await rescheduleEventNotifications(db, settings, id);
-}
-
 async function pushNew(db: AppDatabase, server: ServerDatasource, event: Event, tag: string): Promise<void> {
   try {
     await configureServerFromSettings(db, server);
@@ -135,8 +127,8 @@ async function sendUpdate(db: AppDatabase, server: ServerDatasource, id: number)
 }
 
 /**
- * Inserts a new event with its "created" line, then in the background plans its reminders and,
- * when a server is configured, pushes it and stores the server's id. `result` is the stored row.
+ * Inserts a new event with its "created" line, then in the background, when a server is
+ * configured, pushes it and stores the server's id. `result` is the stored row.
  * Rejects, with nothing written, when the insert or its line fails.
  */
 export async function createEvent(
@@ -149,19 +141,15 @@ export async function createEvent(
   const event = await db.insertEventWithLogLine(row);
 
   const server = store.get(serverDatasourceProvider);
-  const background = runInBackground(tag, 'create follow-up', () =>
-    Promise.all([
-      caught(tag, 'schedule notifications', () => scheduleReminders(store, db, event.id)),
-      isPushable(event) ? pushNew(db, server, event, tag) : undefined,
-    ]),
-  );
+  const background = isPushable(event)
+    ? runInBackground(tag, 'create follow-up', () => pushNew(db, server, event, tag))
+    : nothingInBackground;
   return { result: event, background };
 }
 
 /**
  * Writes the present values of `row` to the live row `id` with its "updated" line, and the overlay
- * when given, then in the background re-plans its reminders and sends it to the server when
- * the server knows it. Rejects with `EventNotFoundError`, writing nothing, when no live row has the
+ * when given, then in the background sends it to the server when the server knows it. Rejects with `EventNotFoundError`, writing nothing, when no live row has the
  * id; with the database's error when a write fails.
  */
 export async function updateEvent(
@@ -179,11 +167,6 @@ export async function updateEvent(
     await db.saveOverlay(o.googleId, o.color, o.happened, o.paid, o.notes, o.timezone);
 
   const server = store.get(serverDatasourceProvider);
-  const background = runInBackground(tag, 'update follow-up', () =>
-    Promise.all([
-      caught(tag, 'schedule notifications', () => scheduleReminders(store, db, id)),
-      caught(tag, 'update on server', () => sendUpdate(db, server, id)),
-    ]),
-  );
+  const background = runInBackground(tag, 'update on server', () => sendUpdate(db, server, id));
   return { result: changed, background };
 }
