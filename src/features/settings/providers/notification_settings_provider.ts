@@ -37,16 +37,6 @@ export {
 
 const notif = notificationSettingEntries;
 
-export const notifSettingKeys = {
-  enabled: notif.enabled.key,
-  reminders: notif.reminders.key,
-  soundPath: notif.soundPath.key,
-  vibrate: notif.vibrate.key,
-  quietStart: notif.quietStart.key,
-  quietEnd: notif.quietEnd.key,
-  classConfig: notif.classConfig.key,
-} as const;
-
 // ---- The provider ----
 
 const all: readonly Setting<unknown>[] = Object.values(notif);
