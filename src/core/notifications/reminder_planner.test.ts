@@ -62,6 +62,25 @@ describe('the reminder planner', () => {
     expect(await bodies()).toEqual([]);
   });
 
+  test('a sync that took in nothing still moves a series on to its next occurrence', async () => {
+    await insert('Группа', '10:00', { recurrence: 'weekly' });
+    r = await plannedReminders(db, NOW);
+    const times = async () => {
+      await r.planner.settled();
+      return (await r.platform.pending()).map((p) => new Date(p.at ?? 0).toISOString());
+    };
+    expect(await times()).toHaveLength(2);
+    const before = await times();
+    r.clock.set(new Date('2025-05-10T11:00:00').getTime());
+    await db.logSync('Получено 0, отправлено 0', 'smart', { level: 'success' });
+    const after = await times();
+    expect(after).toHaveLength(2);
+    expect(after.map((t) => Date.parse(t) - Date.parse(before[0]))).toEqual([
+      7 * 86_400_000,
+      7 * 86_400_000 + 600_000,
+    ]);
+  });
+
   test('changes committed while a plan runs get one more run after it, which sees them all', async () => {
     const first = await insert('Первая', '10:00');
     r = await plannedReminders(db, NOW);

@@ -4,7 +4,9 @@
  * the events table (the editor, the trash, a move, an adopted memorial, a sync, an import) and any
  * committed change of the reminder settings that re-plan leads to a full re-plan with the settings
  * as stored. The quiet hours alone do not re-plan: they take effect at the next re-plan, as the
- * settings screen says.
+ * settings screen says. A sync run that took in nothing still re-plans, through the line it adds to
+ * the sync log: the plan's 45 days and each series' next occurrence move on with the clock, and a
+ * sync is where that has always happened.
  *
  * Without the notification permission a re-plan hands nothing over and cancels nothing, so the
  * reminders still pending for an event that is gone, trashed or switched off are cancelled one by
@@ -31,6 +33,7 @@ export interface PlannerDatabase extends EventReminderDatabase {
 }
 
 const eventsTable = 'events';
+const syncLogTable = 'sync_logs';
 const settingsTable = 'settings';
 
 /** The reminder settings whose change re-plans: all but the quiet hours. */
@@ -86,7 +89,7 @@ export class ReminderPlanner {
   }
 
   private heard(tables: readonly string[]): void {
-    if (tables.includes(eventsTable)) this.quietly(this.planAll());
+    if (tables.includes(eventsTable) || tables.includes(syncLogTable)) this.quietly(this.planAll());
     else if (tables.includes(settingsTable)) this.quietly(this.planIfSettingsChanged());
   }
 

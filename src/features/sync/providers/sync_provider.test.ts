@@ -111,7 +111,7 @@ describe('SyncNotifier', () => {
     });
     expect(states[0].message).toBe('Загрузка с сервера…');
     expect(await reminders.eventIds()).toHaveLength(12);
-    const scheduled = reminders.platform.callsOf('schedule').length;
+    const planned = await reminders.platform.pending();
 
     await notifier.fullPush();
     expect(notifier.state).toMatchObject({
@@ -121,7 +121,7 @@ describe('SyncNotifier', () => {
       pushed: 12,
     });
     await reminders.planner.settled();
-    expect(reminders.platform.callsOf('schedule')).toHaveLength(scheduled);
+    expect(await reminders.platform.pending()).toEqual(planned);
   });
 
   it('reset during a run gives idle, and the run’s next progress step makes it syncing again', async () => {
