@@ -3,8 +3,8 @@
  * step with it, so no screen, command or sync has to remember to re-plan. Any committed write to
  * the events table (the editor, the trash, a move, an adopted memorial, a sync, an import) and any
  * committed change of the reminder settings that re-plan leads to a full re-plan with the settings
- * as stored. The quiet hours alone do not re-plan: they take effect at the next re-plan, as the
- * settings screen says. A sync run that took in nothing still re-plans, through the line it adds to
+ * as stored. The quiet hours alone do not re-plan: they take effect at the next re-plan, as they
+ * always have. A sync run that took in nothing still re-plans, through the line it adds to
  * the sync log: the plan's 45 days and each series' next occurrence move on with the clock, and a
  * sync is where that has always happened.
  *
