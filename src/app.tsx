@@ -11,6 +11,7 @@ import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { getAppRouter } from './app/app_router';
 import { NotificationService } from './core/notifications/notification_service';
+import { reminderPlannerProvider } from './core/providers/reminder_planner_provider';
 import { themeProvider } from './core/providers/theme_provider';
 import { AppTheme } from './core/theme/app_theme';
 import { writeThemeCopy } from './core/theme/theme_copy';
@@ -18,7 +19,6 @@ import { DialogHost } from './core/widgets/dialog_host';
 import { installScrollbarsWhileScrolling } from './core/widgets/scrollbars';
 import { SnackHost } from './core/widgets/snack_host';
 import { calendarFirstDrawn, EventActionsHost } from './features/calendar/index';
-import { replanWithStoredSettings } from './features/settings/index';
 import { runFirstFrameWork } from './startup';
 
 /** The longest the first-frame work waits for the calendar's first events. */
@@ -40,10 +40,10 @@ export function App() {
       clearTimeout(timer);
       void runFirstFrameWork(
         () => NotificationService.instance,
-        () => replanWithStoredSettings(store),
+        () => store.get(reminderPlannerProvider).start(),
       );
     };
-    // The re-plan reads every event: it waits until the calendar shows its first events, so the
+    // The first plan reads every event: it waits until the calendar shows its first events, so the
     // two do not compete for the database, or a while when the app opens on another screen.
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(run, FIRST_FRAME_WORK_FALLBACK_MS);

@@ -107,12 +107,12 @@ export function setNotificationsReady(ready: boolean): void {
 
 /**
  * After the first frame, once per process: ask for the notification permission when it is missing
- * (the answer is not used), then re-plan every reminder with the settings as stored (the notifier's
- * load is awaited, never its provisional defaults). Every failure is dropped.
+ * (the answer is not used), then start the reminder planner, which plans every reminder with the
+ * settings as stored and follows every later change. Every failure is dropped.
  */
 export async function runFirstFrameWork(
   notifications: () => NotificationService,
-  replanWithStoredSettings: () => Promise<number>,
+  startReminderPlanner: () => Promise<number>,
 ): Promise<void> {
   if (firstFrameStarted) return;
   firstFrameStarted = true;
@@ -120,7 +120,7 @@ export async function runFirstFrameWork(
     if (!(await servicesStarted)) return;
     const service = notifications();
     if (!(await service.hasPermission())) await service.requestPermission();
-    await replanWithStoredSettings();
+    await startReminderPlanner();
   } catch {
     // Reminders stay as they were; the app runs on.
   } finally {

@@ -10,9 +10,9 @@ import type { SqlValue } from '../../src/core/database/database_core';
 import type { Event } from '../../src/core/database/event_row';
 import { createDio, defaultSyncHttpLimits } from '../../src/core/network/sync_http_client';
 import { NotificationService } from '../../src/core/notifications/notification_service';
-import { NotificationSettings } from '../../src/core/notifications/notification_settings';
 import { rescheduleAllEventNotifications } from '../../src/core/notifications/reminder_scheduler';
 import { FakeNotificationPlatform } from '../../src/core/platform/notifications/fake';
+import { defaultNotificationSettings } from '../../src/core/settings/index';
 import { FakeClock } from '../../src/core/util/clock';
 import {
   type DateWindow,
@@ -184,7 +184,7 @@ export class Lab {
     const service = new NotificationService({ platform, clock, log: silent });
     await service.init();
     const r = await timed(async () => {
-      await rescheduleAllEventNotifications(this.db, NotificationSettings.defaults, { service, clock });
+      await rescheduleAllEventNotifications(this.db, defaultNotificationSettings, { service, clock });
       return 0;
     });
     return { ms: r.ms, count: (await platform.pending()).length };

@@ -13,7 +13,7 @@ const src = (p: string) => fileURLToPath(new URL(`../../src/${p}`, import.meta.u
 
 const entry = `
 import { NotificationService } from ${JSON.stringify(src('core/notifications/notification_service.ts'))};
-import { NotificationSettings } from ${JSON.stringify(src('core/notifications/notification_settings.ts'))};
+import { defaultNotificationSettings } from ${JSON.stringify(src('core/settings/index.ts'))};
 import { rescheduleAllEventNotifications } from ${JSON.stringify(src('core/notifications/reminder_scheduler.ts'))};
 // Chromium loses the record of a notification whose showNotification overlaps a getNotifications
 // (the read drops stored notifications it does not yet see displayed), so a read made while a
@@ -36,7 +36,7 @@ let started = null;
 const start = () => (started ??= NotificationService.instance.init().then(() => NotificationService.instance));
 window.__reminders = {
   start: async () => { await start(); },
-  replan: async () => rescheduleAllEventNotifications(window.__halvix.db, NotificationSettings.defaults, { service: await start() }),
+  replan: async () => rescheduleAllEventNotifications(window.__halvix.db, defaultNotificationSettings, { service: await start() }),
   pending: async () => (await start()).platform.pending(),
   shown: async () => {
     const reg = await navigator.serviceWorker.getRegistration();

@@ -6,10 +6,11 @@
  * - `select(sql, params)`: rows as objects keyed by result-column name.
  * - `execute(sql, params)`: one statement; changed rows and the last inserted rowid.
  * - `batch(statements)`: several statements as one atomic transaction (all or nothing); no other
- *   statement of the process runs in between.
+ *   statement of the process runs in between. `batchRows` gives each statement's rows as well.
  * - `transaction(fn)`: reads and writes that depend on each other, all or nothing; every other
  *   statement of the process waits until it has ended.
- * - `watch(tables, query)`: re-runs `query` after every committed write to one of `tables`.
+ * - `watch(tables, query)`: re-runs `query` after every committed write to one of `tables`;
+ *   `onCommit(listener)` hears the tables of every committed write.
  * - `shared(name, read, table)`: one read shared by every caller until the next write to `table`.
  * - `clock`: "now" of every stamp and date the queries write; tests pin it.
  *
@@ -145,6 +146,19 @@ export class DatabaseCore {
     return r.results.map(({ changes, lastInsertRowid }) => ({ changes, lastInsertRowid }));
   }
 
+  /** `batch`, with the rows each statement gave (a `RETURNING` clause's, a read's). */
+  async batchRows(
+    statements: readonly Statement[],
+  ): Promise<(ExecResult & { rows: Record<string, unknown>[] })[]> {
+    if (statements.length === 0) return [];
+    const r = await this.request(statements, true);
+    return r.results.map((res) => ({
+      changes: res.changes,
+      lastInsertRowid: res.lastInsertRowid,
+      rows: rowObjects(res),
+    }));
+  }
+
   /**
    * Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. Only the
    * view passed to `fn` may be used inside; statements through the outer object wait for the end.
@@ -153,6 +167,14 @@ export class DatabaseCore {
     if (this.direct) return this.runTransaction(fn);
     void this.session.ensureOpen();
     return this.session.exclusive(() => this.runTransaction(fn));
+  }
+
+  /**
+   * Calls `listener` with the tables (lower case) of every committed write, in commit order, at
+   * once when the write is answered; gives the function that stops it.
+   */
+  onCommit(listener: (tables: readonly string[]) => void): () => void {
+    return this.session.onChange(listener);
   }
 
   watch<T>(tables: readonly string[], query: () => Promise<T>): Stream<T> {

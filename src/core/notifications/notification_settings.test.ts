@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { ClassNotifSettings, NotificationSettings } from './notification_settings';
+import { defaultNotificationSettings } from '../settings/index';
+import { ClassNotifSettings } from './notification_settings';
 
-const base = NotificationSettings.defaults;
+const base = defaultNotificationSettings;
 
 describe('quiet hours', () => {
   test.each([

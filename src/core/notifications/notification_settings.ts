@@ -1,6 +1,7 @@
 /**
  * The user's reminder preferences as immutable values: global settings, per-event-type overrides
- * and the rule that combines them (`resolvedForClass`).
+ * and the rule that combines them (`resolvedForClass`). The defaults and the stored values come
+ * from the settings registry (`defaultNotificationSettings`, `readNotificationSettings`).
  */
 
 export type ClassMode = 'sound_vibe' | 'vibe' | 'silent' | (string & {});
@@ -146,17 +147,6 @@ export class NotificationSettings implements NotificationSettingsFields {
     this.quietEnd = fields.quietEnd;
     this.classConfig = new Map(fields.classConfig);
   }
-
-  /** The built-in defaults, one shared value. */
-  static readonly defaults: NotificationSettings = new NotificationSettings({
-    enabled: true,
-    reminders: [15, 5],
-    soundPath: 'raw:chpok',
-    vibrate: true,
-    quietStart: 0,
-    quietEnd: 0,
-    classConfig: new Map(),
-  });
 
   copyWith(c: {
     enabled?: boolean;

@@ -3,9 +3,10 @@ import { describe, expect, test } from 'vitest';
 import type { Event } from '../database/event_row';
 import { event } from '../database/row_builders';
 import { FakeNotificationPlatform } from '../platform/notifications/fake';
+import { defaultNotificationSettings } from '../settings/index';
 import { FakeClock } from '../util/clock';
 import { classChannelIdFor, NotificationService } from './notification_service';
-import { ClassNotifSettings, NotificationSettings } from './notification_settings';
+import { ClassNotifSettings } from './notification_settings';
 import {
   composeEventDateTime,
   offsetsFor,
@@ -42,7 +43,7 @@ function setup(now: string, opts: { zone?: string; permission?: 'granted' | 'den
     notificationPermission: opts.permission ?? 'granted',
   });
   const service = new NotificationService({ platform, clock, log: () => {} });
-  const replan = (db: ReminderDatabase, s = NotificationSettings.defaults) =>
+  const replan = (db: ReminderDatabase, s = defaultNotificationSettings) =>
     rescheduleAllEventNotifications(db, s, { service, clock });
   return { clock, platform, service, replan };
 }
@@ -101,7 +102,7 @@ describe('one re-plan', () => {
 
   test('quiet hours across midnight hold back the reminders that fall in them', async () => {
     const { platform, replan } = setup('2025-05-10T08:00');
-    const s = NotificationSettings.defaults.copyWith({ quietStart: 23, quietEnd: 1 });
+    const s = defaultNotificationSettings.copyWith({ quietStart: 23, quietEnd: 1 });
     const db = new FakeDb([
       event({
         id: 5,
@@ -127,7 +128,7 @@ describe('one re-plan', () => {
 
   test('settings of an event type override the global ones', async () => {
     const { platform, replan } = setup('2025-05-10T08:00');
-    const s = NotificationSettings.defaults.copyWith({
+    const s = defaultNotificationSettings.copyWith({
       classConfig: new Map([
         ['session', new ClassNotifSettings({ reminders: [60], mode: 'vibe', view: true, accent: '#e74c3c' })],
       ]),
@@ -154,7 +155,7 @@ describe('one re-plan', () => {
 
   test("an event's own entries replace the type's and the global offsets, and its switch turns it off", async () => {
     const { platform, replan } = setup('2025-05-10T08:00');
-    const s = NotificationSettings.defaults.copyWith({
+    const s = defaultNotificationSettings.copyWith({
       classConfig: new Map([['session', new ClassNotifSettings({ reminders: [120] })]]),
     });
     const db = new FakeDb([
@@ -190,7 +191,7 @@ describe('one re-plan', () => {
     ['no permission: nothing is touched', true, 'denied', []],
   ] as const)('%s and nothing is scheduled', async (_name, enabled, permission, ops) => {
     const { platform, replan } = setup('2025-05-10T08:00', { permission });
-    const s = NotificationSettings.defaults.copyWith({ enabled });
+    const s = defaultNotificationSettings.copyWith({ enabled });
     expect(await replan(new FakeDb([event({ date: '2025-05-10', time: '12:00' })]), s)).toBe(0);
     expect(
       platform.calls.filter((c) => c.op === 'cancelAll' || c.op === 'schedule').map((c) => c.op),
@@ -419,7 +420,7 @@ describe('runs one at a time', () => {
       event({ id: 1, date: '2025-05-10', time: '12:00' }),
       event({ id: 2, date: '2025-05-10', time: '13:00' }),
     ]);
-    const s2 = NotificationSettings.defaults.copyWith({ reminders: [30] });
+    const s2 = defaultNotificationSettings.copyWith({ reminders: [30] });
     const first = replan(db);
     const second = replan(db);
     const third = replan(db, s2);
@@ -453,7 +454,7 @@ describe('runs one at a time', () => {
 });
 
 describe('one event re-planned on its own', () => {
-  const settings = NotificationSettings.defaults;
+  const settings = defaultNotificationSettings;
 
   test('plans exactly what a full re-plan plans for that event: home zone, ids, texts', async () => {
     const rows = [

@@ -336,14 +336,6 @@ export function rescheduleEventNotifications(
   return enqueue(() => replanOne(db, settings, eventId, opts));
 }
 
-/** Cancels one event's reminders, in the re-plans' queue. */
-export function cancelEventNotifications(eventId: number, opts: RescheduleOptions = {}): Promise<number> {
-  return enqueue(async () => {
-    await (opts.service ?? NotificationService.instance).cancelForEvent(eventId);
-    return 0;
-  });
-}
-
 async function replanOne(
   db: EventReminderDatabase,
   s: NotificationSettings,

@@ -22,7 +22,7 @@ import {
   readReminders,
   readSoundPath,
 } from './codecs';
-import { defineSetting, textSetting } from './setting';
+import { defineSetting, type Setting, textSetting } from './setting';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -177,3 +177,31 @@ export const appSettings = {
   defaultSupervisionPrice: textSetting('default_supervision_price'),
   defaultTherapyPrice: textSetting('default_therapy_price'),
 } as const;
+
+/** A setting the server's settings list carries, under its server key. */
+export interface ServerSetting {
+  readonly serverKey: string;
+  readonly setting: Setting<unknown>;
+}
+
+const sameKey = (setting: Setting<unknown>): ServerSetting => ({ serverKey: setting.key, setting });
+
+/**
+ * What a settings pull copies from the server, in the order it copies them: the server's text is
+ * stored as sent (the codec reads it like any other stored text), an empty or missing value
+ * leaves the stored one.
+ */
+export const serverPulledSettings: readonly ServerSetting[] = [
+  sameKey(appSettings.weekendDays),
+  sameKey(appSettings.defaultSessionPrice),
+  sameKey(appSettings.defaultSupervisionPrice),
+  sameKey(appSettings.defaultTherapyPrice),
+  ...monthNumbers.flatMap((n) => [
+    sameKey(appSettings.monthColors[n - 1]),
+    sameKey(appSettings.monthDarkColors[n - 1]),
+  ]),
+  sameKey(appSettings.gradientEnabled),
+];
+
+/** The prefix of the server keys that carry one date's override ("weekend" or "workday"). */
+export const serverDayOverridePrefix = 'day_override_';

@@ -1,7 +1,9 @@
 import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type FakeSyncServer, startFakeSyncServer } from '../../../test/fakes/sync_server/index';
+import { type PlannedReminders, plannedReminders } from '../../../test/support/planned_reminders';
 import type { AppDatabase } from '../../core/database/app_database';
+import type { MemorialEntry } from '../../core/database/builtin_memorials';
 import { type Event, EventsCompanion } from '../../core/database/event_row';
 import { openTestDatabase } from '../../core/database/testing';
 import { FakeSecureStore } from '../../core/platform/secure_store/fake';
@@ -9,11 +11,11 @@ import { setSecureStore } from '../../core/platform/secure_store/secure_store';
 import { databaseValueAtom } from '../../core/providers/database_provider';
 import type { AppStore } from '../../core/providers/store';
 import {
+  adoptBuiltinMemorial,
   backgroundSettled,
   copyEvent,
   deleteEvent,
   eraseEvent,
-  eventRemindersAtom,
   moveEvent,
   restoreEvent,
   runInBackground,
@@ -22,7 +24,7 @@ import {
 let srv: FakeSyncServer;
 let db: AppDatabase;
 let store: AppStore;
-let calls: string[];
+let reminders: PlannedReminders;
 
 beforeAll(async () => {
   srv = await startFakeSyncServer();
@@ -38,18 +40,13 @@ beforeEach(async () => {
   setSecureStore(new FakeSecureStore({ sync_server_token: srv.token }));
   store = createStore();
   store.set(databaseValueAtom, db);
-  calls = [];
-  store.set(eventRemindersAtom, {
-    replan: async () => {
-      calls.push('replan');
-    },
-    cancelFor: async (id) => {
-      calls.push(`cancel ${id}`);
-    },
-  });
+  reminders = await plannedReminders(db, new Date('2025-03-11T12:00:00'));
 });
 
-afterEach(() => setSecureStore(null));
+afterEach(() => {
+  reminders.planner.stop();
+  setSecureStore(null);
+});
 
 const stored = (values: EventsCompanion = {}): Promise<Event> =>
   db.insertEvent(EventsCompanion.insert({ title: 'Сессия', date: '2025-03-12', time: '10:00', ...values }));
@@ -65,22 +62,24 @@ describe('deleting', () => {
   test('by id with a log line: trashed, logged as deleted, reminders cancelled, deleted on the server', async () => {
     srv.events.push({ id: 12, title: 'Анна', deleted: 0 });
     const e = await stored({ title: 'Анна', serverId: 12 });
+    expect(await reminders.eventIds()).toEqual([e.id]);
     const { result, background } = await deleteEvent(store, { id: e.id }, { logLine: true, onServer: true });
     expect(result).toBe(1);
     expect((await db.getEvent(e.id))?.deleted).toBe(true);
     expect(await logActions()).toEqual([[e.id, 'deleted', 'Анна']]);
     await background;
-    expect(calls).toEqual([`cancel ${e.id}`, 'replan']);
+    expect(await reminders.eventIds()).toEqual([]);
     expect(srv.requests.map((q) => [q.method, q.query.id])).toEqual([['DELETE', '12']]);
     expect(srv.byId(12)?.deleted).toBe(1);
   });
 
   test('without options nothing is logged and the server hears nothing', async () => {
     const e = await stored({ serverId: 12 });
+    const other = await stored({ title: 'Другая' });
     await (await deleteEvent(store, e)).background;
     expect(await logActions()).toEqual([]);
     expect(srv.requests).toEqual([]);
-    expect(calls).toEqual([`cancel ${e.id}`, 'replan']);
+    expect(await reminders.eventIds()).toEqual([other.id]);
   });
 
   test('a row already gone writes no log line and deletes nothing anywhere', async () => {
@@ -100,15 +99,13 @@ describe('deleting', () => {
     store.set(databaseValueAtom, failing);
     await expect(deleteEvent(store, e, { onServer: true })).rejects.toThrow('disk full');
     await backgroundSettled();
-    expect(calls).toEqual([]);
+    expect(await reminders.eventIds()).toEqual([e.id]);
     expect(srv.requests).toEqual([]);
   });
 
   test('failing reminders do not stop the server delete', async () => {
-    store.set(eventRemindersAtom, {
-      replan: () => Promise.reject(new Error('no permission')),
-      cancelFor: () => Promise.reject(new Error('no scheduler')),
-    });
+    reminders.platform.cancelAll = () => Promise.reject(new Error('no scheduler'));
+    reminders.platform.cancel = () => Promise.reject(new Error('no scheduler'));
     srv.events.push({ id: 5, deleted: 0 });
     const e = await stored({ serverId: 5 });
     await expect((await deleteEvent(store, e, { onServer: true })).background).resolves.toBeUndefined();
@@ -120,36 +117,49 @@ describe('restoring, erasing, moving and copying', () => {
   test('a restore without the server option re-plans and sends nothing', async () => {
     const e = await stored({ serverId: 8 });
     await db.softDeleteEvent(e.id);
+    expect(await reminders.eventIds()).toEqual([]);
     const { result, background } = await restoreEvent(store, e);
     await background;
     expect(result).toBe(1);
     expect((await db.getEvent(e.id))?.deleted).toBe(false);
-    expect(calls).toEqual(['replan']);
+    expect(await reminders.eventIds()).toEqual([e.id]);
     expect(srv.requests).toEqual([]);
   });
 
   test('erasing removes the row, cancels its reminders and leaves the server copy', async () => {
     const e = await stored({ serverId: 8 });
+    const other = await stored({ title: 'Другая' });
     await (await eraseEvent(store, e)).background;
     expect(await db.getEvent(e.id)).toBeUndefined();
-    expect(calls).toEqual([`cancel ${e.id}`]);
+    expect(await reminders.eventIds()).toEqual([other.id]);
     expect(srv.requests).toEqual([]);
   });
 
   test.each([
     ['moving', moveEvent],
     ['copying', copyEvent],
-  ])('%s re-plans after a write and does nothing for a row that is gone', async (_name, command) => {
-    const e = await stored();
-    const done = await command(store, e.id, '2025-04-01');
+  ])('%s re-plans after a write and does nothing for a row that is gone', async (name, command) => {
+    const e = await stored({ date: '2025-06-01' });
+    expect(await reminders.eventIds()).toEqual([]);
+    const done = await command(store, e.id, '2025-03-14');
     await done.background;
     expect(done.result).toBeGreaterThanOrEqual(1);
-    expect(calls).toEqual(['replan']);
-    const gone = await command(store, 9999, '2025-04-01');
+    expect(await reminders.eventIds()).toEqual(name === 'moving' ? [e.id] : [done.result]);
+    const scheduled = reminders.platform.callsOf('schedule').length;
+    const gone = await command(store, 9999, '2025-03-14');
     await gone.background;
     expect(gone.result).toBe(0);
-    expect(calls).toEqual(['replan']);
+    await reminders.planner.settled();
+    expect(reminders.platform.callsOf('schedule')).toHaveLength(scheduled);
     expect(await logActions()).toEqual([]);
+  });
+
+  test('an adopted built-in memorial gets its reminders with no re-plan asked for', async () => {
+    db.clock = reminders.clock;
+    const entry: MemorialEntry = { id: 'b1', title: 'Память', month_day: '03-13', origin_date: '1950-03-13' };
+    const { result } = await adoptBuiltinMemorial(store, entry, '');
+    expect((await db.getEvent(result))?.date).toBe('2025-03-13');
+    expect(await reminders.eventIds()).toEqual([result]);
   });
 });
 

@@ -1,13 +1,14 @@
 /**
  * The commands that write an event's content: create (a new row) and update (a stored live row).
- * Each awaits its local part (the write, then the activity-log line and, for an imported Google
- * event, its overlay), then starts in the background the event's reminders and the sync server's
- * copy: a new event is pushed when a server is configured; an edited one is sent only when the
+ * Each awaits its local part (the row and its activity-log line, then, for an imported Google
+ * event, its overlay), then starts in the background the sync server's copy (the reminders follow
+ * the committed row through the reminder planner): a new event is pushed when a server is configured; an edited one is sent only when the
  * server already knows it (it has a server id), else smart sync sends it later.
  *
- * Once the row is written the log line is best effort: a failing log write must not make the caller
- * believe nothing was saved (a second save would insert the event twice). An update touches live
- * rows only: an id that is gone or in the trash writes nothing and fails with "Событие не найдено".
+ * The row and its log line are one atomic batch: a crash or a failing write leaves both or neither,
+ * and a failure rejects the command with nothing saved, so a second save inserts the event once. An
+ * update touches live rows only: an id that is gone or in the trash writes nothing and fails with
+ * "Событие не найдено".
  *
  * Sync-log lines use the operation "auto". Their error texts come from the sync client's errors,
  * which hold the operation, route, status and a short message only, never a token, header or body.
@@ -20,12 +21,10 @@ import {
   serverMapBuilder,
 } from '../../core/database/event_row';
 import { errorText } from '../../core/network/sync_errors';
-import { rescheduleEventNotifications } from '../../core/notifications/reminder_scheduler';
 import { databaseProvider } from '../../core/providers/database_provider';
 import type { AppStore } from '../../core/providers/store';
-import { loadedNotificationSettings } from '../settings/index';
 import { configureServerFromSettings, type ServerDatasource, serverDatasourceProvider } from '../sync';
-import { caught, runInBackground } from './background';
+import { caught, nothingInBackground, runInBackground } from './background';
 import type { BackgroundOptions, EventCommandResult } from './event_commands';
 
 /** An update of an id that has no live row. */
@@ -67,12 +66,6 @@ export function isPushable(e: Pick<Event, 'title' | 'googleId' | 'msgraphId' | '
   return e.title.trim() !== '' && e.googleId === '' && e.msgraphId === '' && e.icsUid === '';
 }
 
-/** The event's reminders, planned from its stored row in the re-plans' queue. */
-async function scheduleReminders(store: AppStore, db: AppDatabase, id: number): Promise<void> {
-  const settings = await loadedNotificationSettings(store);
-  await rescheduleEventNotifications(db, settings, id);
-}
-
 async function pushNew(db: AppDatabase, server: ServerDatasource, event: Event, tag: string): Promise<void> {
   try {
     await configureServerFromSettings(db, server);
@@ -111,9 +104,9 @@ async function sendUpdate(db: AppDatabase, server: ServerDatasource, id: number)
 }
 
 /**
- * Inserts a new event, writes its "created" line (best effort), then in the background plans its
- * reminders and, when a server is configured, pushes it and stores the server's id. `result` is the
- * stored row. Rejects only when the insert fails.
+ * Inserts a new event with its "created" line, then in the background, when a server is
+ * configured, pushes it and stores the server's id. `result` is the stored row.
+ * Rejects, with nothing written, when the insert or its line fails.
  */
 export async function createEvent(
   store: AppStore,
@@ -122,23 +115,18 @@ export async function createEvent(
 ): Promise<EventCommandResult<Event>> {
   const db = store.get(databaseProvider);
   const tag = options.tag ?? defaultTag;
-  const event = await db.insertEvent(row);
-  await caught(tag, 'activity log write', () => db.logEvent(event.id, 'created', event));
+  const event = await db.insertEventWithLogLine(row);
 
   const server = store.get(serverDatasourceProvider);
-  const background = runInBackground(tag, 'create follow-up', () =>
-    Promise.all([
-      caught(tag, 'schedule notifications', () => scheduleReminders(store, db, event.id)),
-      isPushable(event) ? pushNew(db, server, event, tag) : undefined,
-    ]),
-  );
+  const background = isPushable(event)
+    ? runInBackground(tag, 'create follow-up', () => pushNew(db, server, event, tag))
+    : nothingInBackground;
   return { result: event, background };
 }
 
 /**
- * Writes the present values of `row` to the live row `id`, its "updated" line (best effort) and the
- * overlay when given, then in the background re-plans its reminders and sends it to the server when
- * the server knows it. Rejects with `EventNotFoundError`, writing nothing, when no live row has the
+ * Writes the present values of `row` to the live row `id` with its "updated" line, and the overlay
+ * when given, then in the background sends it to the server when the server knows it. Rejects with `EventNotFoundError`, writing nothing, when no live row has the
  * id; with the database's error when a write fails.
  */
 export async function updateEvent(
@@ -149,19 +137,13 @@ export async function updateEvent(
 ): Promise<EventCommandResult<number>> {
   const db = store.get(databaseProvider);
   const tag = options.tag ?? defaultTag;
-  const changed = await db.updateLiveEvent(id, row);
+  const changed = await db.updateLiveEventWithLogLine(id, row);
   if (changed === 0) throw new EventNotFoundError(id);
-  await caught(tag, 'activity log write', () => db.logEventFromCompanion(row, id));
   const o = options.overlay;
   if (o && o.googleId !== '')
     await db.saveOverlay(o.googleId, o.color, o.happened, o.paid, o.notes, o.timezone);
 
   const server = store.get(serverDatasourceProvider);
-  const background = runInBackground(tag, 'update follow-up', () =>
-    Promise.all([
-      caught(tag, 'schedule notifications', () => scheduleReminders(store, db, id)),
-      caught(tag, 'update on server', () => sendUpdate(db, server, id)),
-    ]),
-  );
+  const background = runInBackground(tag, 'update on server', () => sendUpdate(db, server, id));
   return { result: changed, background };
 }

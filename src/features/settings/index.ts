@@ -8,6 +8,5 @@ export {
   loadedNotificationSettings,
   NotificationSettingsNotifier,
   notificationSettingsProvider,
-  replanWithStoredSettings,
   useNotificationSettingsNotifier,
 } from './providers/notification_settings_provider';

@@ -46,6 +46,7 @@ import {
   mapEventRow,
 } from '../event_row';
 import type { Stream } from '../stream';
+import { createdLineStatements, updatedLineStatements } from './events_log';
 import { readText } from './table_descriptor';
 
 /**
@@ -273,6 +274,44 @@ export async function updateEvent(db: DatabaseCore, id: number, companion: Event
     [...Object.values(cols), id],
   );
   return r.changes;
+}
+
+/**
+ * `insertEvent` with its "created" activity-log line in the same atomic batch: a crash or a failing
+ * log write leaves neither.
+ */
+export async function insertEventWithLogLine(db: DatabaseCore, companion: EventsCompanion): Promise<Event> {
+  const failures = EventsCompanion.validateIntegrity(companion, true);
+  if (failures.size > 0) throw new InvalidDataError(companion, failures);
+  const insert = insertStatement(companion);
+  const [inserted] = await db.batchRows([
+    { sql: `${insert.sql} RETURNING *`, params: insert.params },
+    ...createdLineStatements(db),
+  ]);
+  return mapEventRow(inserted.rows[0]);
+}
+
+/**
+ * `updateLiveEvent` with its "updated" activity-log line in the same atomic batch; the line is
+ * written only when a live row was changed. Gives the number of rows changed.
+ */
+export async function updateLiveEventWithLogLine(
+  db: DatabaseCore,
+  id: number,
+  companion: EventsCompanion,
+): Promise<number> {
+  const cols = EventsCompanion.toColumns(companion);
+  delete cols.id;
+  const names = Object.keys(cols);
+  if (names.length === 0) return 0;
+  const [updated] = await db.batch([
+    {
+      sql: `UPDATE events SET ${names.map((n) => `${quoted(n)} = ?`).join(', ')} WHERE id = ? AND deleted = 0`,
+      params: [...Object.values(cols), id],
+    },
+    ...updatedLineStatements(db, companion, id),
+  ]);
+  return updated.changes;
 }
 
 /** `updateEvent` limited to a live row: a trashed or missing id writes nothing and gives 0. */

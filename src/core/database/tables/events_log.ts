@@ -3,7 +3,7 @@
  * its columns and rows, and its queries.
  */
 import { foldForSearch } from '../../util/search_fold';
-import { type DatabaseCore, localNowStamp } from '../database_core';
+import { type DatabaseCore, localNowStamp, type Statement } from '../database_core';
 import { type Event, EventsCompanion } from '../event_row';
 import type { Stream } from '../stream';
 import {
@@ -104,6 +104,60 @@ export async function logEventFromCompanion(
     loggedAt: localNowStamp(db.clock),
   });
   await trimLog(db);
+}
+
+/** `trimLog` as one statement, for a batch that writes a line. */
+const trimStatement: Statement = {
+  sql: 'DELETE FROM events_log WHERE id < (SELECT id FROM events_log ORDER BY id DESC LIMIT 1 OFFSET ?)',
+  params: [activityLogLimit - 1],
+};
+
+/**
+ * The "created" line of the events row the statement just before inserted, from its stored values,
+ * and the trim: the tail of the batch that inserts the row, so both are committed or neither.
+ */
+export function createdLineStatements(db: DatabaseCore): Statement[] {
+  return [
+    {
+      sql: `INSERT INTO events_log (event_id, title, description, date, time, end_time, color, timezone, action, logged_at)
+        SELECT id, title, description, date, time, end_time, color, timezone, 'created', ?
+        FROM events WHERE id = last_insert_rowid()`,
+      params: [localNowStamp(db.clock)],
+    },
+    trimStatement,
+  ];
+}
+
+/**
+ * The "updated" line of `logEventFromCompanion`, written only when the statement just before
+ * changed a row, and the trim: the tail of the batch that updates the row.
+ */
+export function updatedLineStatements(
+  db: DatabaseCore,
+  companion: EventsCompanion,
+  eventId: number,
+): Statement[] {
+  const c = EventsCompanion.clean(companion);
+  const values = eventsLogTable.toColumns({
+    eventId,
+    title: c.title ?? '',
+    description: c.description ?? '',
+    date: c.date ?? '',
+    time: c.time ?? '',
+    endTime: c.endTime ?? '',
+    color: c.color ?? '',
+    timezone: c.timezone ?? '',
+    action: 'updated',
+    loggedAt: localNowStamp(db.clock),
+  });
+  const names = Object.keys(values);
+  return [
+    {
+      sql: `INSERT INTO events_log (${names.map((n) => `"${n}"`).join(', ')}) SELECT ${names.map(() => '?').join(', ')} WHERE changes() > 0`,
+      params: Object.values(values),
+    },
+    trimStatement,
+  ];
 }
 
 /** Keeps the newest rows of the activity log (highest ids) and deletes the rest. */

@@ -14,6 +14,7 @@ import { FakeNotificationPlatform } from '../../../core/platform/notifications/f
 import { FakeSecureStore } from '../../../core/platform/secure_store/fake';
 import { setSecureStore } from '../../../core/platform/secure_store/secure_store';
 import { databaseValueAtom } from '../../../core/providers/database_provider';
+import { reminderPlannerProvider } from '../../../core/providers/reminder_planner_provider';
 import type { AppStore } from '../../../core/providers/store';
 import { backgroundSettled, deleteEvent } from '../../events';
 import { deleteFromOverlapCard, type SaveUi, storeSaveDeps } from '../providers/save_deps';
@@ -46,10 +47,14 @@ beforeEach(async () => {
   store.set(databaseValueAtom, db);
   platform = new FakeNotificationPlatform({ notificationPermission: 'granted' });
   NotificationService.setInstance(new NotificationService({ platform, log: () => {} }));
+  // As the app does after its first frame: from then on the reminders follow every change.
+  await store.get(reminderPlannerProvider).start();
 });
 
 afterEach(async () => {
   await backgroundSettled();
+  await store.get(reminderPlannerProvider).settled();
+  store.get(reminderPlannerProvider).stop();
   setSecureStore(null);
   NotificationService.setInstance(null);
 });
@@ -105,7 +110,10 @@ const syncLines = async () =>
   );
 const logActions = async () =>
   (await db.select('SELECT action, title FROM events_log ORDER BY id')).map((r) => `${r.action} ${r.title}`);
-const pendingIds = async () => (await platform.pending()).map((n) => n.id).sort((a, b) => a - b);
+const pendingIds = async () => {
+  await store.get(reminderPlannerProvider).settled();
+  return (await platform.pending()).map((n) => n.id).sort((a, b) => a - b);
+};
 
 describe('a new event', () => {
   test('is inserted, logged, reminded of and pushed; the server id is written back', async () => {

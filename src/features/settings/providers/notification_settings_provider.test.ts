@@ -1,15 +1,14 @@
 import { createStore } from 'jotai';
 import { describe, expect, test } from 'vitest';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { ClassNotifSettings, NotificationSettings } from '../../../core/notifications/notification_settings';
+import { ClassNotifSettings } from '../../../core/notifications/notification_settings';
 import { databaseValueAtom } from '../../../core/providers/database_provider';
+import { defaultNotificationSettings } from '../../../core/settings/index';
 import { watchable } from '../../../core/settings/testing';
 import {
   loadedNotificationSettings,
   NotificationSettingsNotifier,
-  notificationReplanAtom,
   notificationSettingsProvider,
-  replanWithStoredSettings,
 } from './notification_settings_provider';
 
 /** A settings store in memory; `gate` holds reads back until released. */
@@ -40,30 +39,13 @@ function setup(rows: Record<string, string> = {}) {
   for (const [k, v] of Object.entries(rows)) db.rows.set(k, v);
   const store = createStore();
   store.set(databaseValueAtom, db as unknown as AppDatabase);
-  const replans: NotificationSettings[] = [];
-  let replanFault: Error | null = null;
-  store.set(notificationReplanAtom, {
-    replan: async (_db, s) => {
-      replans.push(s);
-      if (replanFault) throw replanFault;
-      return 0;
-    },
-  });
-  return {
-    db,
-    store,
-    replans,
-    notifier: new NotificationSettingsNotifier(store),
-    failReplan: (e: Error) => {
-      replanFault = e;
-    },
-  };
+  return { db, store, notifier: new NotificationSettingsNotifier(store) };
 }
 
 describe('loading the stored settings', () => {
   test('the first read gives the defaults, and the stored values follow when read', async () => {
     const { store } = setup({ notif_enabled: '0', notif_quiet_start: '22', notif_quiet_end: '7' });
-    expect(store.get(notificationSettingsProvider)).toBe(NotificationSettings.defaults);
+    expect(store.get(notificationSettingsProvider)).toBe(defaultNotificationSettings);
     const loaded = await loadedNotificationSettings(store);
     expect(loaded).toMatchObject({ enabled: false, quietStart: 22, quietEnd: 7, reminders: [15, 5] });
     expect(store.get(notificationSettingsProvider)).toBe(loaded);
@@ -98,21 +80,6 @@ describe('loading the stored settings', () => {
       expect(s.resolvedForClass('session')).toMatchObject({ playsSound: false, vibrate: true });
   });
 
-  test('the first full re-plan waits for the stored settings instead of using the defaults', async () => {
-    const { db, store, replans } = setup({ notif_enabled: '0' });
-    let release!: () => void;
-    db.gate = new Promise((r) => {
-      release = r;
-    });
-    store.get(notificationSettingsProvider);
-    const run = replanWithStoredSettings(store);
-    await Promise.resolve();
-    expect(replans).toEqual([]);
-    release();
-    await run;
-    expect(replans.map((s) => s.enabled)).toEqual([false]);
-  });
-
   test('a change made while the load runs is not overwritten by it', async () => {
     const { db, store, notifier } = setup({ notif_vibrate: '1', notif_reminders: '30' });
     let release!: () => void;
@@ -129,8 +96,8 @@ describe('loading the stored settings', () => {
 });
 
 describe('changing the settings', () => {
-  test('each switch is stored and re-plans with the new state', async () => {
-    const { db, notifier, replans } = setup();
+  test('each switch changes the state and is stored', async () => {
+    const { db, notifier } = setup();
     await notifier.setEnabled(false);
     await notifier.setVibrate(false);
     await notifier.setSoundPath('raw:ding');
@@ -141,21 +108,20 @@ describe('changing the settings', () => {
       'notif_sound_path=raw:ding',
       'notif_sound_path=',
     ]);
-    expect(replans.map((s) => [s.enabled, s.vibrate, s.soundPath])).toEqual([
-      [false, true, 'raw:chpok'],
-      [false, false, 'raw:chpok'],
-      [false, false, 'raw:ding'],
-      [false, false, null],
+    expect([notifier.state.enabled, notifier.state.vibrate, notifier.state.soundPath]).toEqual([
+      false,
+      false,
+      null,
     ]);
   });
 
   test('offsets are kept largest first without filtering; adding a zero or a duplicate does nothing', async () => {
-    const { db, notifier, replans } = setup();
+    const { db, notifier } = setup();
     await notifier.setReminders([5, 60, 15, 60]);
     expect(db.rows.get('notif_reminders')).toBe('60,60,15,5');
     await notifier.addReminder(0);
     await notifier.addReminder(15);
-    expect(replans).toHaveLength(1);
+    expect(db.writes).toEqual(['notif_reminders=60,60,15,5']);
     await notifier.addReminder(30);
     expect(notifier.state.reminders).toEqual([60, 60, 30, 15, 5]);
     await notifier.removeReminder(60);
@@ -171,11 +137,10 @@ describe('changing the settings', () => {
     expect((await loadedNotificationSettings(again.store)).reminders).toEqual([15, 5]);
   });
 
-  test('quiet hours are stored without a re-plan', async () => {
-    const { db, notifier, replans } = setup();
+  test('quiet hours are stored and shown at once', async () => {
+    const { db, notifier } = setup();
     await notifier.setQuietHours(22, 7);
     expect(db.writes).toEqual(['notif_quiet_start=22', 'notif_quiet_end=7']);
-    expect(replans).toEqual([]);
     expect([...notifier.state.quietHourSet]).toContain(23);
   });
 
@@ -194,10 +159,8 @@ describe('changing the settings', () => {
     expect(db.rows.get('notif_class_config')).toBe('{}');
   });
 
-  test('a failing re-plan is swallowed; a failing write reaches the caller after the state changed', async () => {
-    const { db, notifier, failReplan } = setup();
-    failReplan(new Error('no alarms'));
-    await expect(notifier.setVibrate(false)).resolves.toBeUndefined();
+  test('a failing write reaches the caller after the state changed', async () => {
+    const { db, notifier } = setup();
     db.failWrites = true;
     await expect(notifier.setEnabled(false)).rejects.toThrow('disk full');
     expect(notifier.state.enabled).toBe(false);

@@ -2,29 +2,24 @@
  * `notificationSettingsProvider`: the current reminder settings of the whole application, built on
  * the seven watched `notif_*` settings. The first read gives the built-in defaults at once and
  * starts reading the keys; the stored values replace the defaults together, once all are read.
- * Every setter changes the state at once, stores its key and, except for the quiet hours, re-plans
- * all reminders.
+ * Every setter changes the state at once and stores its key; the reminder planner follows the
+ * stored change (every setting but the quiet hours re-plans).
  *
- * Code that must act on the stored values (the first full re-plan after start-up) waits for the
- * load with `loadedNotificationSettings`; the defaults would schedule reminders the user turned off.
+ * Code that must act on the stored values waits for the load with `loadedNotificationSettings`.
  * Setters wait for the load too, so a change made while it runs is not overwritten by it.
  */
 import { atom, type Setter, useStore } from 'jotai';
 import { useMemo } from 'react';
-import type { AppDatabase } from '../../../core/database/app_database';
-import {
-  type ClassNotifSettings,
+import type {
+  ClassNotifSettings,
   NotificationSettings,
 } from '../../../core/notifications/notification_settings';
-import {
-  type ReminderDatabase,
-  rescheduleAllEventNotifications,
-} from '../../../core/notifications/reminder_scheduler';
-import { databaseProvider } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
 import {
-  appSettings,
+  defaultNotificationSettings,
   loadedSettingWith,
+  notificationSettingEntries,
+  notificationSettingsOf,
   type Setting,
   settingAtom,
   writeSettingWith,
@@ -40,54 +35,17 @@ export {
   readSoundPath,
 } from '../../../core/settings/index';
 
-const notif = {
-  enabled: appSettings.notifEnabled,
-  reminders: appSettings.notifReminders,
-  soundPath: appSettings.notifSoundPath,
-  vibrate: appSettings.notifVibrate,
-  quietStart: appSettings.notifQuietStart,
-  quietEnd: appSettings.notifQuietEnd,
-  classConfig: appSettings.notifClassConfig,
-} as const;
-
-export const notifSettingKeys = {
-  enabled: notif.enabled.key,
-  reminders: notif.reminders.key,
-  soundPath: notif.soundPath.key,
-  vibrate: notif.vibrate.key,
-  quietStart: notif.quietStart.key,
-  quietEnd: notif.quietEnd.key,
-  classConfig: notif.classConfig.key,
-} as const;
-
-// The application's database is the re-plan's: checked here by the compiler, not cast.
-const databaseOf = (db: AppDatabase): ReminderDatabase => db;
+const notif = notificationSettingEntries;
 
 // ---- The provider ----
-
-type Replan = (db: ReminderDatabase, settings: NotificationSettings) => Promise<number>;
-
-/** The re-plan the setters run; tests put a recorder here. */
-export const notificationReplanAtom = atom<{ readonly replan: Replan }>({
-  replan: (db, s) => rescheduleAllEventNotifications(db, s),
-});
 
 const all: readonly Setting<unknown>[] = Object.values(notif);
 
 /** The defaults until every key has been read (or failed to be), then the stored values. */
 const stateAtom = atom((get): NotificationSettings => {
   const read = all.map((s) => get(settingAtom(s)));
-  if (read.some((v) => v.state === 'loading' && v.data === undefined)) return NotificationSettings.defaults;
-  const value = <T>(s: Setting<T>): T => valueOr(get(settingAtom(s)), s.defaultValue);
-  return new NotificationSettings({
-    enabled: value(notif.enabled),
-    reminders: [...value(notif.reminders)],
-    soundPath: value(notif.soundPath),
-    vibrate: value(notif.vibrate),
-    quietStart: value(notif.quietStart),
-    quietEnd: value(notif.quietEnd),
-    classConfig: new Map(value(notif.classConfig)),
-  });
+  if (read.some((v) => v.state === 'loading' && v.data === undefined)) return defaultNotificationSettings;
+  return notificationSettingsOf((s) => valueOr(get(settingAtom(s)), s.defaultValue));
 });
 
 const loadAll = (set: Setter) => Promise.all(all.map((s) => loadedSettingWith(set, s)));
@@ -109,34 +67,21 @@ export const notificationSettingsProvider = atom(
     await loadAll(set);
     if (action.type === 'load') return;
 
-    const db = databaseOf(get(databaseProvider));
     const s = get(stateAtom);
-    const replan = async () => {
-      try {
-        await get(notificationReplanAtom).replan(db, get(stateAtom));
-      } catch {
-        // The next re-plan (start-up, sync, another change) catches up.
-      }
-    };
-    const setReminders = async (list: readonly number[]) => {
-      await writeSettingWith(
+    const setReminders = (list: readonly number[]) =>
+      writeSettingWith(
         set,
         notif.reminders,
         [...list].sort((a, b) => b - a),
       );
-      await replan();
-    };
 
     switch (action.type) {
       case 'setEnabled':
-        await writeSettingWith(set, notif.enabled, action.on);
-        return replan();
+        return writeSettingWith(set, notif.enabled, action.on);
       case 'setVibrate':
-        await writeSettingWith(set, notif.vibrate, action.on);
-        return replan();
+        return writeSettingWith(set, notif.vibrate, action.on);
       case 'setSoundPath':
-        await writeSettingWith(set, notif.soundPath, action.value ? action.value : null);
-        return replan();
+        return writeSettingWith(set, notif.soundPath, action.value ? action.value : null);
       case 'setReminders':
         return setReminders(action.list);
       case 'addReminder':
@@ -154,8 +99,7 @@ export const notificationSettingsProvider = atom(
         const config = new Map(s.classConfig);
         if (action.value.isDefault) config.delete(action.key);
         else config.set(action.key, action.value);
-        await writeSettingWith(set, notif.classConfig, config);
-        return replan();
+        return writeSettingWith(set, notif.classConfig, config);
       }
     }
   },
@@ -165,15 +109,6 @@ export const notificationSettingsProvider = atom(
 export async function loadedNotificationSettings(store: AppStore): Promise<NotificationSettings> {
   await store.set(notificationSettingsProvider, { type: 'load' });
   return store.get(notificationSettingsProvider);
-}
-
-/**
- * The first full re-plan after start-up: with the stored settings, never the provisional defaults.
- * Failures reach the caller, which swallows them.
- */
-export async function replanWithStoredSettings(store: AppStore): Promise<number> {
-  const settings = await loadedNotificationSettings(store);
-  return store.get(notificationReplanAtom).replan(databaseOf(store.get(databaseProvider)), settings);
 }
 
 /** The operations on `notificationSettingsProvider` of one store. */

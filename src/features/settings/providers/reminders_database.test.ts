@@ -6,15 +6,11 @@ import { expect, test } from 'vitest';
 import { EventsCompanion } from '../../../core/database/event_row';
 import { openTestDatabase } from '../../../core/database/testing';
 import { NotificationService } from '../../../core/notifications/notification_service';
-import { rescheduleAllEventNotifications } from '../../../core/notifications/reminder_scheduler';
+import { ReminderPlanner } from '../../../core/notifications/reminder_planner';
 import { FakeNotificationPlatform } from '../../../core/platform/notifications/fake';
 import { databaseValueAtom } from '../../../core/providers/database_provider';
 import { FakeClock } from '../../../core/util/clock';
-import {
-  NotificationSettingsNotifier,
-  notificationReplanAtom,
-  replanWithStoredSettings,
-} from './notification_settings_provider';
+import { NotificationSettingsNotifier } from './notification_settings_provider';
 
 test('stored settings and events drive the re-plan: a type switched silent, a deleted event left out', async () => {
   const db = await openTestDatabase();
@@ -23,9 +19,7 @@ test('stored settings and events drive the re-plan: a type switched silent, a de
   const service = new NotificationService({ platform, clock, log: () => {} });
   const store = createStore();
   store.set(databaseValueAtom, db);
-  store.set(notificationReplanAtom, {
-    replan: (d, s) => rescheduleAllEventNotifications(d, s, { service, clock }),
-  });
+  const planner = new ReminderPlanner(db, { service, clock });
 
   await db.setSetting('notif_reminders', '30');
   await db.setSetting('notif_class_config', '{"session":{"mode":"silent"}}');
@@ -40,7 +34,7 @@ test('stored settings and events drive the re-plan: a type switched silent, a de
   );
   await db.softDeleteEvent(gone.id);
 
-  expect(await replanWithStoredSettings(store)).toBe(2);
+  expect(await planner.start()).toBe(2);
   const pending = await platform.pending();
   expect(pending.map((p) => [p.id, p.title, p.body, p.channelId])).toEqual([
     [session.id * 100, 'Сессия', 'за 30 мин', 'halvix_calendar_cls_session_silent_v0_g2'],
@@ -55,5 +49,7 @@ test('stored settings and events drive the re-plan: a type switched silent, a de
   // Switching reminders off is stored and cancels everything at once.
   await new NotificationSettingsNotifier(store).setEnabled(false);
   expect(await db.getSetting('notif_enabled')).toBe('0');
+  await planner.settled();
   expect(await platform.pending()).toEqual([]);
+  planner.stop();
 });

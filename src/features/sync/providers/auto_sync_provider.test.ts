@@ -11,13 +11,7 @@ import { databaseValueAtom } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
 import { syncLogLines } from '../data/testing';
 import { type AutoSyncNotifier, autoSyncNotifier, autoSyncProvider } from './auto_sync_provider';
-import {
-  SyncNotifier,
-  SyncStatus,
-  serverDatasourceProvider,
-  syncProvider,
-  syncRescheduleAtom,
-} from './sync_provider';
+import { SyncNotifier, SyncStatus, serverDatasourceProvider, syncProvider } from './sync_provider';
 
 const MIN = 60_000;
 const START = new Date('2025-03-12T10:00:00');
@@ -71,7 +65,6 @@ beforeEach(async () => {
   setDocumentFiles(new FakeDocumentFiles());
   store = createStore();
   store.set(databaseValueAtom, db);
-  store.set(syncRescheduleAtom, { reschedule: async () => {} });
 });
 afterEach(async () => {
   auto?.dispose();

@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakeSyncServer, startFakeSyncServer } from '../../../../test/fakes/sync_server/index';
+import { type PlannedReminders, plannedReminders } from '../../../../test/support/planned_reminders';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { openTestDatabase } from '../../../core/database/testing';
-import type { NotificationSettings } from '../../../core/notifications/notification_settings';
 import { FakeDocumentFiles } from '../../../core/platform/files/fake';
 import { setDocumentFiles } from '../../../core/platform/files/files';
 import { FakeSecureStore } from '../../../core/platform/secure_store/fake';
@@ -17,7 +17,6 @@ import {
   type SyncState,
   SyncStatus,
   syncProvider,
-  syncRescheduleAtom,
 } from './sync_provider';
 
 let srv: FakeSyncServer;
@@ -25,7 +24,7 @@ let db: AppDatabase;
 let store: AppStore;
 let notifier: SyncNotifier;
 let secure: FakeSecureStore;
-let replans: NotificationSettings[];
+let reminders: PlannedReminders;
 let states: SyncState[];
 
 beforeAll(async () => {
@@ -44,16 +43,12 @@ beforeEach(async () => {
   setDocumentFiles(new FakeDocumentFiles());
   store = createStore();
   store.set(databaseValueAtom, db);
-  replans = [];
-  store.set(syncRescheduleAtom, {
-    reschedule: async (_db, settings) => {
-      replans.push(settings);
-    },
-  });
+  reminders = await plannedReminders(db, new Date('2025-03-09T12:00:00'));
   notifier = new SyncNotifier(store);
   states = [];
   store.sub(syncProvider, () => states.push(store.get(syncProvider)));
 });
+afterEach(() => reminders.planner.stop());
 
 const photoRequests = () => srv.requests.filter((r) => r.route === 'photo').map((r) => r.query.name);
 
@@ -78,7 +73,8 @@ describe('SyncNotifier', () => {
       pushed: 0,
       progress: 0,
     });
-    expect(replans).toHaveLength(0);
+    await reminders.planner.settled();
+    expect(reminders.platform.callsOf('schedule')).toEqual([]);
     expect(states[0]).toMatchObject({ status: SyncStatus.syncing, message: 'Синхронизация…' });
   });
 
@@ -99,7 +95,8 @@ describe('SyncNotifier', () => {
       true,
     );
     expect(steps.map((s) => s.message)).toContain('Получение списка с сервера…');
-    expect(replans.map((s) => s.reminders)).toEqual([[30]]);
+    expect(await reminders.eventIds()).toHaveLength(1);
+    expect((await reminders.platform.pending()).map((p) => p.body)).toEqual(['за 30 мин']);
   });
 
   it('a full pull of 12 events shows their number; a full push leaves the reminders alone', async () => {
@@ -113,7 +110,8 @@ describe('SyncNotifier', () => {
       pushed: 0,
     });
     expect(states[0].message).toBe('Загрузка с сервера…');
-    expect(replans).toHaveLength(1);
+    expect(await reminders.eventIds()).toHaveLength(12);
+    const planned = await reminders.platform.pending();
 
     await notifier.fullPush();
     expect(notifier.state).toMatchObject({
@@ -122,7 +120,8 @@ describe('SyncNotifier', () => {
       pulled: 0,
       pushed: 12,
     });
-    expect(replans).toHaveLength(1);
+    await reminders.planner.settled();
+    expect(await reminders.platform.pending()).toEqual(planned);
   });
 
   it('reset during a run gives idle, and the run’s next progress step makes it syncing again', async () => {

@@ -2,19 +2,16 @@
  * The providers of synchronisation, and `SyncNotifier`: the one place the interface starts smart
  * sync, full pull and full push and watches them through `syncProvider`. It configures the client
  * from the stored settings before each operation, turns every outcome into a `SyncState`, and after
- * a successful smart sync or full pull re-plans all reminders (with the stored reminder settings)
- * and starts fetching memorial photos in the background.
+ * a successful smart sync or full pull starts fetching memorial photos in the background. The
+ * reminders follow what the run committed through the reminder planner.
  */
 import { atom, useStore } from 'jotai';
 import { useMemo } from 'react';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { errorText } from '../../../core/network/sync_errors';
 import { createDio } from '../../../core/network/sync_http_client';
-import type { NotificationSettings } from '../../../core/notifications/notification_settings';
-import { rescheduleAllEventNotifications } from '../../../core/notifications/reminder_scheduler';
 import { databaseProvider } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
-import { notificationSettingsProvider } from '../../settings/index';
 import { configureServerFromSettings, ServerDatasource } from '../data/datasources/server_datasource';
 import { PhotoDownloader } from '../data/photo_downloader';
 import { SyncRepository, type SyncResult } from '../data/repositories/sync_repository';
@@ -82,13 +79,6 @@ export const photoDownloaderProvider = atom(
   (get) => new PhotoDownloader(get(serverDatasourceProvider), get(databaseProvider)),
 );
 
-type Reschedule = (db: AppDatabase, settings: NotificationSettings) => Promise<unknown>;
-
-/** The full reminder re-plan run after a successful sync; tests put a recorder here. */
-export const syncRescheduleAtom = atom<{ readonly reschedule: Reschedule }>({
-  reschedule: (db, settings) => rescheduleAllEventNotifications(db, settings),
-});
-
 // ---- The notifier ----
 
 const syncStateAtom = atom<SyncState>(SyncState.idle);
@@ -96,9 +86,9 @@ const syncStateAtom = atom<SyncState>(SyncState.idle);
 type SyncAction = 'smartSync' | 'fullPull' | 'fullPush' | 'reset';
 
 const operations = {
-  smartSync: { started: SyncState.smartSyncStarted, replans: true },
-  fullPull: { started: SyncState.fullPullStarted, replans: true },
-  fullPush: { started: SyncState.fullPushStarted, replans: false },
+  smartSync: { started: SyncState.smartSyncStarted, fetchesPhotos: true },
+  fullPull: { started: SyncState.fullPullStarted, fetchesPhotos: true },
+  fullPush: { started: SyncState.fullPushStarted, fetchesPhotos: false },
 } as const;
 
 export const syncProvider = atom(
@@ -128,16 +118,7 @@ export const syncProvider = atom(
       set(syncStateAtom, state(SyncStatus.error, result.error));
       return;
     }
-    if (op.replans) {
-      try {
-        // The stored reminder settings, not the defaults a first read of the provider holds.
-        await set(notificationSettingsProvider, { type: 'load' });
-        await get(syncRescheduleAtom).reschedule(db, get(notificationSettingsProvider));
-      } catch {
-        // The next re-plan catches up.
-      }
-      void prefetchMemorialPhotos(db, get(photoDownloaderProvider));
-    }
+    if (op.fetchesPhotos) void prefetchMemorialPhotos(db, get(photoDownloaderProvider));
     const message =
       action === 'smartSync'
         ? `Получено: ${result.pulled}, отправлено: ${result.pushed}`

@@ -10,11 +10,11 @@ import { FakeNotificationPlatform } from '../../../core/platform/notifications/f
 import { FakeSecureStore } from '../../../core/platform/secure_store/fake';
 import { setSecureStore } from '../../../core/platform/secure_store/secure_store';
 import { databaseValueAtom } from '../../../core/providers/database_provider';
+import { reminderPlannerProvider } from '../../../core/providers/reminder_planner_provider';
 import type { AppStore } from '../../../core/providers/store';
 import { readLive } from '../../../core/state/provider_kit';
 import { decodeMtimes } from '../../../core/sync/facet_mtimes';
 import { FakeClock } from '../../../core/util/clock';
-import { replanWithStoredSettings } from '../../settings/index';
 import { eventToServerMap } from '../../sync/index';
 import { deleteForever, restoreFromTrash, trashEventsProvider } from './trash_providers';
 
@@ -42,9 +42,11 @@ beforeEach(async () => {
   NotificationService.setInstance(new NotificationService({ platform, log: () => {} }));
   store = createStore();
   store.set(databaseValueAtom, db);
+  await planner().start();
 });
 
 afterEach(() => {
+  planner().stop();
   NotificationService.setInstance(null);
   setSecureStore(null);
 });
@@ -58,8 +60,14 @@ async function trashed(title: string, values: EventsCompanion = {}): Promise<Eve
   return listed;
 }
 
+const planner = () => store.get(reminderPlannerProvider);
+
 const live = async () => (await db.getAllEvents()).map((e) => e.title);
-const pendingIds = async () => (await platform.pending()).map((n) => n.id).sort((a, b) => a - b);
+/** The reminders pending once the planner has followed every change. */
+const pendingIds = async () => {
+  await planner().settled();
+  return (await platform.pending()).map((n) => n.id).sort((a, b) => a - b);
+};
 
 describe('restoring', () => {
   test('an event known to the server comes back, gets its reminders and is sent with "deleted" 0 in place', async () => {
@@ -147,7 +155,6 @@ describe('deleting for good', () => {
         serverId: 9,
       }),
     );
-    await replanWithStoredSettings(store);
     expect(await pendingIds()).toEqual([keep.id * 100, keep.id * 100 + 1, gone.id * 100, gone.id * 100 + 1]);
     await db.softDeleteEvent(gone.id);
 

@@ -23,5 +23,5 @@ export function restoreFromTrash(store: AppStore, event: Event) {
 
 /** "Удалить навсегда": rejects only when the delete fails. */
 export function deleteForever(store: AppStore, event: Event) {
-  return eraseEvent(store, event, { tag: 'Trash' });
+  return eraseEvent(store, event);
 }

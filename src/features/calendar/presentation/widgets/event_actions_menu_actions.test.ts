@@ -7,8 +7,8 @@ import { openTestDatabase } from '../../../../core/database/testing';
 import { NotificationService } from '../../../../core/notifications/notification_service';
 import { FakeNotificationPlatform } from '../../../../core/platform/notifications/fake';
 import { databaseValueAtom } from '../../../../core/providers/database_provider';
+import { reminderPlannerProvider } from '../../../../core/providers/reminder_planner_provider';
 import type { AppStore } from '../../../../core/providers/store';
-import { replanWithStoredSettings } from '../../../settings/index';
 import {
   buildEventActions,
   type DatePickRequest,
@@ -23,6 +23,8 @@ const day = (n: number) => today.plus({ days: n }).toISODate() as string;
 
 let db: AppDatabase;
 let platform: FakeNotificationPlatform;
+/** The planner of the latest harness: the app's, which follows every change. */
+let planner: { settled(): Promise<void>; stop(): void } | null = null;
 
 beforeEach(async () => {
   db = await openTestDatabase();
@@ -31,12 +33,15 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  planner?.stop();
+  planner = null;
   NotificationService.setInstance(null);
 });
 
 interface Harness {
   deps: EventActionsDeps;
   store: AppStore;
+  /** Waits until the reminders follow every change so far. */
   replan(): Promise<unknown>;
   pushed: string[];
   snacks: { text: string; action?: SnackAction }[];
@@ -48,13 +53,20 @@ interface Harness {
 function harness(picked: DateTime | null, confirm = true): Harness {
   const store = createStore();
   store.set(databaseValueAtom, db);
+  const started = store.get(reminderPlannerProvider);
+  planner?.stop();
+  planner = started;
+  const first = started.start();
   const h: Harness = {
     pushed: [],
     snacks: [],
     picks: [],
     confirms: [],
     store,
-    replan: () => replanWithStoredSettings(store),
+    replan: async () => {
+      await first;
+      await started.settled();
+    },
     deps: undefined as never,
   };
   h.deps = {
@@ -93,6 +105,7 @@ const entry = (e: Event, h: Harness, label: string) => {
 
 /** The pending reminders of one event as "yyyy-MM-dd HH:mm" local times. */
 async function remindersOf(id: number): Promise<string[]> {
+  await planner?.settled();
   return (await platform.pending())
     .filter((p) => Math.trunc(p.id / 100) === id && p.at !== null)
     .map((p) => DateTime.fromMillis(p.at as number).toFormat('yyyy-MM-dd HH:mm'))
@@ -188,11 +201,14 @@ describe('copy and move', () => {
   test('cancelling the picker changes nothing and says nothing', async () => {
     const e = await insert({ date: day(2) });
     const h = harness(null);
+    await h.replan();
+    const callsBefore = platform.calls.length;
     await entry(e, h, 'Переместить на дату…').action();
     await entry(e, h, 'Копировать на дату…').action();
     expect(h.snacks).toEqual([]);
     expect((await db.getAllEvents()).map((x) => x.date)).toEqual([day(2)]);
-    expect(platform.calls).toEqual([]);
+    await h.replan();
+    expect(platform.calls).toHaveLength(callsBefore);
   });
 
   test('a failing database call ends the action without a message', async () => {

@@ -82,7 +82,7 @@ export function buildEventActions(event: Event, deps: EventActionsDeps): EventAc
     const picked = await pick('Копия события на дату');
     if (!picked) return;
     const text = pickedDateText(picked);
-    const { result: newId, background } = await copyEvent(deps.store, event.id, text, { tag });
+    const { result: newId, background } = await copyEvent(deps.store, event.id, text);
     deps.snack(newId >= 1 ? `Скопировано на ${text}` : 'Не удалось скопировать');
     await background;
   };
@@ -91,7 +91,7 @@ export function buildEventActions(event: Event, deps: EventActionsDeps): EventAc
     const picked = await pick('Перенос события на дату');
     if (!picked) return;
     const text = pickedDateText(picked);
-    const { result: changed, background } = await moveEvent(deps.store, event.id, text, { tag });
+    const { result: changed, background } = await moveEvent(deps.store, event.id, text);
     deps.snack(changed >= 1 ? `Перенесено на ${text}` : 'Не удалось перенести');
     await background;
   };

@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type FakeSyncServer, startFakeSyncServer } from '../../../../../test/fakes/sync_server/index';
+import { type PlannedReminders, plannedReminders } from '../../../../../test/support/planned_reminders';
 import type { AppDatabase } from '../../../../core/database/app_database';
 import { type Event, EventsCompanion } from '../../../../core/database/event_row';
 import { openTestDatabase } from '../../../../core/database/testing';
@@ -8,22 +9,12 @@ import { FakeSecureStore } from '../../../../core/platform/secure_store/fake';
 import { setSecureStore } from '../../../../core/platform/secure_store/secure_store';
 import { databaseValueAtom } from '../../../../core/providers/database_provider';
 import type { AppStore } from '../../../../core/providers/store';
-import { type EventReminders, eventRemindersAtom } from '../../../events/index';
 import { deleteEventFromCard } from './event_card_actions';
 
 let srv: FakeSyncServer;
 let db: AppDatabase;
 let store: AppStore;
-let reminderCalls: string[];
-
-const reminders: EventReminders = {
-  replan: async () => {
-    reminderCalls.push('replan');
-  },
-  cancelFor: async (id) => {
-    reminderCalls.push(`cancel ${id}`);
-  },
-};
+let reminders: PlannedReminders;
 
 beforeAll(async () => {
   srv = await startFakeSyncServer();
@@ -35,12 +26,14 @@ beforeEach(async () => {
   db = await openTestDatabase();
   store = createStore();
   store.set(databaseValueAtom, db);
-  store.set(eventRemindersAtom, reminders);
-  reminderCalls = [];
+  reminders = await plannedReminders(db, new Date('2025-03-11T12:00:00'));
 });
+afterEach(() => reminders.planner.stop());
 
 async function stored(values: EventsCompanion = {}): Promise<Event> {
-  return db.insertEvent(EventsCompanion.insert({ title: 'Сессия', date: '2025-03-12', ...values }));
+  return db.insertEvent(
+    EventsCompanion.insert({ title: 'Сессия', date: '2025-03-12', time: '10:00', ...values }),
+  );
 }
 
 const configure = async () => {
@@ -64,17 +57,19 @@ describe("the day list card's delete", () => {
     expect(asked).toEqual([['Удалить событие?', 'Анна']]);
     expect(r.deleted).toBe(false);
     expect(await live()).toEqual([e.id]);
-    expect(reminderCalls).toEqual([]);
+    expect(await reminders.eventIds()).toEqual([e.id]);
   });
 
   test('an event on the server is deleted there after the local delete, and its reminders go', async () => {
     await configure();
     srv.events.push({ id: 41, title: 'Сессия', deleted: 0 });
     const e = await stored({ serverId: 41 });
+    const other = await stored({ title: 'Другая' });
+    expect(await reminders.eventIds()).toEqual([e.id, other.id]);
     const r = await deleteEventFromCard(e, { store, confirm: async () => true });
-    expect(await live()).toEqual([]);
+    expect(await live()).toEqual([other.id]);
     await r.background;
-    expect(reminderCalls).toEqual([`cancel ${e.id}`, 'replan']);
+    expect(await reminders.eventIds()).toEqual([other.id]);
     expect(srv.requests.map((q) => [q.method, q.query.r, q.query.id])).toEqual([['DELETE', 'events', '41']]);
     expect(srv.byId(41)?.deleted).toBe(1);
   });

@@ -30,7 +30,7 @@ import { showDialog } from '../../../../core/widgets/dialog_host';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
 import { showSnack } from '../../../../core/widgets/snack_host';
 import { adoptedBuiltinsProvider } from '../../../calendar';
-import { deleteEvent } from '../../../events';
+import { adoptBuiltinMemorial, deleteEvent } from '../../../events';
 import { photoDownloaderProvider } from '../../../sync';
 import { adoptBuiltin, loadViewerEvent } from '../widgets/viewer_actions';
 import { DetailsSection, LocationMapSection, MapSection } from '../widgets/viewer_details';
@@ -129,12 +129,11 @@ export function EventViewerScreen({ id }: { id: number }) {
     if (busy) return;
     setBusy(true);
     try {
-      const db = store.get(databaseProvider);
       const copied = await adoptBuiltin(id, {
         memorials: BuiltinMemorials.instance,
         readAsset: assetBytes,
         saveBytes: (bytes, stem) => store.get(photoDownloaderProvider).saveBytes(bytes, stem),
-        adopt: (entry, photo) => db.adoptBuiltinMemorial(entry, photo),
+        adopt: async (entry, photo) => (await adoptBuiltinMemorial(store, entry, photo)).result,
         markAdopted: (builtinId) => adoptedBuiltinsProvider.notifierOf(store).add(builtinId),
         nowMicros: () => String(Date.now() * 1000),
       });

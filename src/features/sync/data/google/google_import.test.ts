@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type FakeGoogle, startFakeGoogle } from '../../../../../test/fakes/google/index';
+import { plannedReminders } from '../../../../../test/support/planned_reminders';
 import type { AppDatabase } from '../../../../core/database/app_database';
 import { openTestDatabase } from '../../../../core/database/testing';
 import { FakeGoogleSignIn } from '../../../../core/platform/google_sign_in/fake';
@@ -63,6 +64,17 @@ describe('Google import', () => {
       { title: 'Моя сессия', google_calendar_id: 'anna@example.org', sync_provider: 'google', synced: 1 },
       { title: 'Обед', google_calendar_id: 'anna@example.org', sync_provider: 'google', synced: 1 },
     ]);
+  });
+
+  it('imported events get their reminders with no re-plan asked for', async () => {
+    const { db, ds } = await rig();
+    const reminders = await plannedReminders(db, now.toJSDate());
+    await ds.signIn();
+    await importGoogleEvents(db, ds, 1, now);
+    const imported = await db.select("SELECT id FROM events WHERE google_id <> '' ORDER BY id");
+    expect(imported).toHaveLength(2);
+    expect(await reminders.eventIds()).toEqual(imported.map((r) => Number(r.id)));
+    reminders.planner.stop();
   });
 
   it('a calendar list without entries asks for "primary" alone', async () => {

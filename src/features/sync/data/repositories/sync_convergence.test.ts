@@ -25,7 +25,7 @@ import type { AppStore } from '../../../../core/providers/store';
 import { allFacetsNow, newOriginUid, stampFacets } from '../../../../core/sync/facet_mtimes';
 import { FakeClock } from '../../../../core/util/clock';
 import { seededRandom as mulberry32 } from '../../../../core/util/seeded_random';
-import { deleteEvent, eventRemindersAtom, restoreEvent } from '../../../events/index';
+import { deleteEvent, restoreEvent } from '../../../events/index';
 import { serverDatasourceProvider } from '../../providers/sync_provider';
 import { SyncRepository } from './sync_repository';
 
@@ -81,7 +81,6 @@ async function device(name: string, srv: FakeSyncServer, clock: FakeClock): Prom
   await db.setSetting('sync_server_url', srv.url);
   const store = createStore();
   store.set(databaseValueAtom, db);
-  store.set(eventRemindersAtom, { replan: async () => {}, cancelFor: async () => {} });
   const server = store.get(serverDatasourceProvider);
   server.configure(srv.token, srv.url);
   return { name, db, store, repo: new SyncRepository(db, server, clock) };

@@ -618,6 +618,26 @@ describe('settings pull', () => {
     });
   });
 
+  it('stores exactly the calendar keys the server may set, and no other key it sends', async () => {
+    const months = Array.from({ length: 12 }, (_, i) => [`month_${i + 1}`, `month_dark_${i + 1}`]).flat();
+    const copied = [
+      'weekend_days',
+      'default_session_price',
+      'default_supervision_price',
+      'default_therapy_price',
+      ...months,
+      'gradient_enabled',
+    ];
+    const refused = ['theme', 'notif_enabled', 'sync_server_url', 'home_tz_iana', 'adopted_builtins'];
+    srv.settings = Object.fromEntries([...copied, ...refused].map((k, i) => [k, `v${i}`]));
+    await repo.pullWeekendSettings();
+    const stored = await Promise.all([...copied, ...refused].map((k) => db.getSetting(k)));
+    expect(stored).toEqual([...copied.map((_, i) => `v${i}`), ...refused.map(() => undefined)]);
+    expect((await lastSettingsLine())?.message).toBe(
+      'Выходные: weekend_days="v0", переопределений дней: 0, цветов месяцев: 12',
+    );
+  });
+
   it('a reply without weekend days shows "(нет)"; a failure is logged and not thrown', async () => {
     srv.settings = { month_1: '#010101' };
     await repo.pullWeekendSettings();

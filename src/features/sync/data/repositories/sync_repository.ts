@@ -17,6 +17,12 @@ import type { Event, EventsCompanion } from '../../../../core/database/event_row
 import { checkFieldLimits } from '../../../../core/database/field_limits';
 import { errorText } from '../../../../core/network/sync_errors';
 import {
+  appSettings,
+  type Setting,
+  serverDayOverridePrefix,
+  serverPulledSettings,
+} from '../../../../core/settings/index';
+import {
   decodeMtimes,
   type MergeResult,
   mergeRemote,
@@ -56,6 +62,13 @@ export type ProgressCallback = (progress: number, message: string) => void;
 
 /** What the repository needs of the database: the whole `AppDatabase`. */
 export type SyncDatabase = AppDatabase;
+
+/** The server key a pulled setting travels under. */
+function serverKeyOf(setting: Setting<unknown>): string {
+  const found = serverPulledSettings.find((s) => s.setting === setting);
+  if (!found) throw new Error(`not a pulled setting: ${setting.key}`);
+  return found.serverKey;
+}
 
 /** One smart sync at a time in the whole process. */
 let smartSyncBusy = false;
@@ -649,34 +662,25 @@ export class SyncRepository {
         await this.db.logSync('Сервер не вернул настроек выходных', 'settings');
         return;
       }
-      const copy = async (key: string): Promise<boolean> => {
-        const v = settings[key];
-        if (v === undefined || v === '') return false;
-        await this.db.setSetting(key, v);
-        return true;
-      };
-      await copy('weekend_days');
-      for (const key of ['default_session_price', 'default_supervision_price', 'default_therapy_price']) {
-        await copy(key);
-      }
       let m = 0;
-      for (let month = 1; month <= 12; month++) {
-        if (await copy(`month_${month}`)) m++;
-        await copy(`month_dark_${month}`);
+      for (const { serverKey, setting } of serverPulledSettings) {
+        const v = settings[serverKey];
+        if (v === undefined || v === '') continue;
+        await this.db.setSetting(setting.key, v);
+        if (appSettings.monthColors.includes(setting as (typeof appSettings.monthColors)[number])) m++;
       }
-      await copy('gradient_enabled');
       let n = 0;
       for (const key of keys) {
-        if (!key.startsWith('day_override_')) continue;
-        const date = key.slice('day_override_'.length);
+        if (!key.startsWith(serverDayOverridePrefix)) continue;
+        const date = key.slice(serverDayOverridePrefix.length);
         const value = settings[key].trim();
         await this.db.setDayMark(date, value === 'weekend' ? 'off' : value === 'workday' ? 'work' : '');
         n++;
       }
-      const wd = settings.weekend_days;
-      const shown = `"${wd ?? '(нет)'}"`;
+      const weekendKey = serverKeyOf(appSettings.weekendDays);
+      const shown = `"${settings[weekendKey] ?? '(нет)'}"`;
       await this.db.logSync(
-        `Выходные: weekend_days=${shown}, переопределений дней: ${n}, цветов месяцев: ${m}`,
+        `Выходные: ${weekendKey}=${shown}, переопределений дней: ${n}, цветов месяцев: ${m}`,
         'settings',
         { level: 'success' },
       );
