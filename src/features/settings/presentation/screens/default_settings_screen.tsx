@@ -17,7 +17,6 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  TextField,
   Typography,
 } from '@mui/material';
 import { useStore } from 'jotai';
@@ -27,7 +26,8 @@ import { appSettings, readSetting, type Setting, writeSetting } from '../../../.
 import { useAppColors } from '../../../../core/theme/app_theme';
 import type { CityEntry } from '../../../../core/tz/tz_service';
 import { currencySymbol } from '../../../../core/util/currency';
-import { useCitySheet } from '../../../../core/widgets/city_sheet';
+import { homeCitySheet, useCitySheet } from '../../../../core/widgets/city_sheet';
+import { LabelledTextField } from '../../../../core/widgets/labelled_text_field';
 import { PRICE_ROWS, priceSettingText } from '../../domain/default_prices';
 import { SettingsPage, useMounted } from '../widgets/settings_rows';
 
@@ -54,12 +54,11 @@ function PriceField({
 }) {
   const [text, setText] = useState(initial);
   return (
-    <ListItem sx={{ gap: 1 }}>
-      <ListItemIcon sx={{ minWidth: 40 }}>
+    <ListItem sx={{ gap: 1, alignItems: 'flex-end' }}>
+      <ListItemIcon sx={{ minWidth: 40, pb: 1.5 }}>
         <PaymentsOutlinedIcon aria-hidden />
       </ListItemIcon>
-      <TextField
-        fullWidth
+      <LabelledTextField
         label={label}
         placeholder="0"
         value={text}
@@ -86,7 +85,7 @@ export function DefaultSettingsScreen() {
   const mounted = useMounted();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [home, setHome] = useState({ city: '', iana: '' });
-  const { pickCity, citySheet } = useCitySheet();
+  const { pickCity, citySheet } = useCitySheet(homeCitySheet);
 
   useEffect(() => {
     const db = store.get(databaseProvider);
