@@ -209,6 +209,34 @@ describe('sync settings against the fake server', () => {
     }
   });
 
+  test('a smart sync against a server that drips a byte every 200 ms ends within a minute with "Сервер не ответил вовремя" and changes nothing', async () => {
+    server.events.length = 0;
+    server.events.push({ id: 1, title: 'Сессия с сервера', date: '2025-03-12', time: '12:00' });
+    const s = await start();
+    const { page } = s;
+    try {
+      await openSyncSettings(page);
+      await page.getByLabel('URL сервера').fill(server.url);
+      await page.getByLabel('API токен').fill(server.token);
+      await button(page, 'Сохранить').click();
+      await expect.poll(() => snack(page).innerText()).toBe('Настройки сохранены');
+      const before = await liveTitles(page);
+      server.injectFault({ kind: 'drip', route: 'events', ms: 200, times: 1 });
+      const started = Date.now();
+      await page.getByRole('button', { name: /Умная синхронизация/ }).click();
+      await expect.poll(() => page.locator('[data-sync-progress]').isVisible()).toBe(true);
+      await expect.poll(() => statusText(page), { timeout: 60_000 }).toBe('Сервер не ответил вовремя');
+      expect(Date.now() - started).toBeLessThan(60_000);
+      // The sync is over: no progress, nothing changed, and the next run starts and finishes.
+      expect(await page.locator('[data-sync-progress]').count()).toBe(0);
+      expect(await liveTitles(page)).toEqual(before);
+      await page.getByRole('button', { name: /Умная синхронизация/ }).click();
+      await expect.poll(() => statusText(page), { timeout: 20_000 }).toMatch(/^Получено: 1/);
+    } finally {
+      await s.close();
+    }
+  }, 120_000);
+
   test('an http address to another host is refused with its message and nothing is sent anywhere', async () => {
     const s = await start();
     const { page } = s;
