@@ -7,7 +7,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { axeScan, expectNoAxeViolations } from './axe';
-import { openApp, type Session } from './harness';
+import { baseUrl, openApp, type Session } from './harness';
 
 const NOW = '2025-03-10T09:00:00+01:00';
 
@@ -194,6 +194,24 @@ const luminance = (css: string) => {
 };
 
 describe('first frame', () => {
+  test('a first start, with nothing stored yet, draws every frame dark from the first', async () => {
+    const s = await openApp(null);
+    try {
+      const { page } = s;
+      await page.addInitScript(recordFrames);
+      await page.goto(new URL('/calendar', baseUrl()).toString());
+      await page.locator('nav[aria-label="Навигация"]').waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      const frames = await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
+      expect(frames.length).toBeGreaterThan(5);
+      expect(frames.some((f) => f.app)).toBe(true);
+      expect(frames.filter((f) => f.painted.some((c) => luminance(c) > 0.3))).toEqual([]);
+      expect(await page.evaluate(() => localStorage.getItem('halvix.theme'))).toBe('dark');
+    } finally {
+      await s.close();
+    }
+  });
+
   test('a start with the dark theme stored draws every frame dark from the first; the setting still decides', async () => {
     // No fixed clock: the recorder counts real animation frames.
     const s = await openApp('/calendar');

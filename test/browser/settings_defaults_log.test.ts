@@ -3,11 +3,17 @@
  *
  * Fixed: ru-RU, Europe/Berlin, Monday 10 March 2025 09:00.
  */
+import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { expectNoAxeViolations } from './axe';
 import { openApp } from './harness';
 
 const NOW = '2025-03-10T09:00:00+01:00';
+const SHOTS = 'test-results/screenshots';
+beforeAll(() => {
+  mkdirSync(SHOTS, { recursive: true });
+});
 
 type Db = {
   getSetting(k: string): Promise<string | undefined>;
@@ -52,8 +58,8 @@ describe('default settings', () => {
       await expect.poll(() => p.getByLabel('Сессия').inputValue()).toBe('');
 
       await home.click();
-      const sheet = page.getByRole('dialog', { name: 'Поиск города' });
-      await sheet.getByRole('textbox', { name: 'Поиск города' }).fill('Москва');
+      const sheet = page.getByRole('dialog', { name: 'Город' });
+      await sheet.getByRole('textbox', { name: 'Город' }).fill('Москва');
       await sheet.getByRole('button', { name: /^Москва \/ Moscow/ }).click();
       await expect
         .poll(() => home.innerText())
@@ -143,6 +149,65 @@ test('a stored price that cannot be read shows its message when the page opens, 
   } finally {
     await s.close();
   }
+});
+
+/** Where a field's label is drawn against the field's own box. */
+async function labelAgainstField(page: Page, name: string) {
+  const label = settingsPage(page).locator('label', { hasText: new RegExp(`^${name}$`) });
+  const input = settingsPage(page).getByLabel(name, { exact: true });
+  const box = input.locator('xpath=ancestor::div[contains(@class,"MuiOutlinedInput-root")][1]');
+  const [l, f] = [await label.boundingBox(), await box.boundingBox()];
+  if (!l || !f) throw new Error(`no box for ${name}`);
+  return { above: l.y + l.height <= f.y, overlap: Math.max(0, l.y + l.height - f.y) };
+}
+
+describe.each(['light', 'dark'] as const)('default settings in the %s theme', (theme) => {
+  test('the home point has its own lower city sheet with its hint and an empty list under two letters; the price labels stand above their fields', async () => {
+    const s = await openApp('/settings', { now: NOW });
+    try {
+      const { page } = s;
+      await ready(page);
+      await page.evaluate(
+        (t) =>
+          (
+            window as unknown as { __halvix: { db: { setSetting(k: string, v: string): Promise<void> } } }
+          ).__halvix.db.setSetting('theme', t),
+        theme,
+      );
+      await page.reload();
+      await ready(page);
+      await openEntry(page, 'Значения по умолчанию');
+      const p = settingsPage(page);
+      await p.getByLabel('Сессия', { exact: true }).fill('3500');
+      for (const name of ['Сессия', 'Супервизия', 'Личная терапия'])
+        expect(await labelAgainstField(page, name)).toEqual({ above: true, overlap: 0 });
+      await expectNoAxeViolations(page, { include: '[data-page-stack-page]' });
+      await page.screenshot({ path: `${SHOTS}/defaults_${theme}.png` });
+
+      await p.getByRole('button', { name: /^Моя локальная точка/ }).click();
+      const sheet = page.getByRole('dialog', { name: 'Город' });
+      const field = sheet.getByRole('textbox', { name: 'Город' });
+      await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+      expect(await field.getAttribute('placeholder')).toBe('Город (минимум 2 буквы)…');
+      await expect.poll(async () => (await sheet.boundingBox())?.height ?? 0).toBeCloseTo(844 * 0.7, -1);
+      expect(await sheet.getByText('Поиск города').count()).toBe(0);
+      for (const q of ['', 'М']) {
+        await field.fill(q);
+        expect(await sheet.getByRole('button').count()).toBe(0);
+        // No text at all (MUI's fields hold zero-width spaces of their own).
+        expect((await sheet.innerText()).replace(/[\s\u200b]/g, '')).toBe('');
+      }
+      await field.fill('Мо');
+      await sheet.getByRole('button', { name: /^Москва \/ Moscow/ }).waitFor();
+      await expectNoAxeViolations(page, { include: '[role="dialog"]' });
+      await page.screenshot({ path: `${SHOTS}/defaults_city_sheet_${theme}.png` });
+      await sheet.getByRole('button', { name: /^Москва \/ Moscow/ }).click();
+      await expect.poll(() => stored(page, 'home_tz_iana')).toBe('Europe/Moscow');
+      expect(s.consoleErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
 });
 
 describe('activity log', () => {

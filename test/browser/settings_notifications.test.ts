@@ -131,6 +131,33 @@ describe('notification settings', () => {
     }
   });
 
+  test('a tap on an offset chip keeps the reminder; only its delete mark removes it', async () => {
+    const s = await start();
+    try {
+      const { page } = s;
+      await openNotifications(page);
+      const p = settingsPage(page);
+      await expect.poll(() => chips(page)).toEqual(['15 мин', '5 мин']);
+      const chip = p.getByRole('list', { name: 'Напоминания' }).getByRole('listitem').first();
+      // The chip's face, away from its mark, as a stray touch would land.
+      await chip.getByText('15 мин', { exact: true }).click();
+      await chip.click({ position: { x: 6, y: 24 } });
+      await page.waitForTimeout(500);
+      expect(await chips(page)).toEqual(['15 мин', '5 мин']);
+      expect(await stored(page, 'notif_reminders')).toBeFalsy();
+      expect(await pendingBodies(page)).toEqual([' · за 15 мин', ' · за 5 мин']);
+
+      const mark = p.getByRole('button', { name: 'Удалить 15 мин' });
+      const box = await mark.boundingBox();
+      expect(box && Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+      await mark.click();
+      await expect.poll(() => chips(page)).toEqual(['5 мин']);
+      await expect.poll(() => stored(page, 'notif_reminders')).toBe('5');
+    } finally {
+      await s.close();
+    }
+  });
+
   test('quiet hours 23–7 are set in the dialog, stored, and switched off by the cross', async () => {
     const s = await start();
     try {

@@ -402,3 +402,59 @@ describe('Google account', () => {
     }
   });
 });
+
+describe('Google account with more events than one page holds', () => {
+  let google: FakeGoogle;
+  beforeAll(async () => {
+    google = await startFakeGoogle([
+      {
+        id: 'anna@example.org',
+        summary: 'Анна',
+        primary: true,
+        // Pages of 3, then a short one of 1 with a token still present, then 2 at most.
+        pageSizes: [3, 1],
+        pageSize: 2,
+        events: Array.from({ length: 7 }, (_, i) => ({
+          id: `g-page-${i + 1}`,
+          summary: `Сессия ${i + 1}`,
+          start: { dateTime: `2025-03-${String(i + 2).padStart(2, '0')}T09:00:00Z` },
+          end: { dateTime: `2025-03-${String(i + 2).padStart(2, '0')}T09:50:00Z` },
+        })),
+      },
+    ]);
+  });
+  afterAll(() => google.stop());
+
+  test('an import reads every page of the window and counts every event', async () => {
+    const s = await start('light', {
+      hosts: { 'https://accounts.google.com': google.url, 'https://www.googleapis.com': google.url },
+    });
+    const { page } = s;
+    try {
+      await page.locator('[data-account="google"]').scrollIntoViewIfNeeded();
+      await page.getByRole('button', { name: /^Подключить Google аккаунт/ }).click();
+      await expect
+        .poll(() => page.locator('[data-account="google"]').innerText(), { timeout: 20_000 })
+        .toContain('anna@example.org');
+      await page.getByRole('button', { name: /^Импортировать события/ }).click();
+      await page.getByRole('button', { name: '± 1 месяц' }).click();
+      await expect
+        .poll(() => page.locator('.MuiSnackbarContent-message').innerText(), { timeout: 20_000 })
+        .toBe('Добавлено: 7, обновлено: 0');
+      const pages = google.requests.filter((r) => r.path.endsWith('/events'));
+      expect(pages.map((r) => r.query.pageToken !== undefined)).toEqual([false, true, true, true]);
+      expect(pages.every((r) => Number(r.query.maxResults) <= 2500)).toBe(true);
+      const stored = await page.evaluate(async () =>
+        (
+          await (window as unknown as { __halvix: Halvix }).__halvix.db.select(
+            "SELECT google_id FROM events WHERE sync_provider = 'google' ORDER BY date",
+          )
+        ).map((r) => r.google_id),
+      );
+      expect(stored).toEqual(Array.from({ length: 7 }, (_, i) => `g-page-${i + 1}`));
+      expect(s.consoleErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -209,6 +209,34 @@ describe('sync settings against the fake server', () => {
     }
   });
 
+  test('a smart sync against a server that drips a byte every 200 ms ends within a minute with "Сервер не ответил вовремя" and changes nothing', async () => {
+    server.events.length = 0;
+    server.events.push({ id: 1, title: 'Сессия с сервера', date: '2025-03-12', time: '12:00' });
+    const s = await start();
+    const { page } = s;
+    try {
+      await openSyncSettings(page);
+      await page.getByLabel('URL сервера').fill(server.url);
+      await page.getByLabel('API токен').fill(server.token);
+      await button(page, 'Сохранить').click();
+      await expect.poll(() => snack(page).innerText()).toBe('Настройки сохранены');
+      const before = await liveTitles(page);
+      server.injectFault({ kind: 'drip', route: 'events', ms: 200, times: 1 });
+      const started = Date.now();
+      await page.getByRole('button', { name: /Умная синхронизация/ }).click();
+      await expect.poll(() => page.locator('[data-sync-progress]').isVisible()).toBe(true);
+      await expect.poll(() => statusText(page), { timeout: 60_000 }).toBe('Сервер не ответил вовремя');
+      expect(Date.now() - started).toBeLessThan(60_000);
+      // The sync is over: no progress, nothing changed, and the next run starts and finishes.
+      expect(await page.locator('[data-sync-progress]').count()).toBe(0);
+      expect(await liveTitles(page)).toEqual(before);
+      await page.getByRole('button', { name: /Умная синхронизация/ }).click();
+      await expect.poll(() => statusText(page), { timeout: 20_000 }).toMatch(/^Получено: 1/);
+    } finally {
+      await s.close();
+    }
+  }, 120_000);
+
   test('an http address to another host is refused with its message and nothing is sent anywhere', async () => {
     const s = await start();
     const { page } = s;
@@ -232,6 +260,60 @@ describe('sync settings against the fake server', () => {
       expect(await page.locator('[data-sync-progress]').count()).toBe(0);
       expect(sent).toEqual([]);
       expect(server.requests.length).toBe(before);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('saving the sync settings', () => {
+  let server: FakeSyncServer;
+  beforeAll(async () => {
+    server = await startFakeSyncServer();
+  });
+  afterAll(() => server.stop());
+
+  test('"Сохранить" refuses an address a check would refuse and stores nothing; both fields empty clear the settings', async () => {
+    const s = await start();
+    const { page } = s;
+    try {
+      await page.evaluate(
+        (url) => (window as unknown as { __halvix: Halvix }).__halvix.db.setSetting('sync_server_url', url),
+        server.url,
+      );
+      await openSyncSettings(page);
+      const urlField = page.getByLabel('URL сервера');
+      await expect.poll(() => urlField.inputValue()).toBe(server.url);
+      for (const bad of ['http://example.org', 'sync.example.org/calendar-api/', 'https://']) {
+        await urlField.fill(bad);
+        await page.getByLabel('API токен').fill('другой-токен');
+        await button(page, 'Сохранить').click();
+        await expect
+          .poll(() => snack(page).innerText())
+          .toBe('URL сервера должен начинаться с https:// и содержать хост');
+        expect(await page.locator('[data-snack-tone]').getAttribute('data-snack-tone')).toBe('error');
+        expect(await getSetting(page, 'sync_server_url')).toBe(server.url);
+        await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 10_000 });
+      }
+      // Neither field was stored: the screen opens again with the saved address and no token.
+      await page.reload();
+      await openSyncSettings(page);
+      await expect.poll(() => page.getByLabel('URL сервера').inputValue()).toBe(server.url);
+      expect(await page.getByLabel('API токен').inputValue()).toBe('');
+
+      // Both empty: stored as empty, the settings are cleared.
+      await urlField.fill('');
+      await page.getByLabel('API токен').fill('');
+      await button(page, 'Сохранить').click();
+      await expect.poll(() => snack(page).innerText()).toBe('Настройки сохранены');
+      expect(await getSetting(page, 'sync_server_url')).toBe('');
+      expect(server.requests).toHaveLength(0);
+      await page.reload();
+      await openSyncSettings(page);
+      await page.waitForTimeout(300);
+      expect(await page.getByLabel('URL сервера').inputValue()).toBe('');
+      expect(await page.getByLabel('API токен').inputValue()).toBe('');
+      expect(s.consoleErrors).toEqual([]);
     } finally {
       await s.close();
     }
@@ -263,10 +345,13 @@ describe('sync settings without a sync', () => {
       expect(await page.getByLabel('URL сервера').inputValue()).toBe(server.url);
       expect(await tokenField.getAttribute('type')).toBe('password');
       expect(await getSetting(page, 'sync_server_token')).toBe('');
-      await button(page, 'Показать токен').click();
-      expect(await tokenField.getAttribute('type')).toBe('text');
-      await button(page, 'Скрыть токен').click();
-      expect(await tokenField.getAttribute('type')).toBe('password');
+      // Nothing on the screen can reveal it.
+      expect(await page.getByRole('button', { name: /токен/i }).count()).toBe(0);
+      expect(
+        await tokenField.evaluate(
+          (el) => el.closest('.MuiOutlinedInput-root')?.querySelectorAll('button').length,
+        ),
+      ).toBe(0);
 
       const before = server.requests.length;
       await page.getByRole('button', { name: /Полная выгрузка/ }).click();
@@ -323,6 +408,16 @@ describe('sync settings screens', () => {
 
       await page.getByLabel('URL сервера').fill(server.url);
       await page.getByLabel('API токен').fill(server.token);
+      // Each label stands above its field, clear of the field's border.
+      for (const label of ['URL сервера', 'API токен']) {
+        const l = await page.locator('label', { hasText: new RegExp(`^${label}$`) }).boundingBox();
+        const f = await page
+          .getByLabel(label)
+          .locator('xpath=ancestor::div[contains(@class,"MuiOutlinedInput-root")][1]')
+          .boundingBox();
+        expect(l && f && l.y + l.height <= f.y).toBe(true);
+      }
+      await shot(page, `sync_settings_filled_${name}`);
       await button(page, 'Сохранить').click();
       await page.getByRole('button', { name: /Умная синхронизация/ }).click();
       await expect.poll(() => statusText(page), { timeout: 20_000 }).toMatch(/^Получено: /);

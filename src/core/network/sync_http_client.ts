@@ -15,6 +15,11 @@ import { isSecureBaseUrl } from './url_policy';
 export interface SyncHttpLimits {
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  /** The slowest a reply may arrive: less than this many bytes in any `minRateWindowMs` fails it. */
+  minRateBytes: number;
+  minRateWindowMs: number;
+  /** Bound on a whole request where the rate cannot be watched (native HTTP on Android). */
+  nativeTransferLimitMs: number;
   /** Cap on a JSON reply body. */
   maxReplyBytes: number;
   /** Cap on a photo body. */
@@ -26,6 +31,10 @@ export interface SyncHttpLimits {
 export const defaultSyncHttpLimits: SyncHttpLimits = {
   connectTimeoutMs: 15_000,
   receiveTimeoutMs: 30_000,
+  minRateBytes: 1024,
+  minRateWindowMs: 30_000,
+  // Enough for the largest transfer over a poor mobile link, short of keeping a sync for ever.
+  nativeTransferLimitMs: 5 * 60_000,
   maxReplyBytes: 64 * 1024 * 1024,
   maxPhotoBytes: 20 * 1024 * 1024,
   maxUnpackedBytes: 128 * 1024 * 1024,
@@ -86,10 +95,12 @@ export class SyncHttpClient {
         url: url.toString(),
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
-        // No limit on the whole request: a large transfer on a slow link may take long while data
-        // keeps arriving.
+        // No limit on the whole request where the rate is watched: a large transfer on a slow
+        // link may take long while data keeps arriving at a usable rate.
         replyTimeoutMs: this.limits.connectTimeoutMs,
         idleTimeoutMs: this.limits.receiveTimeoutMs,
+        minRate: { bytes: this.limits.minRateBytes, windowMs: this.limits.minRateWindowMs },
+        unwatchedLimitMs: this.limits.nativeTransferLimitMs,
         redirect: 'error',
         maxBytes,
       });

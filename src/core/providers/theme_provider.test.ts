@@ -57,19 +57,19 @@ describe('theme mode', () => {
     ['"dark"', 'dark', 'dark'],
     ['"Light"', 'Light', 'dark'],
     ['the empty text', '', 'dark'],
-  ])('is light at first, then follows %s', async (_name, stored, mode) => {
+  ])('is dark at first when no earlier run left its mode, then follows %s', async (_name, stored, mode) => {
     const s = fakeSettings(stored === undefined ? {} : { theme: stored });
     const store = storeWith(s.db);
-    expect(readLive(store, themeProvider)).toBe('light');
+    expect(readLive(store, themeProvider)).toBe('dark');
     await settle();
     expect(readLive(store, themeProvider)).toBe(mode);
   });
 
-  test('stays light for the run when the setting cannot be read', async () => {
-    const store = storeWith(fakeSettings({ theme: 'dark' }, { failRead: true }).db);
+  test('stays dark, the default, for the run when the setting cannot be read', async () => {
+    const store = storeWith(fakeSettings({ theme: 'light' }, { failRead: true }).db);
     readLive(store, themeProvider);
     await settle();
-    expect(readLive(store, themeProvider)).toBe('light');
+    expect(readLive(store, themeProvider)).toBe('dark');
   });
 
   test('toggle switches at once and stores the new mode', async () => {
@@ -104,18 +104,18 @@ describe('theme mode', () => {
   });
 
   test('a toggle while the stored value is still being read is not undone by the read', async () => {
-    const s = fakeSettings({ theme: 'dark' });
+    const s = fakeSettings({ theme: 'light' });
     s.holdReads();
     const store = storeWith(s.db);
     readLive(store, themeProvider);
     await settle();
-    await new ThemeNotifier(store).toggle(); // light -> dark, stored "dark"
-    expect(readLive(store, themeProvider)).toBe('dark');
     await new ThemeNotifier(store).toggle(); // dark -> light, stored "light"
+    expect(readLive(store, themeProvider)).toBe('light');
+    await new ThemeNotifier(store).toggle(); // light -> dark, stored "dark"
     s.release();
     await settle();
-    expect(readLive(store, themeProvider)).toBe('light');
-    expect(s.values.get('theme')).toBe('light');
+    expect(readLive(store, themeProvider)).toBe('dark');
+    expect(s.values.get('theme')).toBe('dark');
   });
 
   test('each store reads its own stored theme once', async () => {

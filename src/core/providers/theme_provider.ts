@@ -1,6 +1,6 @@
 /**
  * `themeProvider`: the theme mode, until the stored `theme` setting has been read the last applied
- * one (light when none is known), then dark unless the setting is exactly "light".
+ * one (dark, the default, when none is known), then dark unless the setting is exactly "light".
  * `ThemeNotifier.toggle()` switches at once and stores after.
  */
 import { useStore } from 'jotai';

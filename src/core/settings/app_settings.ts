@@ -36,10 +36,11 @@ const monthDarkColor = (n: number) => textSetting(`month_dark_${n}`);
 
 export const appSettings = {
   // Appearance: until read the last applied mode, kept where the first frame can read it
-  // synchronously (light when none is known); absent or anything but "light" is dark.
+  // synchronously; absent or anything but "light" is dark, so a first start (no copy yet) is
+  // dark from its first frame.
   theme: defineSetting<ThemeMode>({
     key: 'theme',
-    defaultValue: readThemeCopy() ?? 'light',
+    defaultValue: readThemeCopy() ?? 'dark',
     decode: (stored) => (stored === 'light' ? 'light' : 'dark'),
     encode: (mode) => mode,
   }),

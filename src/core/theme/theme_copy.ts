@@ -2,7 +2,8 @@
  * A copy of the last applied theme mode in local storage, which the page can read synchronously:
  * index.html paints the page background from it before any script module loads, and the theme
  * state starts from it, so a start draws its first frame in the last theme instead of flashing
- * light. The stored `theme` setting still decides once it has been read.
+ * the other one; with no copy (a first start) both start dark, the default. The stored `theme`
+ * setting still decides once it has been read.
  */
 export const THEME_COPY_KEY = 'halvix.theme';
 
@@ -23,7 +24,7 @@ export function writeThemeCopy(mode: 'light' | 'dark'): void {
   try {
     globalThis.localStorage?.setItem(THEME_COPY_KEY, mode);
   } catch {
-    // Without storage the next start draws light first, as before.
+    // Without storage every start draws dark first, the default.
   }
   const root = globalThis.document?.documentElement;
   if (root) {

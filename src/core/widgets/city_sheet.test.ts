@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { citySheetGeometry, citySheetResults, citySubtitle, cityTitle } from './city_sheet';
+import { citySheetGeometry, citySheetResults, citySubtitle, cityTitle, homeCitySheet } from './city_sheet';
 
 describe('city sheet results', () => {
   it.each(['', 'м', '  м  ', ' '])('a query of fewer than two characters (%j) shows the hint', (q) => {
@@ -59,6 +59,18 @@ describe('city sheet geometry', () => {
     expect(citySheetGeometry({ layoutHeight: 844, visibleHeight: 800, visibleTop: 0 })).toEqual({
       height: 717,
       bottom: 44,
+    });
+  });
+
+  it("the home point's sheet takes 0.7 of the screen, and also yields to the keyboard", () => {
+    const look = homeCitySheet.heightFraction;
+    expect(citySheetGeometry({ layoutHeight: 844, visibleHeight: 844, visibleTop: 0 }, look)).toEqual({
+      height: 591,
+      bottom: 0,
+    });
+    expect(citySheetGeometry({ layoutHeight: 844, visibleHeight: 400, visibleTop: 0 }, look)).toEqual({
+      height: 392,
+      bottom: 444,
     });
   });
 });

@@ -1,6 +1,7 @@
 /**
- * The city search sheet: a bottom sheet of 0.85 of the screen height with a search field and the
- * matching cities of the city table. It is lifted above the on-screen keyboard by reading the
+ * The city search sheet: a bottom sheet with a search field and the matching cities of the city
+ * table. The editor's zone field and the home point of the defaults each give it their own look
+ * (height and texts). It is lifted above the on-screen keyboard by reading the
  * visual viewport, since the page's layout viewport keeps its height when the keyboard opens; when
  * the space left above the keyboard is smaller than the sheet, the sheet shrinks so its field and
  * first results stay in sight.
@@ -25,6 +26,41 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { type CityEntry, TzService } from '../tz/tz_service';
 
 export const CITY_SHEET_HEIGHT_FRACTION = 0.85;
+
+/** What differs between the screens that open the sheet. */
+export interface CitySheetLook {
+  /** Share of the screen's height the sheet takes. */
+  readonly heightFraction: number;
+  /** A heading above the field, or none. */
+  readonly title: string | null;
+  /** The accessible name of the sheet and of its field. */
+  readonly name: string;
+  readonly placeholder: string;
+  /** Shown under two letters; null leaves the list empty. */
+  readonly shortQueryText: string | null;
+  /** Shown when nothing matches; null leaves the list empty. */
+  readonly noMatchText: string | null;
+}
+
+/** The event editor's zone picker. */
+export const editorCitySheet: CitySheetLook = {
+  heightFraction: CITY_SHEET_HEIGHT_FRACTION,
+  title: 'Поиск города',
+  name: 'Поиск города',
+  placeholder: 'Например: Москва / Moscow',
+  shortQueryText: 'Введите минимум 2 буквы\n(рус. или англ.)',
+  noMatchText: 'Ничего не найдено',
+};
+
+/** The home point of the default settings: lower, with its hint in the field and no texts below. */
+export const homeCitySheet: CitySheetLook = {
+  heightFraction: 0.7,
+  title: null,
+  name: 'Город',
+  placeholder: 'Город (минимум 2 буквы)…',
+  shortQueryText: null,
+  noMatchText: null,
+};
 /** Space kept free above the sheet when the keyboard leaves less room than the sheet wants. */
 const TOP_GAP = 8;
 const MIN_QUERY = 2;
@@ -53,9 +89,12 @@ export interface ViewportSize {
 }
 
 /** The sheet's height and its distance from the layout viewport's bottom (the keyboard's height). */
-export function citySheetGeometry(v: ViewportSize): { height: number; bottom: number } {
+export function citySheetGeometry(
+  v: ViewportSize,
+  fraction = CITY_SHEET_HEIGHT_FRACTION,
+): { height: number; bottom: number } {
   const bottom = Math.max(0, v.layoutHeight - v.visibleHeight - v.visibleTop);
-  const wanted = v.layoutHeight * CITY_SHEET_HEIGHT_FRACTION;
+  const wanted = v.layoutHeight * fraction;
   const room = Math.max(0, v.layoutHeight - bottom - v.visibleTop - TOP_GAP);
   return { height: Math.round(Math.min(wanted, room)), bottom: Math.round(bottom) };
 }
@@ -113,14 +152,16 @@ function CenteredText({ children }: { children: string }) {
   );
 }
 
-function CitySheetBody({ onPick }: { onPick: (city: CityEntry) => void }) {
+function CitySheetBody({ look, onPick }: { look: CitySheetLook; onPick: (city: CityEntry) => void }) {
   const [query, setQuery] = useState('');
   const results = citySheetResults(query);
   return (
     <>
-      <Typography component="h2" variant="subtitle1" sx={{ px: 2, pb: 1, fontWeight: 600 }}>
-        Поиск города
-      </Typography>
+      {look.title !== null && (
+        <Typography component="h2" variant="subtitle1" sx={{ px: 2, pb: 1, fontWeight: 600 }}>
+          {look.title}
+        </Typography>
+      )}
       <Box sx={{ px: 2, pb: 1 }}>
         <TextField
           autoFocus
@@ -128,11 +169,11 @@ function CitySheetBody({ onPick }: { onPick: (city: CityEntry) => void }) {
           size="small"
           value={query}
           onChange={(e) => setQuery(e.target.value)}
-          placeholder="Например: Москва / Moscow"
+          placeholder={look.placeholder}
           slotProps={{
             // Dense, but never below a 48 px touch target.
             htmlInput: {
-              'aria-label': 'Поиск города',
+              'aria-label': look.name,
               enterKeyHint: 'search',
               autoComplete: 'off',
               style: { paddingTop: 12.5, paddingBottom: 12.5 },
@@ -147,8 +188,12 @@ function CitySheetBody({ onPick }: { onPick: (city: CityEntry) => void }) {
           }}
         />
       </Box>
-      {results.kind === 'hint' && <CenteredText>{'Введите минимум 2 буквы\n(рус. или англ.)'}</CenteredText>}
-      {results.kind === 'none' && <CenteredText>Ничего не найдено</CenteredText>}
+      {results.kind === 'hint' && look.shortQueryText !== null && (
+        <CenteredText>{look.shortQueryText}</CenteredText>
+      )}
+      {results.kind === 'none' && look.noMatchText !== null && (
+        <CenteredText>{look.noMatchText}</CenteredText>
+      )}
       {results.kind === 'cities' && (
         <List dense sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 0 }} aria-label="Города">
           {results.cities.map((c) => (
@@ -171,9 +216,17 @@ function CitySheetBody({ onPick }: { onPick: (city: CityEntry) => void }) {
   );
 }
 
-export function CitySheet({ open, onClose }: { open: boolean; onClose: (city: CityEntry | null) => void }) {
+export function CitySheet({
+  open,
+  onClose,
+  look = editorCitySheet,
+}: {
+  open: boolean;
+  onClose: (city: CityEntry | null) => void;
+  look?: CitySheetLook;
+}) {
   const viewport = useViewportSize(open);
-  const { height, bottom } = citySheetGeometry(viewport);
+  const { height, bottom } = citySheetGeometry(viewport, look.heightFraction);
   return (
     <Drawer
       anchor="bottom"
@@ -184,7 +237,7 @@ export function CitySheet({ open, onClose }: { open: boolean; onClose: (city: Ci
       slotProps={{
         paper: {
           role: 'dialog',
-          'aria-label': 'Поиск города',
+          'aria-label': look.name,
           'aria-modal': true,
           sx: {
             height,
@@ -205,13 +258,16 @@ export function CitySheet({ open, onClose }: { open: boolean; onClose: (city: Ci
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.4 }} />
       </Box>
       {/* A fresh body per opening: the query starts empty, so the hint shows first. */}
-      {open && <CitySheetBody onPick={(c) => onClose(c)} />}
+      {open && <CitySheetBody look={look} onPick={(c) => onClose(c)} />}
     </Drawer>
   );
 }
 
 /** `pickCity()` opens the sheet and resolves with the chosen city or null; render `citySheet` somewhere. */
-export function useCitySheet(): { pickCity: () => Promise<CityEntry | null>; citySheet: ReactNode } {
+export function useCitySheet(look: CitySheetLook = editorCitySheet): {
+  pickCity: () => Promise<CityEntry | null>;
+  citySheet: ReactNode;
+} {
   const [open, setOpen] = useState(false);
   const pending = useRef<((c: CityEntry | null) => void) | null>(null);
   const pickCity = useCallback(() => {
@@ -229,5 +285,5 @@ export function useCitySheet(): { pickCity: () => Promise<CityEntry | null>; cit
   }, []);
   // A screen that goes away with the sheet open leaves no promise waiting.
   useEffect(() => () => pending.current?.(null), []);
-  return { pickCity, citySheet: <CitySheet open={open} onClose={close} /> };
+  return { pickCity, citySheet: <CitySheet open={open} onClose={close} look={look} /> };
 }

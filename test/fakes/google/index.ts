@@ -7,7 +7,13 @@
  *   GET /o/oauth2/v2/auth                 → 302 to redirect_uri#access_token=…&state=…
  *   GET /calendar/v3/users/me/calendarList
  *   GET /calendar/v3/calendars/{id}
- *   GET /calendar/v3/calendars/{id}/events (timeMin, timeMax, singleEvents, orderBy, maxResults)
+ *   GET /calendar/v3/calendars/{id}/events (timeMin, timeMax, singleEvents, orderBy, maxResults,
+ *                                          pageToken)
+ *
+ * The events list comes in pages as the service sends it: at most maxResults (250 when not
+ * given, never more than 2500) a page, with "nextPageToken" while more follow. A calendar can
+ * hold its pages smaller still, or script their sizes, since the service may send a page with
+ * fewer items and a token.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -18,6 +24,10 @@ export interface FakeCalendar {
   primary?: boolean;
   /** Answer the events request of this calendar with this status (an error body). */
   failWith?: number;
+  /** The most events this calendar sends a page, below what was asked for. */
+  pageSize?: number;
+  /** The sizes of the successive pages, whatever was asked for (then `pageSize` or the asked size). */
+  pageSizes?: number[];
   events: Record<string, unknown>[];
 }
 
@@ -66,6 +76,14 @@ const notFound = {
   },
 };
 
+const invalidPageToken = {
+  error: {
+    code: 400,
+    message: 'Invalid page token value.',
+    errors: [{ message: 'Invalid page token value.', domain: 'global', reason: 'invalid' }],
+  },
+};
+
 /** The instant an event starts, for the window test (all-day: its date at UTC midnight). */
 function startMs(e: Record<string, unknown>): number {
   const s = e.start as { date?: string; dateTime?: string } | undefined;
@@ -79,6 +97,8 @@ function endMs(e: Record<string, unknown>): number {
 
 export async function startFakeGoogle(calendars: FakeCalendar[] = []): Promise<FakeGoogle> {
   const sockets = new Set<Socket>();
+  /** Page tokens handed out: where the next page starts. */
+  const pageTokens = new Map<string, { page: number; offset: number }>();
   let serial = 0;
   let expired = false;
   const api: FakeGoogle = {
@@ -190,10 +210,27 @@ export async function startFakeGoogle(calendars: FakeCalendar[] = []): Promise<F
       });
     const min = query.timeMin ? new Date(query.timeMin).getTime() : Number.NEGATIVE_INFINITY;
     const max = query.timeMax ? new Date(query.timeMax).getTime() : Number.POSITIVE_INFINITY;
-    const items = cal.events
+    const all = cal.events
       .filter((e) => endMs(e) > min && startMs(e) < max)
       .sort((a, b) => startMs(a) - startMs(b))
       .map((e) => ({ kind: 'calendar#event', etag: '"3181161784712000"', status: 'confirmed', ...e }));
+    let at = { page: 0, offset: 0 };
+    if (query.pageToken !== undefined) {
+      const known = pageTokens.get(query.pageToken);
+      if (!known) return send(res, 400, invalidPageToken);
+      at = known;
+    }
+    const asked = query.maxResults === undefined ? 250 : Number(query.maxResults);
+    const size =
+      cal.pageSizes?.[at.page] ??
+      Math.min(Number.isInteger(asked) && asked > 0 ? asked : 250, 2500, cal.pageSize ?? 2500);
+    const items = all.slice(at.offset, at.offset + size);
+    const more = at.offset + size < all.length;
+    let nextPageToken: string | undefined;
+    if (more) {
+      nextPageToken = `CiAKGjBpNDd2Nmp2Zml2cXRwYjBpOXA${pageTokens.size}`;
+      pageTokens.set(nextPageToken, { page: at.page + 1, offset: at.offset + size });
+    }
     return send(res, 200, {
       kind: 'calendar#events',
       etag: '"p32c9a8o5tr2o0g"',
@@ -202,6 +239,7 @@ export async function startFakeGoogle(calendars: FakeCalendar[] = []): Promise<F
       timeZone: 'Europe/Berlin',
       accessRole: 'owner',
       defaultReminders: [{ method: 'popup', minutes: 10 }],
+      ...(nextPageToken ? { nextPageToken } : {}),
       items,
     });
   };

@@ -58,7 +58,12 @@ export type FaultKind =
   /** list: 200 with the events list sent in `size` pieces (default 8), `ms` milliseconds apart. */
   | 'trickle'
   /** The headers and half of a body, then silence with the socket open. */
-  | 'stall';
+  | 'stall'
+  /**
+   * 200 with `body` (default {}) as the JSON reply behind `size` bytes of blanks (default 64 KiB),
+   * sent one byte every `ms` milliseconds (default 200): never silent for long, and never done.
+   */
+  | 'drip';
 
 export interface FaultMatch {
   route?: string;
@@ -414,6 +419,26 @@ function applyFault(f: ActiveFault, res: ServerResponse, route: string, action: 
         else res.write(piece, () => setTimeout(next, f.ms ?? 100));
       };
       next();
+      return true;
+    }
+    case 'drip': {
+      const bytes = Buffer.concat([
+        Buffer.alloc(f.size ?? 64 * 1024, 0x20),
+        Buffer.from(JSON.stringify(f.body ?? {})),
+      ]);
+      cors(res);
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': bytes.byteLength });
+      let at = 0;
+      const timer = setInterval(() => {
+        if (res.destroyed || at >= bytes.byteLength) {
+          clearInterval(timer);
+          if (!res.destroyed) res.end();
+          return;
+        }
+        res.write(bytes.subarray(at, at + 1));
+        at++;
+      }, f.ms ?? 200);
+      res.on('close', () => clearInterval(timer));
       return true;
     }
     case 'stall': {

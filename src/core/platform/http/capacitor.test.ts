@@ -83,13 +83,22 @@ describe('CapacitorHttpClient', () => {
     ).rejects.toMatchObject({ kind: 'too_large' });
   });
 
-  it('stops waiting at the time-out', async () => {
+  it.each([
+    ['the time-out', { timeoutMs: 50 }],
+    // A reply that drips past the native read time-out: the rate cannot be watched here.
+    [
+      'the bound on a request whose rate it cannot watch',
+      { minRate: { bytes: 1024, windowMs: 30 }, unwatchedLimitMs: 50 },
+    ],
+  ])('stops waiting at %s', async (_, limits) => {
     const { plugin } = native(() => new Promise(() => {}));
+    const started = Date.now();
     const err = await new CapacitorHttpClient(plugin)
-      .request({ method: 'GET', url: 'https://s', timeoutMs: 50 })
+      .request({ method: 'GET', url: 'https://s', ...limits })
       .catch((e) => e);
     expect(err).toBeInstanceOf(HttpError);
     expect(err.kind).toBe('timeout');
+    expect(Date.now() - started).toBeLessThan(2000);
   });
 
   it.each([

@@ -4,7 +4,10 @@
  * automatically, so a caller walking them sees every hop.
  *
  * The native call cannot be aborted: a time-out only stops waiting for it. Bodies arrive whole
- * (base64 for raw bytes), so `maxBytes` is checked after arrival.
+ * (base64 for raw bytes), so `maxBytes` is checked after arrival, and a minimum rate cannot be
+ * watched: the native read time-out only bounds the silence between two reads, so a server that
+ * drips a byte now and then would hold the request for ever. `unwatchedLimitMs` bounds the whole
+ * request instead.
  */
 import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
 import { type HttpClient, HttpError, type HttpRequest, type HttpResponse } from './http';
@@ -64,14 +67,15 @@ export class CapacitorHttpClient implements HttpClient {
     });
     let res: NativeResponse;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const wholeMs = req.timeoutMs ?? req.unwatchedLimitMs;
     try {
-      res = await (req.timeoutMs
+      res = await (wholeMs
         ? Promise.race([
             call,
             new Promise<never>((_, reject) => {
               timer = setTimeout(
-                () => reject(new HttpError('timeout', `время ожидания истекло (${req.timeoutMs} мс)`)),
-                req.timeoutMs,
+                () => reject(new HttpError('timeout', `время ожидания истекло (${wholeMs} мс)`)),
+                wholeMs,
               );
             }),
           ])
@@ -79,8 +83,7 @@ export class CapacitorHttpClient implements HttpClient {
     } catch (e) {
       if (e instanceof HttpError) throw e;
       const text = String((e as { message?: unknown })?.message ?? e);
-      if (/timeout|timed out/i.test(text))
-        throw new HttpError('timeout', `время ожидания истекло (${req.timeoutMs} мс)`);
+      if (/timeout|timed out/i.test(text)) throw new HttpError('timeout', 'время ожидания истекло');
       throw new HttpError('network', 'нет соединения с сервером');
     } finally {
       clearTimeout(timer);

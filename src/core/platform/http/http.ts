@@ -13,6 +13,17 @@ export interface HttpRequest {
   replyTimeoutMs?: number;
   /** Time-out without receiving any data once the reply has started, in milliseconds. */
   idleTimeoutMs?: number;
+  /**
+   * The slowest transfer allowed: once the reply has started, less than `bytes` of its body in
+   * any `windowMs` ends the request with a time-out, so a server that drips data cannot hold it
+   * open for ever.
+   */
+  minRate?: { bytes: number; windowMs: number };
+  /**
+   * Bound on the whole request for a platform that cannot watch the body arrive and so cannot
+   * apply `minRate` (native HTTP hands the body over whole), in milliseconds.
+   */
+  unwatchedLimitMs?: number;
   /** "error" (default) treats any 3xx as an error; "manual" returns it so the caller can walk it. */
   redirect?: 'error' | 'manual';
   /** Reading stops with HttpError kind "too_large" past this many body bytes. */

@@ -5,18 +5,23 @@
 import { type HttpClient, HttpError, type HttpRequest, type HttpResponse } from './http';
 
 /**
- * Time-outs of one request: the whole request, the wait for the reply to start, and the silence
- * between two pieces of its body. A slow link that keeps sending never runs out of time.
+ * Time-outs of one request: the whole request, the wait for the reply to start, the silence
+ * between two pieces of its body, and the slowest rate it may arrive at. A slow link that keeps
+ * sending at least that rate never runs out of time; a server that drips a byte now and then does.
  */
 class RequestTimer {
   private readonly controller = new AbortController();
   private stage: ReturnType<typeof setTimeout> | undefined;
+  private rate: ReturnType<typeof setTimeout> | undefined;
   private readonly whole: ReturnType<typeof setTimeout> | undefined;
-  /** The limit that ran out, for the error text. */
-  expired: number | null = null;
+  private replyStart = 0;
+  /** Body pieces still inside the rate window: when each arrived and its size. */
+  private readonly arrivals: { at: number; bytes: number }[] = [];
+  /** Which limit ran out, for the error text. */
+  expired: string | null = null;
 
   constructor(private readonly req: HttpRequest) {
-    if (req.timeoutMs) this.whole = setTimeout(() => this.expire(req.timeoutMs as number), req.timeoutMs);
+    if (req.timeoutMs) this.whole = setTimeout(() => this.expire(`${req.timeoutMs} мс`), req.timeoutMs);
     this.arm(req.replyTimeoutMs);
   }
 
@@ -24,23 +29,60 @@ class RequestTimer {
     return this.controller.signal;
   }
 
-  private expire(ms: number): void {
-    this.expired = ms;
+  private expire(what: string): void {
+    this.expired = what;
     this.controller.abort();
   }
 
   private arm(ms: number | undefined): void {
     clearTimeout(this.stage);
-    if (ms) this.stage = setTimeout(() => this.expire(ms), ms);
+    if (ms) this.stage = setTimeout(() => this.expire(`${ms} мс`), ms);
   }
 
-  /** The reply started, or another piece of its body arrived. */
-  received(): void {
+  /** The reply started: its status and headers arrived. */
+  started(): void {
+    this.replyStart = Date.now();
     this.arm(this.req.idleTimeoutMs);
+    this.armRate();
+  }
+
+  /** Another piece of the body arrived. */
+  received(bytes: number): void {
+    this.arm(this.req.idleTimeoutMs);
+    this.arrivals.push({ at: Date.now(), bytes });
+    this.armRate();
+  }
+
+  /**
+   * Sets the rate check for the moment the last window would hold too little if nothing more
+   * came: when the oldest of the newest pieces that still make up the minimum leaves it.
+   */
+  private armRate(): void {
+    const min = this.req.minRate;
+    if (!min) return;
+    clearTimeout(this.rate);
+    const now = Date.now();
+    while (this.arrivals.length > 0 && this.arrivals[0].at <= now - min.windowMs) this.arrivals.shift();
+    let deadline = this.replyStart + min.windowMs;
+    let sum = 0;
+    for (let i = this.arrivals.length - 1; i >= 0; i--) {
+      sum += this.arrivals[i].bytes;
+      if (sum >= min.bytes) {
+        deadline = Math.max(deadline, this.arrivals[i].at + min.windowMs);
+        // Older pieces can never again be the ones that make up the minimum.
+        this.arrivals.splice(0, i);
+        break;
+      }
+    }
+    this.rate = setTimeout(
+      () => this.expire(`меньше ${min.bytes} байт за ${min.windowMs} мс`),
+      Math.max(0, deadline - now),
+    );
   }
 
   done(): void {
     clearTimeout(this.stage);
+    clearTimeout(this.rate);
     clearTimeout(this.whole);
   }
 }
@@ -58,7 +100,7 @@ async function readCapped(
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    timer.received();
+    timer.received(value.byteLength);
     if (truncateAt !== undefined && total + value.byteLength >= truncateAt) {
       chunks.push(value.subarray(0, truncateAt - total));
       total = truncateAt;
@@ -112,7 +154,7 @@ export class FetchHttpClient implements HttpClient {
     } catch (e) {
       throw toHttpError(e, timer);
     }
-    timer.received();
+    timer.started();
     const opaque = res.type === 'opaqueredirect' || res.status === 0;
     const isRedirect = opaque || (res.status >= 300 && res.status < 400);
     if (isRedirect && (req.redirect ?? 'error') === 'error') {
@@ -140,7 +182,7 @@ export class FetchHttpClient implements HttpClient {
 }
 
 function toHttpError(e: unknown, timer: RequestTimer): HttpError {
-  if (timer.expired !== null) return new HttpError('timeout', `время ожидания истекло (${timer.expired} мс)`);
+  if (timer.expired !== null) return new HttpError('timeout', `время ожидания истекло (${timer.expired})`);
   const name = (e as { name?: string })?.name;
   if (name === 'TimeoutError') return new HttpError('timeout', 'время ожидания истекло');
   if (name === 'AbortError') return new HttpError('aborted', 'запрос прерван');

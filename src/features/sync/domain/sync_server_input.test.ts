@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badUrlText, missingFieldsText, serverInputProblem } from './sync_server_input';
+import { badUrlText, missingFieldsText, saveProblem, serverInputProblem } from './sync_server_input';
 
 describe('the fields a check or a sync needs', () => {
   it.each([
@@ -21,5 +21,20 @@ describe('the fields a check or a sync needs', () => {
     ['http://localhost/', 'tok', null],
   ])('URL %j with token %j: %j', (url, token, problem) => {
     expect(serverInputProblem(url, token)).toBe(problem);
+  });
+});
+
+describe('the address a save may store', () => {
+  it.each([
+    ['', null],
+    ['   ', null],
+    ['https://sync.example.org/calendar-api/', null],
+    ['http://127.0.0.1:8080/', null],
+    ['http://example.org', badUrlText],
+    ['sync.example.org', badUrlText],
+    ['https://', badUrlText],
+    ['ftp://sync.example.org/', badUrlText],
+  ])('URL %j: %j', (url, problem) => {
+    expect(saveProblem(url)).toBe(problem);
   });
 });

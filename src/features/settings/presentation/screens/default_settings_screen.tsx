@@ -17,7 +17,6 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  TextField,
   Typography,
 } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
@@ -30,7 +29,8 @@ import { fromCss, toCss } from '../../../../core/theme/color';
 import { readableOn } from '../../../../core/theme/contrast';
 import type { CityEntry } from '../../../../core/tz/tz_service';
 import { currencySymbol } from '../../../../core/util/currency';
-import { useCitySheet } from '../../../../core/widgets/city_sheet';
+import { homeCitySheet, useCitySheet } from '../../../../core/widgets/city_sheet';
+import { LabelledTextField } from '../../../../core/widgets/labelled_text_field';
 import { PRICE_ROWS, priceSettingText } from '../../domain/default_prices';
 import { SettingsPage, useMounted } from '../widgets/settings_rows';
 
@@ -79,11 +79,11 @@ function PriceField({
   };
   return (
     <ListItem sx={{ gap: 1, alignItems: 'flex-start' }}>
-      <ListItemIcon sx={{ minWidth: 40, mt: 2 }}>
+      {/* Level with the input under its label; a message below the field does not move it. */}
+      <ListItemIcon sx={{ minWidth: 40, mt: '38px' }}>
         <PaymentsOutlinedIcon aria-hidden />
       </ListItemIcon>
-      <TextField
-        fullWidth
+      <LabelledTextField
         label={label}
         placeholder="0"
         value={text}
@@ -113,7 +113,7 @@ export function DefaultSettingsScreen() {
   const mounted = useMounted();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [home, setHome] = useState({ city: '', iana: '' });
-  const { pickCity, citySheet } = useCitySheet();
+  const { pickCity, citySheet } = useCitySheet(homeCitySheet);
 
   useEffect(() => {
     const db = store.get(databaseProvider);

@@ -60,6 +60,37 @@ const logFailure = (what: string) => (e: unknown) =>
 
 const chipSx = { height: 48, borderRadius: 24, fontSize: 15, px: 0.5 } as const;
 
+/**
+ * One stored offset. Only its delete mark removes it: a stray touch on the chip itself must not
+ * drop a setting that has no undo. The mark has a full touch target.
+ */
+function OffsetChip({ text, onRemove }: { text: string; onRemove?: () => void }) {
+  return (
+    <Box
+      data-offset-chip=""
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        height: 48,
+        borderRadius: 24,
+        pl: 2,
+        pr: onRemove ? 0 : 2,
+        bgcolor: 'action.selected',
+        color: 'text.primary',
+      }}
+    >
+      <Typography component="span" sx={{ fontSize: 15 }}>
+        {text}
+      </Typography>
+      {onRemove && (
+        <IconButton aria-label={`Удалить ${text}`} onClick={onRemove} sx={{ width: 48, height: 48 }}>
+          <CloseIcon fontSize="small" />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
 /** A row that opens something, with an optional clear button that works even while the row does not. */
 function ActionRow({
   icon,
@@ -223,17 +254,7 @@ export function NotificationSettingsScreen() {
             const remove = () => void notifier.removeReminder(m).catch(logFailure('remove reminder'));
             return (
               <Box role="listitem" key={m}>
-                {on ? (
-                  <Chip
-                    label={label}
-                    aria-label={`Удалить ${label}`}
-                    onClick={remove}
-                    onDelete={remove}
-                    sx={chipSx}
-                  />
-                ) : (
-                  <Chip label={label} sx={chipSx} />
-                )}
+                <OffsetChip text={label} onRemove={on ? remove : undefined} />
               </Box>
             );
           })

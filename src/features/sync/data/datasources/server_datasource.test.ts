@@ -467,9 +467,10 @@ describe('the two time-outs', () => {
   it.each([
     ['a reply that never starts', 'hang'],
     ['a reply that stops sending half-way', 'stall'],
+    ['a reply that drips a byte every 200 ms', 'drip'],
   ] as const)('%s fails as a time-out', async (_, kind) => {
     srv.injectFault({ kind, action: 'list' });
-    const d = client(limits);
+    const d = client({ ...limits, minRateWindowMs: 2000 });
     d.configure(srv.token, srv.url);
     const started = Date.now();
     const err = await d.listEvents().catch((e: unknown) => e);
@@ -489,7 +490,13 @@ describe('the two time-outs', () => {
     const d = client({}, http);
     d.configure(srv.token, srv.url);
     await d.listEvents();
-    expect(seen[0]).toMatchObject({ replyTimeoutMs: 15_000, idleTimeoutMs: 30_000 });
+    expect(seen[0]).toMatchObject({
+      replyTimeoutMs: 15_000,
+      idleTimeoutMs: 30_000,
+      minRate: { bytes: 1024, windowMs: 30_000 },
+      // Native HTTP cannot watch the rate: the whole request is bounded there instead.
+      unwatchedLimitMs: 300_000,
+    });
     expect(seen[0].timeoutMs).toBeUndefined();
   });
 });

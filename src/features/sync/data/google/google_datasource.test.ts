@@ -22,7 +22,7 @@ const primary = (events: Record<string, unknown>[] = []): FakeCalendar => ({
   events,
 });
 
-async function rig(calendars: FakeCalendar[], account: 'token' | null | Error = 'token') {
+async function rig(calendars: FakeCalendar[], account: 'token' | null | Error = 'token', maxPages?: number) {
   g = await startFakeGoogle(calendars);
   const signIn = new FakeGoogleSignIn(account === 'token' ? { email: null, accessToken: g.token } : account);
   const debug: string[] = [];
@@ -32,6 +32,7 @@ async function rig(calendars: FakeCalendar[], account: 'token' | null | Error = 
     `${g.url}/calendar/v3/`,
     () => zone,
     (l) => debug.push(l),
+    maxPages,
   );
   return { ds, signIn, debug };
 }
@@ -75,7 +76,7 @@ describe('Google data source', () => {
     ]);
     const eventsRequest = g?.requests.find((r) => r.path.endsWith('/events'));
     expect(eventsRequest?.query).toEqual({
-      maxResults: '5000',
+      maxResults: '2500',
       orderBy: 'startTime',
       singleEvents: 'true',
       timeMin: '2025-01-31T23:00:00.000Z',
@@ -88,6 +89,53 @@ describe('Google data source', () => {
       ),
     ).toBe(true);
     expect(g?.requests.every((r) => r.method === 'GET')).toBe(true);
+  });
+
+  /** `n` one-hour events on successive days of March, ids `${prefix}1`…. */
+  const series = (prefix: string, n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: `${prefix}${i + 1}`,
+      summary: `Сессия ${i + 1}`,
+      start: { dateTime: `2025-03-${String(i + 1).padStart(2, '0')}T09:00:00Z` },
+      end: { dateTime: `2025-03-${String(i + 1).padStart(2, '0')}T10:00:00Z` },
+    }));
+
+  it.each<[string, Partial<FakeCalendar>, number]>([
+    ['pages of three', { pageSize: 3 }, 3],
+    ['a short page and an empty one, each with a token', { pageSizes: [2, 1, 0, 2] }, 5],
+    ['one page when all fit', {}, 1],
+  ])(
+    'reads every page of a calendar (%s), asking for no more than the page maximum',
+    async (_, paging, pages) => {
+      const { ds } = await rig([
+        { ...primary(series('a', 7)), ...paging },
+        { id: 'work', summary: 'Работа', events: series('w', 2) },
+      ]);
+      await ds.signIn();
+      const maps = await ds.getEvents(['anna@example.org', 'work'], from, to);
+      expect(maps.map((m) => m.google_id)).toEqual(['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7', 'w1', 'w2']);
+      const asked = g?.requests.filter((r) => r.path.endsWith('/anna%40example.org/events')) ?? [];
+      expect(asked).toHaveLength(pages);
+      expect(asked.every((r) => Number(r.query.maxResults) <= 2500)).toBe(true);
+      // Every later page is asked for with the token of the one before, the window unchanged.
+      expect(asked.map((r) => r.query.pageToken === undefined)).toEqual(asked.map((_, i) => i === 0));
+      expect(new Set(asked.map((r) => `${r.query.timeMin} ${r.query.timeMax}`)).size).toBe(1);
+    },
+  );
+
+  it('stops at the bound on pages, keeps what it read and goes on with the next calendar', async () => {
+    const { ds, debug } = await rig(
+      [
+        { ...primary(series('a', 7)), pageSize: 2 },
+        { id: 'work', summary: 'Работа', events: series('w', 1) },
+      ],
+      'token',
+      3,
+    );
+    await ds.signIn();
+    const maps = await ds.getEvents(['anna@example.org', 'work'], from, to);
+    expect(maps.map((m) => m.google_id)).toEqual(['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'w1']);
+    expect(debug).toEqual(['Error fetching events from anna@example.org: Error: more than 3 pages']);
   });
 
   it('a calendar whose request fails is skipped; the next one is still read', async () => {

@@ -28,6 +28,14 @@ function errorText(e: unknown): string {
   return typeof e === 'string' ? e : 'неизвестная ошибка';
 }
 
+/** The most events the Calendar API sends in one page of an events list. */
+export const GOOGLE_PAGE_MAX = 2500;
+/**
+ * Pages read per calendar at most: far beyond any practitioner's window, and an end to a service
+ * that never stops handing out page tokens.
+ */
+export const GOOGLE_MAX_PAGES = 100;
+
 export class GoogleDatasource {
   account: GoogleAccount | null = null;
   email: string | null = null;
@@ -40,6 +48,7 @@ export class GoogleDatasource {
     /** The device's zone (IANA) that event times are shown in. */
     private readonly zone: () => string,
     private readonly debug: (line: string) => void = (line) => console.debug(line),
+    private readonly maxPages = GOOGLE_MAX_PAGES,
   ) {}
 
   private async get(path: string, query: Record<string, string> = {}): Promise<Record<string, unknown>> {
@@ -105,22 +114,37 @@ export class GoogleDatasource {
     }
   }
 
+  /**
+   * The events of every calendar in the window, page after page: the service sends at most
+   * `GOOGLE_PAGE_MAX` a page, and may send fewer with a page token still present.
+   */
   async getEvents(calendarIds: readonly string[], from: DateTime, to: DateTime): Promise<GoogleEventMap[]> {
     if (!this.account) return [];
     const out: GoogleEventMap[] = [];
+    const query = {
+      maxResults: String(GOOGLE_PAGE_MAX),
+      orderBy: 'startTime',
+      singleEvents: 'true',
+      timeMin: apiTime(from),
+      timeMax: apiTime(to),
+    };
     for (const id of calendarIds) {
       try {
-        const reply = await this.get(`calendars/${encodeURIComponent(id)}/events`, {
-          maxResults: '5000',
-          orderBy: 'startTime',
-          singleEvents: 'true',
-          timeMin: apiTime(from),
-          timeMax: apiTime(to),
-        });
-        const items = Array.isArray(reply.items) ? reply.items : [];
-        for (const e of items) {
-          if (typeof e === 'object' && e !== null)
-            out.push(googleEventToMap(e as GoogleEventJson, id, this.zone()));
+        let pageToken: string | null = null;
+        for (let page = 0; ; page++) {
+          if (page === this.maxPages) throw new Error(`more than ${this.maxPages} pages`);
+          const reply = await this.get(
+            `calendars/${encodeURIComponent(id)}/events`,
+            pageToken === null ? query : { ...query, pageToken },
+          );
+          const items = Array.isArray(reply.items) ? reply.items : [];
+          for (const e of items) {
+            if (typeof e === 'object' && e !== null)
+              out.push(googleEventToMap(e as GoogleEventJson, id, this.zone()));
+          }
+          const next = reply.nextPageToken;
+          if (typeof next !== 'string' || next === '') break;
+          pageToken = next;
         }
       } catch (e) {
         this.debug(`Error fetching events from ${id}: ${errorText(e)}`);

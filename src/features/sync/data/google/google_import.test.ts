@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type FakeGoogle, startFakeGoogle } from '../../../../../test/fakes/google/index';
+import { type FakeCalendar, type FakeGoogle, startFakeGoogle } from '../../../../../test/fakes/google/index';
 import { plannedReminders } from '../../../../../test/support/planned_reminders';
 import type { AppDatabase } from '../../../../core/database/app_database';
 import { openTestDatabase } from '../../../../core/database/testing';
@@ -18,9 +18,10 @@ afterEach(async () => {
 const zone = 'Europe/Berlin';
 const now = DateTime.fromISO('2025-03-12T10:30', { zone });
 
-async function rig(): Promise<{ db: AppDatabase; ds: GoogleDatasource }> {
+async function rig(paging: Partial<FakeCalendar> = {}): Promise<{ db: AppDatabase; ds: GoogleDatasource }> {
   g = await startFakeGoogle([
     {
+      ...paging,
       id: 'anna@example.org',
       summary: 'Анна',
       primary: true,
@@ -75,6 +76,16 @@ describe('Google import', () => {
     expect(imported).toHaveLength(2);
     expect(await reminders.eventIds()).toEqual(imported.map((r) => Number(r.id)));
     reminders.planner.stop();
+  });
+
+  it('counts and stores the events of every page, also after a short page', async () => {
+    const { db, ds } = await rig({ pageSizes: [1, 0] });
+    await ds.signIn();
+    expect(await importGoogleEvents(db, ds, 1, now)).toEqual({ added: 2, updated: 0, errors: 0 });
+    expect(await db.select("SELECT google_id FROM events WHERE google_id <> '' ORDER BY google_id")).toEqual([
+      { google_id: 'a' },
+      { google_id: 'b' },
+    ]);
   });
 
   it('a calendar list without entries asks for "primary" alone', async () => {

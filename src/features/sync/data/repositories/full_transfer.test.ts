@@ -7,7 +7,11 @@ import {
 import type { AppDatabase } from '../../../../core/database/app_database';
 import type { Event, EventsCompanion } from '../../../../core/database/event_row';
 import { openTestDatabase } from '../../../../core/database/testing';
-import { createDio } from '../../../../core/network/sync_http_client';
+import {
+  createDio,
+  defaultSyncHttpLimits,
+  type SyncHttpLimits,
+} from '../../../../core/network/sync_http_client';
 import { ServerDatasource } from '../datasources/server_datasource';
 import { eventToFullMap } from '../server_event_map';
 import { syncLogLines } from '../testing';
@@ -200,4 +204,30 @@ describe('full push and full pull', () => {
     });
     expect(await db.getAllEventsIncludingDeleted()).toEqual([e]);
   });
+});
+
+describe('a server that drips its reply a byte every 200 ms', () => {
+  it.each<[string, 'smartSync' | 'fullPull', Partial<SyncHttpLimits>, number]>([
+    ['a smart sync with a 2 s rate window', 'smartSync', { minRateWindowMs: 2000 }, 8_000],
+    // The real limits: under 1 kB in 30 s ends it well within a minute.
+    ['a full pull with the real limits', 'fullPull', {}, 45_000],
+  ])(
+    '%s ends with "Сервер не ответил вовремя" and changes nothing',
+    async (_name, operation, limits, bound) => {
+      const kept = await db.insertEvent({ title: 'Моё', date: '2025-06-01', synced: true, serverId: 9 });
+      srv.events.push({ id: 1, title: 'С сервера', date: '2025-06-02' });
+      srv.injectFault({ kind: 'drip', route: 'events', ms: 200 });
+      const ds = new ServerDatasource(
+        createDio(undefined, { ...defaultSyncHttpLimits, ...limits }),
+        () => {},
+      );
+      ds.configure(srv.token, srv.url);
+      const started = Date.now();
+      const result = await new SyncRepository(db, ds)[operation](onProgress);
+      expect(Date.now() - started).toBeLessThan(bound);
+      expect(result).toEqual({ pulled: 0, pushed: 0, error: 'Сервер не ответил вовремя' });
+      expect(await db.getAllEventsIncludingDeleted()).toEqual([kept]);
+    },
+    60_000,
+  );
 });

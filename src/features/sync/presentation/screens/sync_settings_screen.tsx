@@ -4,8 +4,8 @@
  * the account sections.
  *
  * The screen transfers nothing itself: it configures the one server client and drives the sync
- * notifier. The token is read from and written to the secure store only; it is shown obscured
- * unless the user asks to see it, and never logged.
+ * notifier. The token is read from and written to the secure store only; it is only ever shown
+ * obscured, and never logged.
  */
 import {
   Box,
@@ -13,14 +13,12 @@ import {
   Card,
   CircularProgress,
   Divider,
-  IconButton,
   InputAdornment,
   ListItemButton,
   ListItemIcon,
   ListItemText,
   Snackbar,
   SnackbarContent,
-  TextField,
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
@@ -30,10 +28,11 @@ import { errorText } from '../../../../core/network/sync_errors';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import { appSettings, readSetting, writeSetting } from '../../../../core/settings';
 import { useAppColors } from '../../../../core/theme/app_theme';
+import { LabelledTextField } from '../../../../core/widgets/labelled_text_field';
 import { pushPage, usePage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
 import { readSyncToken, writeSyncToken } from '../../data/datasources/server_datasource';
-import { serverInputProblem } from '../../domain/sync_server_input';
+import { saveProblem, serverInputProblem } from '../../domain/sync_server_input';
 import {
   SyncStatus,
   serverDatasourceProvider,
@@ -57,8 +56,6 @@ import {
   ReceiptIcon,
   SaveIcon,
   SyncIcon,
-  VisibilityIcon,
-  VisibilityOffIcon,
   WifiTetheringIcon,
 } from '../widgets/sync_icons';
 import { SyncProgressBlock, SyncStatusCard } from '../widgets/sync_status';
@@ -105,7 +102,6 @@ export function SyncSettingsScreen() {
   const colors = useAppColors();
   const [url, setUrl] = useState('');
   const [token, setToken] = useState('');
-  const [revealToken, setRevealToken] = useState(false);
   const [checking, setChecking] = useState(false);
   const [checkPassed, setCheckPassed] = useState(false);
   const [snack, setSnack] = useState<Snack | null>(null);
@@ -167,6 +163,12 @@ export function SyncSettingsScreen() {
   };
 
   const saveSettings = async () => {
+    // An address a check or a sync would refuse is not stored; an empty one clears the settings.
+    const problem = saveProblem(url);
+    if (problem !== null) {
+      show(problem, 'error');
+      return;
+    }
     try {
       await writeSetting(store, appSettings.syncServerUrl, url.trim());
       await writeSyncToken(token.trim());
@@ -200,7 +202,7 @@ export function SyncSettingsScreen() {
       <SimpleScreen title="Синхронизация" onBack={page ? () => page.close() : undefined}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto' }}>
           <SectionHeader>Сервер</SectionHeader>
-          <TextField
+          <LabelledTextField
             label="URL сервера"
             placeholder={urlHint}
             value={url}
@@ -221,33 +223,20 @@ export function SyncSettingsScreen() {
               htmlInput: { inputMode: 'url', spellCheck: false, autoCapitalize: 'none', autoCorrect: 'off' },
             }}
           />
-          <TextField
+          <LabelledTextField
             label="API токен"
             value={token}
             onChange={(e) => {
               edited.current.token = true;
               setToken(e.target.value);
             }}
-            type={revealToken ? 'text' : 'password'}
+            type="password"
             autoComplete="off"
             slotProps={{
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
                     <KeyIcon />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      edge="end"
-                      sx={{ width: 48, height: 48 }}
-                      aria-label={revealToken ? 'Скрыть токен' : 'Показать токен'}
-                      aria-pressed={revealToken}
-                      onClick={() => setRevealToken((v) => !v)}
-                    >
-                      {revealToken ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                    </IconButton>
                   </InputAdornment>
                 ),
               },
