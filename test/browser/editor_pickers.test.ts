@@ -184,6 +184,23 @@ describe('own reminder offsets', () => {
     ]);
     expect(consoleErrors).toEqual([]);
   });
+  test('a stored list with one offset twice draws a chip for each, and deletes leave exactly the chips left', async () => {
+    const { page } = await open();
+    const entry = (value: number) => ({ type: 'delta', value, unit: 'minutes' });
+    await editStored(page, {
+      title: 'Повтор',
+      date: '2025-03-12',
+      time: '10:00',
+      notifications: JSON.stringify([entry(15), entry(60), entry(15)]),
+    });
+    await expect.poll(() => chipTexts(page)).toEqual(['1 ч', '15 мин', '15 мин']);
+    await block(page).getByRole('button', { name: 'Удалить 1 ч' }).click();
+    await expect.poll(() => chipTexts(page)).toEqual(['15 мин', '15 мин']);
+    await block(page).getByRole('button', { name: 'Удалить 15 мин' }).first().click();
+    await expect.poll(() => chipTexts(page)).toEqual(['15 мин']);
+    await save(page);
+    expect(JSON.parse((await rowTitled(page, 'Повтор'))?.notifications ?? '[]')).toEqual([entry(15)]);
+  });
 });
 
 describe('absolute reminders', () => {

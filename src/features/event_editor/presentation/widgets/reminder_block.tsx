@@ -336,7 +336,9 @@ export function ReminderBlock(props: ReminderBlockProps) {
             <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 1.5 }}>
               {props.deltaOffsets.map((m, i) => (
                 <OffsetChip
-                  key={m}
+                  // By position: a loaded list may hold one offset twice, and the chips keep no state.
+                  // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                  key={i}
                   text={reminderOffsetText(m)}
                   onRemove={() => props.onChange({ deltaOffsets: removeOffsetAt(props.deltaOffsets, i) })}
                 />
