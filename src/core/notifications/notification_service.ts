@@ -207,12 +207,12 @@ export class NotificationService {
     const channelId = await this.ensureChannelForClass(a.eventClass, a.playsSound, a.sound, a.vibrate);
     const colorArgb = accentArgb(a.accentHex);
     const payload = `event:${a.eventId}`;
-    const post = (index: number, body: string, fireAt: DateTime) =>
-      this.scheduleAt({
-        id: a.eventId * 100 + index,
+    for (const r of this.remindersOf(a)) {
+      await this.scheduleAt({
+        id: a.eventId * 100 + r.index,
         title: a.title,
-        body,
-        fireAt,
+        body: r.body,
+        fireAt: r.fireAt,
         channelId,
         colorArgb,
         payload,
@@ -220,20 +220,31 @@ export class NotificationService {
         vibrate: a.vibrate,
         since: a.since,
       });
+    }
+  }
+
+  /**
+   * The reminders `scheduleForEvent` hands to the platform: the offsets, then the absolute moments,
+   * at most 100 (an event has 100 ids), none in the quiet hours. Moments already past are among them;
+   * `scheduleAt` drops those.
+   */
+  remindersOf(a: ScheduleForEventArgs): { index: number; body: string; fireAt: DateTime }[] {
+    const out: { index: number; body: string; fireAt: DateTime }[] = [];
     for (let i = 0; i < a.offsets.length && i < 100; i++) {
       const d = a.offsets[i];
       // An exact span: 1440 minutes before is not the same clock time across a DST change.
       const t = a.start.minus({ minutes: d });
       if (this.isQuiet(t, a.quietHours)) continue;
-      await post(i, `${a.body} · за ${offsetText(d)}`, t);
+      out.push({ index: i, body: `${a.body} · за ${offsetText(d)}`, fireAt: t });
     }
     for (let j = 0; j < a.absolutes.length; j++) {
       const k = j + a.offsets.length;
       if (k > 99) break;
       const at = a.absolutes[j];
       if (this.isQuiet(at, a.quietHours)) continue;
-      await post(k, a.body, at);
+      out.push({ index: k, body: a.body, fireAt: at });
     }
+    return out;
   }
 
   /**
