@@ -118,6 +118,16 @@ describe('notification settings', () => {
         .poll(() => pendingBodies(page))
         .toEqual([' · за 2 ч', ' · за 30 мин', ' · за 15 мин', ' · за 5 мин']);
 
+      // An amount past the longest offset is refused in the dialog, which stays open.
+      await p.getByRole('button', { name: 'Своё значение…' }).click();
+      await dialog.getByLabel('За…').fill('999999999999999999999');
+      await dialog.getByRole('button', { name: 'дней' }).click();
+      await dialog.getByRole('button', { name: 'Добавить' }).click();
+      await dialog.getByText('Не больше чем за 45 дней').waitFor();
+      await dialog.getByRole('button', { name: 'Отмена' }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+      expect(await chips(page)).toEqual(['2 ч', '30 мин', '15 мин', '5 мин']);
+
       // Letters add nothing, and nothing is said.
       await p.getByRole('button', { name: 'Своё значение…' }).click();
       await dialog.getByLabel('За…').fill('abc');
