@@ -27,6 +27,19 @@ export const permissionRefusedText =
   'Android запретил уведомления. Разрешите их в системных настройках: Apps → HalvixCalendar → Notifications.';
 const defaultIcon = '@mipmap/ic_launcher';
 
+/** The largest sound file taken: a reminder sound is a few seconds long. */
+export const maxSoundBytes = 10 * 1024 * 1024;
+export const soundImportFailedText = 'Не удалось импортировать звук';
+export const soundTooLargeText = 'Не удалось импортировать звук: файл больше 10 МБ';
+export const soundWontPlayText =
+  'Уведомление отправлено, но выбранный звук не воспроизводится. Выберите другой звук.';
+
+/** What an import of a picked sound came to: the stored sound's URI, or the Russian reason. */
+export type SoundImport = { readonly uri: string } | { readonly error: string };
+
+/** The name `importCustomSound` gives its copies. */
+const importedSoundName = /^custom_\d+(\.[A-Za-z0-9]{1,10})?$/;
+
 export interface BundledSound {
   readonly res: string;
   readonly label: string;
@@ -329,10 +342,13 @@ export class NotificationService {
         payload: '',
         details: this.details(channelId, vibrate, null),
       });
-      return null;
     } catch (e) {
       return `Ошибка показа уведомления: ${errorText(e)}`;
     }
+    // Shown, but silent where the sound is gone or is no audio at all (an import of old).
+    if (sound !== null && !(await this.platform.soundPlays(sound).catch(() => false)))
+      return soundWontPlayText;
+    return null;
   }
 
   /**
@@ -360,11 +376,37 @@ export class NotificationService {
 
   /**
    * Imports a sound the user picked as a file (the browser's and the WebView's file chooser give its
-   * contents, not a path): it is first stored where `importCustomSound` can read it.
+   * contents, not a path): only audio the platform decodes, of at most `maxSoundBytes`. It is
+   * stored where `importCustomSound` can read it, and that staged copy is removed afterwards.
    */
-  async importPickedSound(fileName: string, data: Blob): Promise<string | null> {
-    const staged = await this.platform.sounds.stage(`picked${soundExtensionOf(fileName)}`, data);
-    return this.importCustomSound(staged);
+  async importPickedSound(fileName: string, data: Blob): Promise<SoundImport> {
+    const files = this.platform.sounds;
+    if (data.size > maxSoundBytes) return { error: soundTooLargeText };
+    if (!(await files.decodes(data).catch(() => false))) return { error: soundImportFailedText };
+    const staged = await files.stage(`picked${soundExtensionOf(fileName)}`, data);
+    try {
+      const uri = await this.importCustomSound(staged);
+      return uri === null ? { error: soundImportFailedText } : { uri };
+    } finally {
+      await files.remove(staged).catch((e: unknown) => {
+        this.log(`[NotificationService] removing the staged sound failed: ${errorText(e)}`);
+      });
+    }
+  }
+
+  /**
+   * Removes the file behind a sound this app imported (a name of `importCustomSound` in its folder);
+   * any other sound is left alone. Failures are logged only: a stray file harms nothing.
+   */
+  async removeImportedSound(sound: string): Promise<void> {
+    const name = sound.slice(sound.lastIndexOf('/') + 1);
+    if (sound.startsWith('raw:') || !importedSoundName.test(name)) return;
+    try {
+      const files = this.platform.sounds;
+      await files.remove(joinPath(joinPath(await files.supportDirectory(), 'sounds'), name));
+    } catch (e) {
+      this.log(`[NotificationService] removing a replaced sound failed: ${errorText(e)}`);
+    }
   }
 
   private details(channelId: string, vibrate: boolean, colorArgb: number | null): NotificationDetails {

@@ -14,6 +14,7 @@
  */
 import type { Clock } from '../../util/clock';
 import { assertPlainFileName } from '../files/files';
+import { decodesAsAudio } from './audio_check';
 import { ChannelRegistry, type StoredChannel } from './channel_registry';
 import type {
   ChannelInfo,
@@ -109,6 +110,8 @@ export interface WebPlatformDeps {
   readonly missedGraceMs?: number;
   readonly log?: (line: string) => void;
   readonly peers?: PeerPages;
+  /** Whether contents decode as audio (the browser's decoder unless a test gives its own). */
+  readonly decodesAudio?: (data: Blob) => Promise<boolean>;
 }
 
 /** Below setTimeout's 2^31 - 1 ms. */
@@ -332,7 +335,17 @@ export class WebNotificationPlatform implements NotificationPlatform {
       if (!(await this.deps.storage.files.get(path))) throw new Error(`no such file: ${path}`);
       return `${storedFileScheme}${path}`;
     },
+    remove: (path) => this.deps.storage.files.delete(path),
+    decodes: (data) => (this.deps.decodesAudio ?? decodesAsAudio)(data),
   };
+
+  /** A built-in sound plays; a stored file only while it is there and decodes. */
+  async soundPlays(sound: string): Promise<boolean> {
+    if (sound.startsWith('raw:')) return true;
+    if (!sound.startsWith(storedFileScheme)) return false;
+    const file = await this.deps.storage.files.get(sound.slice(storedFileScheme.length));
+    return file !== undefined && (await this.sounds.decodes(file.data));
+  }
 
   /** Stores a file the user picked, so it can be imported as a reminder sound by its path. */
   async putFile(path: string, data: Blob): Promise<void> {
