@@ -172,6 +172,15 @@ describe('own reminder offsets', () => {
       await d.getByRole('button', { name: 'Добавить' }).click();
       await d.waitFor({ state: 'detached' });
     }
+    // An amount past the longest offset is refused in the dialog, which stays open.
+    await block(page).getByRole('button', { name: 'Добавить', exact: true }).click();
+    await d.getByRole('textbox', { name: 'Сколько' }).fill('999999999999999999999');
+    await d.getByRole('combobox', { name: 'Единица' }).click();
+    await page.getByRole('option', { name: 'дней' }).click();
+    await d.getByRole('button', { name: 'Добавить' }).click();
+    await d.getByText('Не больше чем за 45 дней').waitFor();
+    await d.getByRole('button', { name: 'Отмена' }).click();
+    await d.waitFor({ state: 'detached' });
     await block(page).getByRole('button', { name: 'Удалить 5 мин' }).click();
     await expect.poll(() => chipTexts(page)).toEqual(['2 дн', '15 мин']);
     await expectNoAxeViolations(page, { include: '[data-reminder-block]' });
@@ -183,6 +192,38 @@ describe('own reminder offsets', () => {
       { type: 'delta', value: 15, unit: 'minutes' },
     ]);
     expect(consoleErrors).toEqual([]);
+  });
+  test('an event with twenty own offsets says so instead of asking for another', async () => {
+    const { page } = await open();
+    const offsets = Array.from({ length: 20 }, (_, i) => ({ type: 'delta', value: i + 1, unit: 'minutes' }));
+    await editStored(page, {
+      title: 'Много',
+      date: '2025-03-12',
+      time: '10:00',
+      notifications: JSON.stringify(offsets),
+    });
+    await expect.poll(async () => (await chipTexts(page)).length).toBe(20);
+    await block(page).getByRole('button', { name: 'Добавить', exact: true }).click();
+    await page.getByText('Не больше 20 своих напоминаний у события').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  test('a stored list with one offset twice draws a chip for each, and deletes leave exactly the chips left', async () => {
+    const { page } = await open();
+    const entry = (value: number) => ({ type: 'delta', value, unit: 'minutes' });
+    await editStored(page, {
+      title: 'Повтор',
+      date: '2025-03-12',
+      time: '10:00',
+      notifications: JSON.stringify([entry(15), entry(60), entry(15)]),
+    });
+    await expect.poll(() => chipTexts(page)).toEqual(['1 ч', '15 мин', '15 мин']);
+    await block(page).getByRole('button', { name: 'Удалить 1 ч' }).click();
+    await expect.poll(() => chipTexts(page)).toEqual(['15 мин', '15 мин']);
+    await block(page).getByRole('button', { name: 'Удалить 15 мин' }).first().click();
+    await expect.poll(() => chipTexts(page)).toEqual(['15 мин']);
+    await save(page);
+    expect(JSON.parse((await rowTitled(page, 'Повтор'))?.notifications ?? '[]')).toEqual([entry(15)]);
   });
 });
 

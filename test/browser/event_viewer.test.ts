@@ -247,6 +247,47 @@ describe('the viewer of a stored session', () => {
   });
 });
 
+describe('long texts', () => {
+  // Within the caps a note holds 100,000 characters; a place read from an old file may hold more.
+  const cases = [
+    ['notes of 100,000 letters without a blank', 'description', 'Примечания', 'a'.repeat(100_000)],
+    ['a place of a million Cyrillic letters without a blank', 'location', 'Место', 'ж'.repeat(1_000_000)],
+  ] as const;
+
+  test('the viewer shows each within a moment, wrapped inside the screen', async () => {
+    const s = await start();
+    const { page } = s;
+    try {
+      for (const [name, field, label, text] of cases) {
+        const { id } = await db(page).insert({ title: 'Длинная запись', date: '2026-01-07', [field]: text });
+        const ms = await page.evaluate(
+          async ([id, label]) => {
+            const started = performance.now();
+            history.pushState({}, '', `/event/${id}/view`);
+            dispatchEvent(new PopStateEvent('popstate'));
+            while (!document.querySelector(`[data-event-viewer] [data-row="${label}"]`)) {
+              await new Promise((r) => requestAnimationFrame(r));
+            }
+            // The frame after the row is in, once it has been laid out and drawn.
+            await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+            return performance.now() - started;
+          },
+          [id, label] as const,
+        );
+        // Before, these took 15 s and 54 s.
+        expect(ms, name).toBeLessThan(3000);
+        expect((await row(page, label).textContent())?.length, name).toBeGreaterThan(text.length);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth), name).toBeLessThanOrEqual(
+          390,
+        );
+      }
+      expect(s.consoleErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('a built-in memorial', () => {
   test('is copied into the own events and then shows in the calendar as the own, with its photo', async () => {
     const s = await start();

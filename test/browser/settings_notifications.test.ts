@@ -56,6 +56,41 @@ async function start() {
   return s;
 }
 
+/** A playable WAV file: 16-bit mono PCM at 8 kHz, a tenth of a second of a quiet tone. */
+function wav(): Buffer {
+  const samples = 800;
+  const b = Buffer.alloc(44 + samples * 2);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + samples * 2, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(8000, 24);
+  b.writeUInt32LE(16000, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) b.writeInt16LE(Math.round(1000 * Math.sin(i / 4)), 44 + i * 2);
+  return b;
+}
+
+/** The paths of the files the page keeps for notifications (picked and imported sounds). */
+const storedFiles = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('halvix_notifications');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('files').objectStore('files').getAllKeys();
+          keys.onsuccess = () => resolve((keys.result as string[]).sort());
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+
 const pendingBodies = async (page: Page) => (await probe(page).pending()).map((n) => n.body);
 const chips = (page: Page) =>
   settingsPage(page).getByRole('list', { name: 'Напоминания' }).getByRole('listitem').allInnerTexts();
@@ -116,6 +151,16 @@ describe('notification settings', () => {
       await expect.poll(() => stored(page, 'notif_reminders')).toBe('120,30,15,5');
       await expect.poll(() => pendingBodies(page)).toEqual(['за 2 ч', 'за 30 мин', 'за 15 мин', 'за 5 мин']);
 
+      // An amount past the longest offset is refused in the dialog, which stays open.
+      await p.getByRole('button', { name: 'Своё значение…' }).click();
+      await dialog.getByLabel('За…').fill('999999999999999999999');
+      await dialog.getByRole('button', { name: 'дней' }).click();
+      await dialog.getByRole('button', { name: 'Добавить' }).click();
+      await dialog.getByText('Не больше чем за 45 дней').waitFor();
+      await dialog.getByRole('button', { name: 'Отмена' }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+      expect(await chips(page)).toEqual(['2 ч', '30 мин', '15 мин', '5 мин']);
+
       // Letters add nothing, and nothing is said.
       await p.getByRole('button', { name: 'Своё значение…' }).click();
       await dialog.getByLabel('За…').fill('abc');
@@ -145,7 +190,7 @@ describe('notification settings', () => {
       await page.waitForTimeout(500);
       expect(await chips(page)).toEqual(['15 мин', '5 мин']);
       expect(await stored(page, 'notif_reminders')).toBeFalsy();
-      expect(await pendingBodies(page)).toEqual([' · за 15 мин', ' · за 5 мин']);
+      expect(await pendingBodies(page)).toEqual(['за 15 мин', 'за 5 мин']);
 
       const mark = p.getByRole('button', { name: 'Удалить 15 мин' });
       const box = await mark.boundingBox();
@@ -235,7 +280,7 @@ describe('notification settings', () => {
       await (await chooser).setFiles({
         name: 'Колокол.wav',
         mimeType: 'audio/wav',
-        buffer: Buffer.from('RIFF0000WAVE'),
+        buffer: wav(),
       });
       await page.getByText('Звук уведомления сохранён', { exact: true }).waitFor();
       await expect.poll(() => row.innerText()).toMatch(/custom_\d+\.wav/);
@@ -247,6 +292,76 @@ describe('notification settings', () => {
       await p.getByRole('button', { name: 'Сбросить на системный' }).click();
       await expect.poll(() => row.innerText()).toContain('Системный звук Android');
       await expect.poll(() => stored(page, 'notif_sound_path')).toBe('');
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('only a playable sound of at most 10 MB is imported, and one copy of it is kept', async () => {
+    const s = await start();
+    try {
+      const { page } = s;
+      await openNotifications(page);
+      const p = settingsPage(page);
+      const row = p.getByRole('button', { name: /^Звук уведомления/ });
+      const dialog = page.getByRole('dialog');
+      const pick = async (file: { name: string; mimeType: string; buffer: Buffer }, says: string) => {
+        await row.click();
+        const chooser = page.waitForEvent('filechooser');
+        await dialog.getByRole('button', { name: 'Пользовательский звук (файл)…' }).click();
+        await (await chooser).setFiles(file);
+        await page.getByText(says, { exact: true }).waitFor();
+      };
+
+      await pick(
+        { name: 'заметки.wav', mimeType: 'audio/wav', buffer: Buffer.from('это не звук') },
+        'Не удалось импортировать звук',
+      );
+      await pick(
+        {
+          name: 'большой.wav',
+          mimeType: 'audio/wav',
+          buffer: Buffer.concat([wav(), Buffer.alloc(10 * 1024 * 1024)]),
+        },
+        'Не удалось импортировать звук: файл больше 10 МБ',
+      );
+      expect(await row.innerText()).toContain('Чпок');
+      expect(await storedFiles(page)).toEqual([]);
+
+      await pick({ name: 'Колокол.wav', mimeType: 'audio/wav', buffer: wav() }, 'Звук уведомления сохранён');
+      const first = await storedFiles(page);
+      expect(first).toEqual([expect.stringMatching(/^\/support\/sounds\/custom_\d+\.wav$/)]);
+      await page.clock.runFor(1000);
+      // A second import replaces the first: still one stored copy, the new one.
+      await pick({ name: 'Гонг.wav', mimeType: 'audio/wav', buffer: wav() }, 'Звук уведомления сохранён');
+      await expect.poll(() => storedFiles(page)).toEqual([expect.stringMatching(/custom_\d+\.wav$/)]);
+      expect(await storedFiles(page)).not.toEqual(first);
+      expect(await stored(page, 'notif_sound_path')).toBe(`halvix-file:${(await storedFiles(page))[0]}`);
+
+      await p.getByRole('button', { name: 'Тестовое уведомление' }).click();
+      await page.getByText('Уведомление отправлено', { exact: true }).waitFor();
+      expect(s.consoleErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a test notification whose sound is gone says that the sound does not play', async () => {
+    const s = await start();
+    try {
+      const { page } = s;
+      await page.evaluate(() =>
+        (
+          window as unknown as { __halvix: { db: { setSetting(k: string, v: string): Promise<void> } } }
+        ).__halvix.db.setSetting('notif_sound_path', 'halvix-file:/support/sounds/custom_1.txt'),
+      );
+      await page.reload();
+      await ready(page);
+      await openNotifications(page);
+      await settingsPage(page).getByRole('button', { name: 'Тестовое уведомление' }).click();
+      await page
+        .getByText('Уведомление отправлено, но выбранный звук не воспроизводится. Выберите другой звук.')
+        .waitFor();
     } finally {
       await s.close();
     }

@@ -7,9 +7,13 @@ import {
   accentArgb,
   bundledSoundLabel,
   classChannelIdFor,
+  maxSoundBytes,
   NotificationService,
   permissionRefusedText,
   type ScheduleForEventArgs,
+  soundImportFailedText,
+  soundTooLargeText,
+  soundWontPlayText,
   stableSoundHash,
 } from './notification_service';
 
@@ -285,6 +289,24 @@ describe('permissions and the test notification', () => {
     platform.showFault = new Error('boom');
     expect(await service.showTest(null, true)).toBe('Ошибка показа уведомления: boom');
   });
+
+  test('a test notification whose sound cannot play is shown and says so', async () => {
+    const { platform, service } = setup();
+    platform.files.set('/data/support/sounds/custom_1.wav', new TextEncoder().encode('RIFF…'));
+    platform.files.set('/data/support/sounds/custom_2.txt', new TextEncoder().encode('не звук'));
+    platform.decodesAudio = (bytes) => new TextDecoder().decode(bytes).startsWith('RIFF');
+    const uri = (name: string) => `content://halvix_calendar.files/data/support/sounds/${name}`;
+    const cases: [string | null, string | null][] = [
+      [null, null],
+      ['raw:ding', null],
+      [uri('custom_1.wav'), null],
+      [uri('custom_2.txt'), soundWontPlayText],
+      [uri('custom_3.wav'), soundWontPlayText],
+    ];
+    for (const [sound, answer] of cases)
+      expect(await service.showTest(sound, true), String(sound)).toBe(answer);
+    expect(platform.delivered).toHaveLength(cases.length);
+  });
 });
 
 describe('importing a sound', () => {
@@ -315,13 +337,41 @@ describe('importing a sound', () => {
     expect([...platform.files.keys()].filter((k) => k !== source)).toEqual([target]);
   });
 
-  test('a picked file is staged under a name of its own and then imported', async () => {
+  test('a picked file is staged under a name of its own, imported, and its staged copy removed', async () => {
     const { platform, service, clock } = setup();
-    const uri = await service.importPickedSound('../../Мой звонок.wav', new Blob([new Uint8Array([3, 4])]));
+    const imported = await service.importPickedSound(
+      '../../Мой звонок.wav',
+      new Blob([new Uint8Array([3, 4])]),
+    );
     const target = `/data/support/sounds/custom_${clock.now().getTime()}.wav`;
-    expect(uri).toBe(`content://halvix_calendar.files${target}`);
-    expect(platform.files.get(target)).toEqual(new Uint8Array([3, 4]));
-    expect(platform.files.has('/data/support/picked_sounds/picked.wav')).toBe(true);
+    expect(imported).toEqual({ uri: `content://halvix_calendar.files${target}` });
+    expect([...platform.files.entries()]).toEqual([[target, new Uint8Array([3, 4])]]);
+  });
+
+  test.each([
+    ['is no audio', new Blob(['просто текст']), soundImportFailedText],
+    ['is larger than the bound', new Blob([new Uint8Array(maxSoundBytes + 1)]), soundTooLargeText],
+  ])('a picked file that %s is refused and nothing is kept', async (_name, data, error) => {
+    const { platform, service } = setup();
+    platform.decodesAudio = (bytes) => bytes[0] === 0;
+    expect(await service.importPickedSound('x.wav', data)).toEqual({ error });
+    expect(platform.files.size).toBe(0);
+  });
+
+  test('a replaced sound is removed only when it is one this app imported', async () => {
+    const { platform, service } = setup();
+    const keep = ['/data/support/sounds/bell.mp3'];
+    for (const path of [...keep, '/data/support/sounds/custom_5.mp3'])
+      platform.files.set(path, new Uint8Array([1]));
+    for (const sound of [
+      'raw:ding',
+      'content://halvix_calendar.files/data/support/sounds/bell.mp3',
+      'content://halvix_calendar.files/data/support/sounds/custom_5.mp3',
+      'content://halvix_calendar.files/data/support/sounds/custom_../x',
+    ]) {
+      await service.removeImportedSound(sound);
+    }
+    expect([...platform.files.keys()]).toEqual(keep);
   });
 
   test('a missing file gives nothing and a failing URI call is logged', async () => {

@@ -32,6 +32,19 @@ export const permissionRefusedText =
   'Android запретил уведомления. Разрешите их в системных настройках: Apps → HalvixCalendar → Notifications.';
 const defaultIcon = '@mipmap/ic_launcher';
 
+/** The largest sound file taken: a reminder sound is a few seconds long. */
+export const maxSoundBytes = 10 * 1024 * 1024;
+export const soundImportFailedText = 'Не удалось импортировать звук';
+export const soundTooLargeText = 'Не удалось импортировать звук: файл больше 10 МБ';
+export const soundWontPlayText =
+  'Уведомление отправлено, но выбранный звук не воспроизводится. Выберите другой звук.';
+
+/** What an import of a picked sound came to: the stored sound's URI, or the Russian reason. */
+export type SoundImport = { readonly uri: string } | { readonly error: string };
+
+/** The name `importCustomSound` gives its copies. */
+const importedSoundName = /^custom_\d+(\.[A-Za-z0-9]{1,10})?$/;
+
 export interface BundledSound {
   readonly res: string;
   readonly label: string;
@@ -212,12 +225,12 @@ export class NotificationService {
     const channelId = await this.ensureChannelForClass(a.eventClass, a.playsSound, a.sound, a.vibrate);
     const colorArgb = accentArgb(a.accentHex);
     const payload = `event:${a.eventId}`;
-    const post = (index: number, body: string, fireAt: DateTime) =>
-      this.scheduleAt({
-        id: a.eventId * 100 + index,
+    for (const r of this.remindersOf(a)) {
+      await this.scheduleAt({
+        id: a.eventId * 100 + r.index,
         title: a.title,
-        body,
-        fireAt,
+        body: r.body,
+        fireAt: r.fireAt,
         channelId,
         colorArgb,
         payload,
@@ -225,20 +238,31 @@ export class NotificationService {
         vibrate: a.vibrate,
         since: a.since,
       });
+    }
+  }
+
+  /**
+   * The reminders `scheduleForEvent` hands to the platform: the offsets, then the absolute moments,
+   * at most 100 (an event has 100 ids), none in the quiet hours. Moments already past are among them;
+   * `scheduleAt` drops those.
+   */
+  remindersOf(a: ScheduleForEventArgs): { index: number; body: string; fireAt: DateTime }[] {
+    const out: { index: number; body: string; fireAt: DateTime }[] = [];
     for (let i = 0; i < a.offsets.length && i < 100; i++) {
       const d = a.offsets[i];
       // An exact span: 1440 minutes before is not the same clock time across a DST change.
       const t = a.start.minus({ minutes: d });
       if (this.isQuiet(t, a.quietHours)) continue;
-      await post(i, withSeparator(a.body, `за ${offsetText(d)}`), t);
+      out.push({ index: i, body: withSeparator(a.body, `за ${offsetText(d)}`), fireAt: t });
     }
     for (let j = 0; j < a.absolutes.length; j++) {
       const k = j + a.offsets.length;
       if (k > 99) break;
       const at = a.absolutes[j];
       if (this.isQuiet(at, a.quietHours)) continue;
-      await post(k, a.body, at);
+      out.push({ index: k, body: a.body, fireAt: at });
     }
+    return out;
   }
 
   /**
@@ -323,10 +347,13 @@ export class NotificationService {
         payload: '',
         details: this.details(channelId, vibrate, null),
       });
-      return null;
     } catch (e) {
       return `Ошибка показа уведомления: ${errorText(e)}`;
     }
+    // Shown, but silent where the sound is gone or is no audio at all (an import of old).
+    if (sound !== null && !(await this.platform.soundPlays(sound).catch(() => false)))
+      return soundWontPlayText;
+    return null;
   }
 
   /**
@@ -354,11 +381,37 @@ export class NotificationService {
 
   /**
    * Imports a sound the user picked as a file (the browser's and the WebView's file chooser give its
-   * contents, not a path): it is first stored where `importCustomSound` can read it.
+   * contents, not a path): only audio the platform decodes, of at most `maxSoundBytes`. It is
+   * stored where `importCustomSound` can read it, and that staged copy is removed afterwards.
    */
-  async importPickedSound(fileName: string, data: Blob): Promise<string | null> {
-    const staged = await this.platform.sounds.stage(`picked${soundExtensionOf(fileName)}`, data);
-    return this.importCustomSound(staged);
+  async importPickedSound(fileName: string, data: Blob): Promise<SoundImport> {
+    const files = this.platform.sounds;
+    if (data.size > maxSoundBytes) return { error: soundTooLargeText };
+    if (!(await files.decodes(data).catch(() => false))) return { error: soundImportFailedText };
+    const staged = await files.stage(`picked${soundExtensionOf(fileName)}`, data);
+    try {
+      const uri = await this.importCustomSound(staged);
+      return uri === null ? { error: soundImportFailedText } : { uri };
+    } finally {
+      await files.remove(staged).catch((e: unknown) => {
+        this.log(`[NotificationService] removing the staged sound failed: ${errorText(e)}`);
+      });
+    }
+  }
+
+  /**
+   * Removes the file behind a sound this app imported (a name of `importCustomSound` in its folder);
+   * any other sound is left alone. Failures are logged only: a stray file harms nothing.
+   */
+  async removeImportedSound(sound: string): Promise<void> {
+    const name = sound.slice(sound.lastIndexOf('/') + 1);
+    if (sound.startsWith('raw:') || !importedSoundName.test(name)) return;
+    try {
+      const files = this.platform.sounds;
+      await files.remove(joinPath(joinPath(await files.supportDirectory(), 'sounds'), name));
+    } catch (e) {
+      this.log(`[NotificationService] removing a replaced sound failed: ${errorText(e)}`);
+    }
   }
 
   private details(channelId: string, vibrate: boolean, colorArgb: number | null): NotificationDetails {

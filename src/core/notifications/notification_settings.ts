@@ -169,6 +169,11 @@ export class NotificationSettings implements NotificationSettingsFields {
     });
   }
 
+  /** Whether the global sound or a type's sound is `sound`. */
+  usesSound(sound: string): boolean {
+    return this.soundPath === sound || [...this.classConfig.values()].some((c) => c.soundPath === sound);
+  }
+
   /**
    * The quiet hours, from `quietStart` up to but without `quietEnd`. Stored hours outside 0..23 are
    * taken modulo 24 and the walk is bounded, so no stored value can make it loop.

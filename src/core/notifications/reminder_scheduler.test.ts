@@ -300,6 +300,37 @@ describe('the budget of 450', () => {
     expect(await setup('2025-05-10T08:00').replan(new FakeDb(six))).toBe(4);
   });
 
+  const ownOffsets = (minutes: readonly number[]) =>
+    JSON.stringify(minutes.map((m) => ({ type: 'delta', value: m, unit: 'minutes' })));
+  const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+
+  test('an event with 460 own offsets costs only the 100 it can post: a session twelve days ahead keeps its reminders', async () => {
+    const { platform, replan } = setup('2025-05-10T08:00');
+    const many = event({ id: 1, date: '2025-05-12', time: '10:00', notifications: ownOffsets(range(460)) });
+    const later = event({ id: 2, date: '2025-05-22', time: '10:00', eventType: 'session' });
+    expect(await replan(new FakeDb([many, later]))).toBe(2);
+    const of = async (id: number) => (await platform.pending()).filter((p) => Math.floor(p.id / 100) === id);
+    expect((await of(1)).length).toBe(100);
+    expect((await of(2)).map((p) => p.body)).toEqual(['за 15 мин', 'за 5 мин']);
+  });
+
+  test('reminders already past or in the quiet hours cost nothing', async () => {
+    // Each event has 100 offsets; only those from 08:00 on, and outside 09:00–10:00, are posted.
+    const cases = [
+      { name: 'past', now: '2025-05-10T08:00', time: '08:30', quiet: [0, 0], posted: 30 },
+      { name: 'quiet', now: '2025-05-10T08:00', time: '10:30', quiet: [9, 10], posted: 40 },
+    ];
+    for (const c of cases) {
+      const { platform, replan } = setup(c.now);
+      const events = range(6).map((id) =>
+        event({ id, date: '2025-05-10', time: c.time, notifications: ownOffsets(range(100)) }),
+      );
+      const s = defaultNotificationSettings.copyWith({ quietStart: c.quiet[0], quietEnd: c.quiet[1] });
+      expect(await replan(new FakeDb(events), s), c.name).toBe(6);
+      expect((await platform.pending()).length, c.name).toBe(6 * c.posted);
+    }
+  });
+
   test('an event without any reminder to post costs nothing', async () => {
     const { replan } = setup('2025-05-10T08:00');
     const none = event({

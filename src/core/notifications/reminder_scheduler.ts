@@ -1,6 +1,7 @@
 /**
  * The full re-plan of every reminder: cancel everything, then schedule the reminders of the events
- * that start within the next 45 days, nearest first, until 450 notifications are handed over.
+ * that start within the next 45 days, nearest first, until 450 notifications are handed over
+ * (counting only those the platform is given: not past ones, quiet ones or those beyond 100 per event).
  *
  * Event dates and times are wall-clock values in the user's home zone, so every moment here is
  * composed in that zone (the device's zone only when no home zone is set). Recurring series are
@@ -230,10 +231,7 @@ async function replan(
     const offsets = at <= now ? [] : offsetsFor(ev, r.reminders);
     const absolutes = absolutesFor(ev, now, horizon, zone);
     if (offsets.length === 0 && absolutes.length === 0) continue;
-    total += offsets.length + absolutes.length;
-    // The budget ends the run: later events get nothing even when they would still fit.
-    if (total > reminderBudget) return scheduled;
-    await service.scheduleForEvent({
+    const args = {
       eventId: ev.id,
       title: ev.title.trim() || 'Событие',
       body: ev.description.trim() || ev.location.trim(),
@@ -247,7 +245,13 @@ async function replan(
       accentHex: r.accent,
       quietHours,
       since: now,
-    });
+    };
+    // Only what will be posted counts: an event's reminders beyond its 100 ids, in the quiet hours
+    // or already past would otherwise use up the budget of the events after it.
+    total += service.remindersOf(args).filter((x) => x.fireAt.isValid && x.fireAt >= now).length;
+    // The budget ends the run: later events get nothing even when they would still fit.
+    if (total > reminderBudget) return scheduled;
+    await service.scheduleForEvent(args);
     scheduled++;
   }
   return scheduled;

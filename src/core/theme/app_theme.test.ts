@@ -3,6 +3,8 @@ import { describe, expect, test } from 'vitest';
 import { DARK_PALETTE, LIGHT_PALETTE, PALETTE_FIELDS } from '../constants/palette';
 import { AppTheme, appColorsOf } from './app_theme';
 import { AppThemeExtension } from './app_theme_extension';
+import { fromCss } from './color';
+import { contrastRatio } from './contrast';
 
 describe('themes', () => {
   test('each theme carries its own palette and brightness', () => {
@@ -20,6 +22,19 @@ describe('themes', () => {
       expect(t.palette.primary.main).toBe('#8E44AD');
       expect(t.palette.primary.contrastText).toBe('#FFFFFF');
       expect(t.scheme.brightness).toBe(t.palette.mode);
+    }
+  });
+
+  test('a field error reads at 4.5:1 on every surface a field stands on', () => {
+    for (const t of [AppTheme.dark(), AppTheme.light()]) {
+      const overrides = t.components?.MuiFormHelperText?.styleOverrides?.root as Record<
+        string,
+        { color: string }
+      >;
+      const color = fromCss(overrides['&.Mui-error'].color);
+      const surfaces = [t.palette.background.default, t.palette.background.paper, t.appColors.card];
+      for (const bg of surfaces)
+        expect(contrastRatio(color, fromCss(bg)), `${t.palette.mode} on ${bg}`).toBeGreaterThanOrEqual(4.5);
     }
   });
 

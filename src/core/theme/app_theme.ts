@@ -133,6 +133,8 @@ function build(v: ThemeValues): Theme {
   const accentText = toCss(readableOn(fromCss(s.primary), surfaces.map(fromCss)));
   const snackAccent = toCss(readableOn(fromCss(s.primary), [fromCss(snack.background)]));
   const errorFill = toCss(readableOn(fromCss(s.error), [WHITE]));
+  // A field's error message and label as text, readable on the surfaces fields stand on.
+  const errorText = toCss(readableOn(fromCss(s.error), surfaces.map(fromCss)));
   return createTheme({
     palette: {
       mode: s.brightness,
@@ -194,6 +196,12 @@ function build(v: ThemeValues): Theme {
             },
           },
         },
+      },
+      MuiFormHelperText: {
+        styleOverrides: { root: { '&.Mui-error': { color: errorText } } },
+      },
+      MuiFormLabel: {
+        styleOverrides: { root: { '&.Mui-error': { color: errorText } } },
       },
       MuiFilledInput: {
         styleOverrides: { root: { backgroundColor: v.field.fill } },

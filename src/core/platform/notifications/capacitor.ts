@@ -22,6 +22,7 @@ import {
   type SettingsPermissionStatus,
 } from '@capacitor/local-notifications';
 import { CapacitorDocumentFiles } from '../files/capacitor';
+import { decodesAsAudio } from './audio_check';
 import {
   type ChannelInfo,
   type ChannelSpec,
@@ -41,6 +42,7 @@ interface HalvixSoundPlugin {
   createDirectory(options: { path: string }): Promise<void>;
   copy(options: { from: string; to: string }): Promise<void>;
   fileToContentUri(options: { path: string }): Promise<{ uri: string }>;
+  remove(options: { path: string }): Promise<void>;
 }
 
 const HalvixSound = registerPlugin<HalvixSoundPlugin>('HalvixSound');
@@ -197,5 +199,13 @@ export class CapacitorNotificationPlatform implements NotificationPlatform {
       return `${dir.endsWith('/') ? dir : `${dir}/`}${pickedSoundsFolder}/${name}`;
     },
     fileToContentUri: async (path) => (await HalvixSound.fileToContentUri({ path })).uri,
+    remove: (path) => HalvixSound.remove({ path }),
+    // The web view decodes what the system's players read (WAV, MP3, Ogg, AAC, FLAC).
+    decodes: decodesAsAudio,
   };
+
+  /** Channels are built with raw resources only (see above): an imported sound is not played. */
+  async soundPlays(sound: string): Promise<boolean> {
+    return sound.startsWith('raw:');
+  }
 }

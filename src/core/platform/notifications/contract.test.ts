@@ -41,6 +41,9 @@ interface Harness {
   shown(): Shown[];
 }
 
+/** What the tests take for decodable audio: contents that begin as a WAV file does. */
+const isRiff = (bytes: Uint8Array) => new TextDecoder().decode(bytes.slice(0, 4)) === 'RIFF';
+
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 class ManualTimers implements Timers {
@@ -110,6 +113,7 @@ function webHarness(
     timers,
     deviceZone: () => 'Europe/Berlin',
     peers,
+    decodesAudio: async (data) => isRiff(new Uint8Array(await data.arrayBuffer())),
   });
   return {
     platform,
@@ -126,6 +130,7 @@ const harnesses: Record<string, () => Promise<Harness>> = {
   fake: async () => {
     const clock = new FakeClock(t0);
     const platform = new FakeNotificationPlatform({ now: () => clock.now().getTime() });
+    platform.decodesAudio = isRiff;
     return {
       platform,
       clock,
@@ -209,6 +214,26 @@ function request(id: number, at: number, channelId = 'ch_g2'): ScheduleRequest {
 
 describe.each(Object.keys(harnesses))('the %s notification platform', (name) => {
   const make = harnesses[name];
+
+  test('an imported sound plays while its file is there and decodes; a built-in one always', async () => {
+    const { platform } = await make();
+    const files = platform.sounds;
+    const dir = `${await files.supportDirectory()}/sounds`;
+    await files.createDirectory(dir);
+    const imported: string[] = [];
+    for (const [i, text] of ['RIFF....WAVE', 'просто текст'].entries()) {
+      const staged = await files.stage(`picked${i}.wav`, new Blob([text]));
+      await files.copy(staged, `${dir}/custom_${i}.wav`);
+      await files.remove(staged);
+      expect(await files.exists(staged)).toBe(false);
+      imported.push(await files.fileToContentUri(`${dir}/custom_${i}.wav`));
+    }
+    const plays = () => Promise.all(['raw:ding', ...imported].map((s) => platform.soundPlays(s)));
+    expect(await plays()).toEqual([true, true, false]);
+    await files.remove(`${dir}/custom_0.wav`);
+    await files.remove(`${dir}/custom_9.wav`);
+    expect(await plays()).toEqual([true, false, false]);
+  });
 
   test('scheduled notifications are pending until their moment, then shown once', async () => {
     const h = await make();

@@ -223,5 +223,20 @@ export class FakeNotificationPlatform implements NotificationPlatform {
       if (this.contentUriFault) throw this.contentUriFault;
       return `content://halvix_calendar.files${path}`;
     },
+    remove: async (path) => {
+      this.files.delete(path);
+    },
+    decodes: async (data) => this.decodesAudio(new Uint8Array(await data.arrayBuffer())),
   };
+
+  /** Which contents count as playable audio; everything unless a test says otherwise. */
+  decodesAudio: (bytes: Uint8Array) => boolean = () => true;
+
+  /** A built-in sound plays; an imported one while its file is there and decodes. */
+  async soundPlays(sound: string): Promise<boolean> {
+    if (sound.startsWith('raw:')) return true;
+    const prefix = 'content://halvix_calendar.files';
+    const bytes = sound.startsWith(prefix) ? this.files.get(sound.slice(prefix.length)) : undefined;
+    return bytes !== undefined && this.decodesAudio(bytes);
+  }
 }

@@ -113,6 +113,10 @@ export interface SoundFiles {
    * method "fileToContentUri" of the channel "halvix_calendar/sound"); rejects when it cannot.
    */
   fileToContentUri(path: string): Promise<string>;
+  /** Deletes a file of ours (a staged pick, an imported sound); a missing one is no error. */
+  remove(path: string): Promise<void>;
+  /** Whether the contents decode as audio this platform plays. */
+  decodes(data: Blob): Promise<boolean>;
 }
 
 export interface NotificationPlatform {
@@ -135,4 +139,6 @@ export interface NotificationPlatform {
   exactAlarmPermission(): Promise<PermissionState>;
   requestExactAlarmPermission(): Promise<PermissionState>;
   readonly sounds: SoundFiles;
+  /** Whether a channel with this sound ("raw:" + name, or an imported sound's URI) plays it. */
+  soundPlays(sound: string): Promise<boolean>;
 }

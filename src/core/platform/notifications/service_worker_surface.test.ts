@@ -50,7 +50,7 @@ function registration(show: () => Promise<void>, shown: string[]): ServiceWorker
   } as unknown as ServiceWorkerRegistration;
 }
 
-test('a worker not ready in time: the page shows the notification itself, and the next one asks the worker again', async () => {
+test('a worker not ready in time: the page shows the notification itself, and once the worker is ready it shows the next one', async () => {
   const workerShown: string[] = [];
   let becomeReady: (r: ServiceWorkerRegistration) => void = () => {};
   const sw = container(
@@ -66,9 +66,32 @@ test('a worker not ready in time: the page shows the notification itself, and th
   expect(pageShown).toEqual(['первое']);
 
   becomeReady(registration(async () => undefined, workerShown));
+  await vi.advanceTimersByTimeAsync(0);
   await surface.show('второе', {} as never);
-  expect(sw.registers).toBe(2);
+  expect(sw.registers).toBe(1);
   expect(workerShown).toEqual(['второе']);
+  expect(pageShown).toEqual(['первое']);
+});
+
+test('a worker that never becomes ready is waited for once: a burst of reminders after that is shown at once', async () => {
+  const sw = container(new Promise(() => {}));
+  const surface = serviceWorkerSurface('/sw.js', sw);
+  const first = surface.show('первое', {} as never);
+  await vi.advanceTimersByTimeAsync(surfaceWaitMs);
+  await first;
+
+  const burst = ['второе', 'третье', 'четвёртое'];
+  void Promise.all(burst.map((t) => surface.show(t, {} as never)));
+  await vi.advanceTimersByTimeAsync(0);
+  expect(pageShown).toEqual(['первое', ...burst]);
+});
+
+test('the wait begun while getting ready counts for the first notification too', async () => {
+  const surface = serviceWorkerSurface('/sw.js', container(new Promise(() => {})));
+  void surface.prepare?.();
+  await vi.advanceTimersByTimeAsync(surfaceWaitMs - 1000);
+  void surface.show('первое', {} as never);
+  await vi.advanceTimersByTimeAsync(1000);
   expect(pageShown).toEqual(['первое']);
 });
 

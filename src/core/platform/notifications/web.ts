@@ -14,6 +14,7 @@
  */
 import type { Clock } from '../../util/clock';
 import { assertPlainFileName } from '../files/files';
+import { decodesAsAudio } from './audio_check';
 import { ChannelRegistry, type StoredChannel } from './channel_registry';
 import type {
   ChannelInfo,
@@ -109,6 +110,8 @@ export interface WebPlatformDeps {
   readonly missedGraceMs?: number;
   readonly log?: (line: string) => void;
   readonly peers?: PeerPages;
+  /** Whether contents decode as audio (the browser's decoder unless a test gives its own). */
+  readonly decodesAudio?: (data: Blob) => Promise<boolean>;
 }
 
 /** Below setTimeout's 2^31 - 1 ms. */
@@ -332,7 +335,17 @@ export class WebNotificationPlatform implements NotificationPlatform {
       if (!(await this.deps.storage.files.get(path))) throw new Error(`no such file: ${path}`);
       return `${storedFileScheme}${path}`;
     },
+    remove: (path) => this.deps.storage.files.delete(path),
+    decodes: (data) => (this.deps.decodesAudio ?? decodesAsAudio)(data),
   };
+
+  /** A built-in sound plays; a stored file only while it is there and decodes. */
+  async soundPlays(sound: string): Promise<boolean> {
+    if (sound.startsWith('raw:')) return true;
+    if (!sound.startsWith(storedFileScheme)) return false;
+    const file = await this.deps.storage.files.get(sound.slice(storedFileScheme.length));
+    return file !== undefined && (await this.sounds.decodes(file.data));
+  }
 
   /** Stores a file the user picked, so it can be imported as a reminder sound by its path. */
   async putFile(path: string, data: Blob): Promise<void> {
@@ -575,8 +588,11 @@ function within<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
 /**
  * Notifications through the service worker's registration. A worker that does not become ready in
  * time (still installing on a busy machine) and a show the browser never answers must not hold the
- * queue: every later reminder waits behind the one being shown. Such a show falls back to the
- * page's own notification where the browser has one, and the next one asks the worker again.
+ * queue: every later reminder waits behind the one being shown. The worker is waited for once; after
+ * that, until it is ready, notifications are shown by the page itself at once where the browser can
+ * (a burst of due reminders would otherwise wait the full time each). Where it cannot (Chrome on
+ * Android shows notifications only through a worker), a show waits for the worker rather than lose
+ * the reminder.
  */
 export function serviceWorkerSurface(
   scriptUrl: string,
@@ -584,21 +600,34 @@ export function serviceWorkerSurface(
     ? navigator.serviceWorker
     : undefined,
 ): NotificationSurface {
-  let registration: Promise<ServiceWorkerRegistration | null> | null = null;
-  const ready = () => {
-    registration ??= (async () => {
+  let registration: ServiceWorkerRegistration | null = null;
+  let registering: Promise<ServiceWorkerRegistration | null> | null = null;
+  let firstWait: Promise<ServiceWorkerRegistration | null> | null = null;
+  let waited = false;
+  const register = () => {
+    registering ??= (async () => {
       if (!sw) return null;
       try {
         await sw.register(scriptUrl);
-        const reg = await within<ServiceWorkerRegistration | null>(sw.ready, surfaceWaitMs, null);
-        if (reg === null) registration = null;
-        return reg;
+        registration = await sw.ready;
+        return registration;
       } catch {
-        registration = null;
+        // Registering is tried again by the next notification, without another wait.
+        registering = null;
         return null;
       }
     })();
-    return registration;
+    return registering;
+  };
+  const ready = async () => {
+    if (registration) return registration;
+    const pending = register();
+    if (waited) return null;
+    firstWait ??= within(pending, surfaceWaitMs, null).then((reg) => {
+      waited = true;
+      return reg;
+    });
+    return firstWait;
   };
   return {
     async prepare() {

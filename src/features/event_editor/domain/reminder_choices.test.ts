@@ -6,6 +6,7 @@ import {
   absoluteText,
   addOffset,
   applyAbsolute,
+  canAddOffset,
   defaultAbsoluteDt,
   globalOffsetsSorted,
   humanAbsolute,
@@ -37,7 +38,9 @@ describe('offset dialog', () => {
     ['1e3', 'minutes', null],
     ['0x10', 'minutes', null],
     ['', 'days', null],
-    ['99999999999999999999', 'days', null],
+    ['45', 'days', 64800],
+    ['46', 'days', 'too_long'],
+    ['99999999999999999999', 'days', 'too_long'],
   ] as const)('%j %s gives %j minutes', (text, unit, minutes) => {
     expect(offsetFromDialog(text, unit)).toBe(minutes);
   });
@@ -52,10 +55,15 @@ describe('own offsets', () => {
 
   it('an hour while 60 minutes are present adds nothing; 2 days add 2880, shown as 2 дн', () => {
     const list = [60, 15];
-    expect(addOffset(list, offsetFromDialog('1', 'hours')!)).toBe(list);
-    const more = addOffset(list, offsetFromDialog('2', 'days')!);
+    expect(addOffset(list, offsetFromDialog('1', 'hours') as number)).toBe(list);
+    const more = addOffset(list, offsetFromDialog('2', 'days') as number);
     expect(more).toEqual([2880, 60, 15]);
     expect(reminderOffsetText(more[0])).toBe('2 дн');
+  });
+
+  it('a twenty-first own offset cannot be added', () => {
+    const list = (n: number) => Array.from({ length: n }, (_, i) => n - i);
+    expect([19, 20, 460].map((n) => canAddOffset(list(n)))).toEqual([true, false, false]);
   });
 
   it('removing takes out the chip at its place only', () => {

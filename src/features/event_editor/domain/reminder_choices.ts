@@ -5,6 +5,7 @@
  */
 import { DateTime } from 'luxon';
 import { AbsoluteNotif } from '../../../core/notifications/notif_entry';
+import { maxOwnReminderOffsets, typedReminderOffset } from '../../../core/notifications/reminder_bounds';
 
 export type OffsetUnit = 'minutes' | 'hours' | 'days';
 
@@ -16,16 +17,17 @@ export const offsetUnits: readonly { readonly value: OffsetUnit; readonly label:
 
 const UNIT_MINUTES: Record<OffsetUnit, number> = { minutes: 1, hours: 60, days: 1440 };
 
-const INTEGER = /^[+-]?\d+$/;
+/**
+ * Minutes from the offset dialog's field and unit: null for nothing to add (unreadable, 0 or less),
+ * 'too_long' past the longest offset.
+ */
+export function offsetFromDialog(text: string, unit: OffsetUnit): number | null | 'too_long' {
+  return typedReminderOffset(text, UNIT_MINUTES[unit]);
+}
 
-/** Minutes from the offset dialog's field and unit, or null for nothing to add (unreadable, 0 or less). */
-export function offsetFromDialog(text: string, unit: OffsetUnit): number | null {
-  const t = text.trim();
-  if (!INTEGER.test(t)) return null;
-  const n = Number(t);
-  if (!Number.isSafeInteger(n) || n <= 0) return null;
-  const minutes = n * UNIT_MINUTES[unit];
-  return Number.isSafeInteger(minutes) ? minutes : null;
+/** Whether one more own offset may be added. */
+export function canAddOffset(offsets: readonly number[]): boolean {
+  return offsets.length < maxOwnReminderOffsets;
 }
 
 const descending = (a: number, b: number) => b - a;

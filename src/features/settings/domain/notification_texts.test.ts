@@ -6,6 +6,7 @@ import {
   classSoundText,
   classSummary,
   customReminderMinutes,
+  customReminderTooLong,
   hh,
   PRESET_OFFSETS,
   quietDialogStart,
@@ -98,8 +99,21 @@ describe('notification settings texts', () => {
     ['', 'min', 0],
     ['1.5', 'hour', 0],
     ['1e3', 'min', 0],
+    ['45', 'day', 64800],
+    ['46', 'day', 0],
+    ['999999999999999999999', 'day', 0],
   ] as const)('the custom value %j in %s adds %i minutes', (text, unit, minutes) => {
     expect(customReminderMinutes(text, unit)).toBe(minutes);
+  });
+
+  test.each([
+    ['45', 'day', false],
+    ['46', 'day', true],
+    ['1081', 'hour', true],
+    ['999999999999999999999', 'day', true],
+    ['-999999999999999999999', 'day', false],
+  ] as const)('the custom value %j in %s is past the longest offset: %s', (text, unit, tooLong) => {
+    expect(customReminderTooLong(text, unit)).toBe(tooLong);
   });
 
   const cls = (fields: ConstructorParameters<typeof ClassNotifSettings>[0]) => new ClassNotifSettings(fields);

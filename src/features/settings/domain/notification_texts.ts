@@ -4,6 +4,7 @@
  */
 import { bundledSoundLabel } from '../../../core/notifications/notification_service';
 import type { ClassNotifSettings } from '../../../core/notifications/notification_settings';
+import { typedReminderOffset } from '../../../core/notifications/reminder_bounds';
 import { reminderOffsetText } from '../../../core/notifications/reminder_offset_text';
 
 /** Offsets the screen offers, in minutes. */
@@ -66,12 +67,17 @@ export function quietDialogStart(start: number, end: number): { start: number; e
   return start === 0 && end === 0 ? { start: 23, end: 7 } : { start, end };
 }
 
+const unitFactor = (unit: CustomUnit) => CUSTOM_UNITS.find((u) => u.key === unit)?.factor ?? 1;
+
 /** The whole number of the custom reminder field times the unit; anything else counts as 0. */
 export function customReminderMinutes(text: string, unit: CustomUnit): number {
-  const t = text.trim();
-  const n = /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
-  if (!(n > 0)) return 0;
-  return n * (CUSTOM_UNITS.find((u) => u.key === unit)?.factor ?? 1);
+  const minutes = typedReminderOffset(text, unitFactor(unit));
+  return typeof minutes === 'number' ? minutes : 0;
+}
+
+/** Whether the custom reminder field asks for more than the longest offset. */
+export function customReminderTooLong(text: string, unit: CustomUnit): boolean {
+  return typedReminderOffset(text, unitFactor(unit)) === 'too_long';
 }
 
 /** The one-line summary under a type's title. */

@@ -6,8 +6,26 @@ import { Box } from '@mui/material';
 import type { MouseEvent } from 'react';
 import { launchableUrl } from '../../../../core/platform/launcher/launcher';
 import { showSnack } from '../../../../core/widgets/snack_host';
-import { linkTarget, openLink, splitLinks } from './linkify';
+import { linkTarget, longRuns, openLink, splitLinks } from './linkify';
 import { useUrlLauncher } from './url_launcher_provider';
+
+const anywhere = { wordBreak: 'break-all' } as const;
+
+/** Text whose very long words are laid out as breakable at any letter (see `longRuns`). */
+export function BreakableText({ text }: { text: string }) {
+  const runs = longRuns(text);
+  if (runs.length === 1 && !runs[0].long) return text;
+  return runs.map((r, i) =>
+    r.long ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the runs of one text never move
+      <span key={i} style={anywhere}>
+        {r.text}
+      </span>
+    ) : (
+      r.text
+    ),
+  );
+}
 
 export function LinkifiedText({ text }: { text: string }) {
   const launcher = useUrlLauncher();
@@ -28,10 +46,12 @@ export function LinkifiedText({ text }: { text: string }) {
         if (p.kind === 'text') {
           return p.tail ? (
             <span key={key} style={{ fontWeight: 500, lineHeight: 1.35 }}>
-              {p.text}
+              <BreakableText text={p.text} />
             </span>
           ) : (
-            <span key={key}>{p.text}</span>
+            <span key={key}>
+              <BreakableText text={p.text} />
+            </span>
           );
         }
         const target = linkTarget(p.text);
@@ -57,7 +77,7 @@ export function LinkifiedText({ text }: { text: string }) {
               cursor: 'pointer',
             }}
           >
-            {p.text}
+            <BreakableText text={p.text} />
           </Box>
         );
       })}

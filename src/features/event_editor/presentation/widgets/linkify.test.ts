@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { FakeUrlLauncher } from '../../../../core/platform/launcher/fake';
-import { linkTarget, openLink, type Piece, splitLinks } from './linkify';
+import {
+  findLinks,
+  linkTarget,
+  longRunLength,
+  longRuns,
+  messengerHosts,
+  openLink,
+  type Piece,
+  splitLinks,
+} from './linkify';
 
 const show = (pieces: Piece[]) =>
   pieces.map((p) => (p.kind === 'link' ? `[${p.text}]` : p.tail ? `{${p.text}}` : p.text)).join('');
@@ -50,6 +59,106 @@ describe('finding links', () => {
     const pieces = splitLinks(text);
     expect(show(pieces)).toBe(shown);
     expect(pieces.map((p) => p.text).join('')).toBe(text);
+  });
+});
+
+/** The link rule written as one regular expression: slow on long words, but plainly the rule. */
+function referenceLinks(text: string): [number, number][] {
+  const hosts = messengerHosts.map((h) => h.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&')).join('|');
+  const re = new RegExp(
+    `((?:https?:\\/\\/|www\\.)[^\\s]+|(?:mailto:|tel:)[^\\s]+|(?<![\\w.])(?:${hosts})\\/[^\\s]+|[\\w.\\-+]+@[\\w\\-]+\\.[\\w\\-.]+)`,
+    'gi',
+  );
+  return [...text.matchAll(re)].map((m) => [m.index, m.index + m[0].length]);
+}
+
+/** A small seeded generator (mulberry32), so a failing text can be made again from its seed. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe('the link scan agrees with the link rule', () => {
+  const normal = [
+    'См. (https://example.com/a). И www.site.ru/x?y=1, а ещё anna@mail.ru!',
+    'Чат: t.me/anna_k, почта a.b-c+d@sub-x.example.co.uk; tel:+7999',
+    'HTTPS://EXAMPLE.COM MAILTO:A@B.RU Tel:1 T.ME/x WA.ME/1',
+    'a@b.c+d@e.f x@y z@w. q@-.- ._@_._ https:// www. mailto: t.me/',
+    'Кабинет 12, ул. Мира 5\u00a0wa.me/7\u3000x@y.z\ufeffhttp://a',
+    '.t.me/a xt.me/b _wa.me/c -t.me/d +wa.me/e',
+  ];
+  it.each(normal)('%s', (text) => {
+    expect(findLinks(text)).toEqual(referenceLinks(text));
+  });
+
+  it('on seeded random texts of link-making characters', () => {
+    const alphabet = [
+      'a',
+      'Z',
+      '0',
+      '_',
+      '.',
+      '-',
+      '+',
+      '@',
+      '/',
+      ':',
+      ' ',
+      '\n',
+      '\u00a0',
+      'ж',
+      'http://',
+      'www.',
+      'tel:',
+      't.me/',
+      'wa.me/',
+      'MAILTO:',
+    ];
+    for (let seed = 1; seed <= 3000; seed++) {
+      const next = random(seed);
+      let text = '';
+      const length = 1 + Math.floor(next() * 24);
+      for (let i = 0; i < length; i++) text += alphabet[Math.floor(next() * alphabet.length)];
+      expect(findLinks(text), `seed ${seed}: ${JSON.stringify(text)}`).toEqual(referenceLinks(text));
+    }
+  });
+});
+
+describe('long texts', () => {
+  const n = 100_000;
+  const adversarial: [string, string][] = [
+    ['one long word', 'a'.repeat(n)],
+    ['a long word, "@" and a long domain without a dot', `${'a'.repeat(n / 2)}@${'b'.repeat(n / 2)}`],
+    ['only dots and pluses', '.+'.repeat(n / 2)],
+    ['words with dots and a late "@"', `${'a.'.repeat(n / 2)}@x`],
+    ['messenger hosts glued together', 't.me'.repeat(n / 4)],
+  ];
+  it.each(adversarial)('splits %s in linear time', (_name, text) => {
+    const started = performance.now();
+    const pieces = splitLinks(text);
+    const ms = performance.now() - started;
+    expect(pieces.map((p) => p.text).join('')).toBe(text);
+    // The backtracking pattern took seconds on each of these; a linear walk takes milliseconds.
+    expect(ms).toBeLessThan(300);
+  });
+});
+
+describe('very long words', () => {
+  const long = 'ж'.repeat(longRunLength);
+  it.each([
+    ['ordinary words stay one plain run', 'Кабинет 12, ул. Мира', ['Кабинет 12, ул. Мира']],
+    ['a word one letter short of the length stays plain', `a ${long.slice(1)} b`, [`a ${long.slice(1)} b`]],
+    ['a word of the length is cut out between its blanks', `a ${long}\nb`, ['a ', `[${long}]`, '\nb']],
+    ['two long words with a blank between', `${long} ${long}`, [`[${long}]`, ' ', `[${long}]`]],
+    ['a no-break space ends a word too', `${long}\u00a0x`, [`[${long}]`, '\u00a0x']],
+  ])('%s', (_name, text, runs) => {
+    expect(longRuns(text).map((r) => (r.long ? `[${r.text}]` : r.text))).toEqual(runs);
   });
 });
 

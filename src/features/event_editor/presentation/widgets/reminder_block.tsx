@@ -24,6 +24,10 @@ import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { useAtomValue, useStore } from 'jotai';
 import { DateTime } from 'luxon';
 import { useEffect, useRef, useState } from 'react';
+import {
+  reminderOffsetTooLongText,
+  tooManyOwnOffsetsText,
+} from '../../../../core/notifications/reminder_bounds';
 import { reminderOffsetText } from '../../../../core/notifications/reminder_offset_text';
 import { readLive } from '../../../../core/state/provider_kit';
 import { type Answer, showDialog } from '../../../../core/widgets/dialog_host';
@@ -34,6 +38,7 @@ import {
   absoluteText,
   addOffset,
   applyAbsolute,
+  canAddOffset,
   globalOffsetsSorted,
   humanAbsolute,
   type OffsetUnit,
@@ -64,7 +69,12 @@ export const PAST_EVENT_MESSAGE = 'Событие в прошлом — увед
 function OffsetDialogContent({ answer }: { answer: Answer<number> }) {
   const [text, setText] = useState('10');
   const [unit, setUnit] = useState<OffsetUnit>('minutes');
-  const add = () => answer(offsetFromDialog(text, unit));
+  const [tooLong, setTooLong] = useState(false);
+  const add = () => {
+    const minutes = offsetFromDialog(text, unit);
+    if (minutes === 'too_long') setTooLong(true);
+    else answer(minutes);
+  };
   return (
     <>
       <DialogTitle>Напомнить за</DialogTitle>
@@ -75,20 +85,28 @@ function OffsetDialogContent({ answer }: { answer: Answer<number> }) {
             e.preventDefault();
             add();
           }}
-          sx={{ display: 'flex', gap: 2, pt: 1 }}
+          sx={{ display: 'flex', alignItems: 'flex-start', gap: 2, pt: 1 }}
         >
           <TextField
             autoFocus
             value={text}
-            onChange={(e) => setText(e.target.value)}
+            onChange={(e) => {
+              setText(e.target.value);
+              setTooLong(false);
+            }}
             placeholder="10"
+            error={tooLong}
+            helperText={tooLong ? reminderOffsetTooLongText : undefined}
             sx={{ flex: 1, minWidth: 72 }}
             slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Сколько', enterKeyHint: 'done' } }}
           />
           <TextField
             select
             value={unit}
-            onChange={(e) => setUnit(e.target.value as OffsetUnit)}
+            onChange={(e) => {
+              setUnit(e.target.value as OffsetUnit);
+              setTooLong(false);
+            }}
             sx={{ minWidth: 112 }}
             slotProps={{ select: { inputProps: { 'aria-label': 'Единица' } } }}
           >
@@ -255,7 +273,9 @@ function SettingsLine() {
 
 export function ReminderBlock(props: ReminderBlockProps) {
   const store = useStore();
-  const [snack, setSnack] = useState(false);
+  // The text stays while the bar slides out.
+  const [snack, setSnack] = useState({ open: false, text: '' });
+  const say = (text: string) => setSnack({ open: true, text });
   // Pickers answer later: they apply to the fields as they are then, and not at all once closed.
   const latest = useRef(props);
   latest.current = props;
@@ -279,6 +299,10 @@ export function ReminderBlock(props: ReminderBlockProps) {
   };
 
   const addCustomReminder = async () => {
+    if (!canAddOffset(latest.current.deltaOffsets)) {
+      say(tooManyOwnOffsetsText);
+      return;
+    }
     const minutes = await showDialog<number>((answer) => <OffsetDialogContent answer={answer} />);
     if (minutes === null || !mounted.current) return;
     const current = latest.current.deltaOffsets;
@@ -289,7 +313,7 @@ export function ReminderBlock(props: ReminderBlockProps) {
   const pickAbsoluteNotif = async (index: number) => {
     const plan = absolutePickPlan(props.date, props.absoluteTimes, index, DateTime.now());
     if (plan.kind === 'past') {
-      setSnack(true);
+      say(PAST_EVENT_MESSAGE);
       return;
     }
     const day = await showDialog<DateTime>((answer) => (
@@ -336,7 +360,9 @@ export function ReminderBlock(props: ReminderBlockProps) {
             <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 1.5 }}>
               {props.deltaOffsets.map((m, i) => (
                 <OffsetChip
-                  key={m}
+                  // By position: a loaded list may hold one offset twice, and the chips keep no state.
+                  // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                  key={i}
                   text={reminderOffsetText(m)}
                   onRemove={() => props.onChange({ deltaOffsets: removeOffsetAt(props.deltaOffsets, i) })}
                 />
@@ -355,10 +381,10 @@ export function ReminderBlock(props: ReminderBlockProps) {
         </>
       )}
       <Snackbar
-        open={snack}
+        open={snack.open}
         autoHideDuration={4000}
-        onClose={() => setSnack(false)}
-        message={PAST_EVENT_MESSAGE}
+        onClose={() => setSnack((s) => ({ ...s, open: false }))}
+        message={snack.text}
       />
     </Box>
   );

@@ -11,7 +11,7 @@ import { useAppColors } from '../../../../core/theme/app_theme';
 import type { CityEntry } from '../../../../core/tz/city_table';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { MemorialPhotoView } from '../../../sync';
-import { LinkifiedText } from './linkified_text';
+import { BreakableText, LinkifiedText } from './linkified_text';
 import { LocationGpsMap } from './location_map';
 import { CopyIcon, NotesIcon, RepeatIcon } from './viewer_icons';
 import {
@@ -161,7 +161,7 @@ export function DetailsSection({
           component="h2"
           sx={{ fontSize: 24, lineHeight: 1.3, fontWeight: 700, overflowWrap: 'anywhere' }}
         >
-          {event.title === '' ? '(без названия)' : event.title}
+          <BreakableText text={event.title === '' ? '(без названия)' : event.title} />
         </Typography>
       </Box>
       {event.eventType === 'memorial' && event.photo !== '' && (

@@ -177,17 +177,24 @@ export function NotificationSettingsScreen() {
     if (minutes > 0) await notifier.addReminder(minutes);
   };
 
+  /** Removes an imported sound once no setting uses it any more. */
+  const dropReplaced = async (previous: string | null) => {
+    if (previous !== null && !current().usesSound(previous)) await service.removeImportedSound(previous);
+  };
+
   const pickSound = async () => {
     const file = await pickFile('audio/*');
     if (file === null) return;
     if (mounted.current) show('Копирую звук…');
-    const uri = await service.importPickedSound(file.name, file);
-    if (uri === null) {
-      if (mounted.current) show('Не удалось импортировать звук', 'error');
+    const imported = await service.importPickedSound(file.name, file);
+    if ('error' in imported) {
+      if (mounted.current) show(imported.error, 'error');
       return;
     }
-    await notifier.setSoundPath(uri);
-    await service.updateChannel(uri, current().vibrate);
+    const previous = current().soundPath;
+    await notifier.setSoundPath(imported.uri);
+    await service.updateChannel(imported.uri, current().vibrate);
+    await dropReplaced(previous);
     if (mounted.current) show('Звук уведомления сохранён');
   };
 
@@ -201,14 +208,18 @@ export function NotificationSettingsScreen() {
       return;
     }
     const sound = value === '' ? null : value;
+    const previous = current().soundPath;
     await notifier.setSoundPath(sound);
     await service.updateChannel(sound, current().vibrate);
+    await dropReplaced(previous);
     if (mounted.current) show(soundChosenText(sound));
   };
 
   const clearSound = async () => {
+    const previous = current().soundPath;
     await notifier.setSoundPath(null);
     await service.updateChannel(null, s.vibrate);
+    await dropReplaced(previous);
   };
 
   const sendTest = async () => {

@@ -25,15 +25,21 @@ import {
 } from '@mui/material';
 import { useId, useState } from 'react';
 import { bundledSounds } from '../../../../core/notifications/notification_service';
+import { reminderOffsetTooLongText } from '../../../../core/notifications/reminder_bounds';
 import type { Answer } from '../../../../core/widgets/dialog_host';
-import { CUSTOM_UNITS, type CustomUnit, hh } from '../../domain/notification_texts';
+import { CUSTOM_UNITS, type CustomUnit, customReminderTooLong, hh } from '../../domain/notification_texts';
 
 export const CUSTOM_SOUND = '__custom__';
 
 export function CustomReminderDialog({ answer }: { answer: Answer<{ text: string; unit: CustomUnit }> }) {
   const [text, setText] = useState('');
   const [unit, setUnit] = useState<CustomUnit>('min');
+  const [tooLong, setTooLong] = useState(false);
   const titleId = useId();
+  const add = () => {
+    if (customReminderTooLong(text, unit)) setTooLong(true);
+    else answer({ text, unit });
+  };
   return (
     <>
       <DialogTitle id={titleId}>Своё напоминание</DialogTitle>
@@ -45,14 +51,23 @@ export function CustomReminderDialog({ answer }: { answer: Answer<{ text: string
           label="За…"
           placeholder="Например, 45"
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => {
+            setText(e.target.value);
+            setTooLong(false);
+          }}
+          error={tooLong}
+          helperText={tooLong ? reminderOffsetTooLongText : undefined}
           slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
         />
         <ToggleButtonGroup
           exclusive
           fullWidth
           value={unit}
-          onChange={(_, v: CustomUnit | null) => v && setUnit(v)}
+          onChange={(_, v: CustomUnit | null) => {
+            if (!v) return;
+            setUnit(v);
+            setTooLong(false);
+          }}
           aria-label="Единица"
           sx={{ mt: 2 }}
         >
@@ -65,7 +80,7 @@ export function CustomReminderDialog({ answer }: { answer: Answer<{ text: string
       </DialogContent>
       <DialogActions>
         <Button onClick={() => answer(null)}>Отмена</Button>
-        <Button onClick={() => answer({ text, unit })}>Добавить</Button>
+        <Button onClick={add}>Добавить</Button>
       </DialogActions>
     </>
   );

@@ -51,6 +51,15 @@ public class HalvixSoundPlugin extends Plugin {
         return parent != null && parent.equals(soundsDir()) ? f : null;
     }
 
+    /** The file at `path` when it lies directly in the sounds folder or among the staged picks; null otherwise. */
+    private File removable(String path) throws IOException {
+        if (path == null) return null;
+        File f = new File(path).getCanonicalFile();
+        File parent = f.getParentFile();
+        File picked = new File(supportDir(), "picked_sounds").getCanonicalFile();
+        return parent != null && (parent.equals(soundsDir()) || parent.equals(picked)) ? f : null;
+    }
+
     @PluginMethod
     public void supportDirectory(PluginCall call) {
         JSObject out = new JSObject();
@@ -118,6 +127,25 @@ public class HalvixSoundPlugin extends Plugin {
             call.resolve();
         } catch (IOException e) {
             call.reject("the sound cannot be copied", e);
+        }
+    }
+
+    /** Deletes a staged pick or an imported sound; a file that is not there is no error. */
+    @PluginMethod
+    public void remove(PluginCall call) {
+        try {
+            File file = removable(call.getString("path"));
+            if (file == null) {
+                call.reject("only a staged or imported sound can be removed");
+                return;
+            }
+            if (file.isFile() && !file.delete()) {
+                call.reject("the sound cannot be removed");
+                return;
+            }
+            call.resolve();
+        } catch (IOException e) {
+            call.reject("the sound cannot be removed", e);
         }
     }
 
