@@ -246,6 +246,41 @@ describe('warm neighbour windows', () => {
     expect(titles(month())).toEqual(['Март 2025-03-20']);
   });
 
+  test('steps in one direction find the windows ahead read without waiting for the pause', async () => {
+    const { db, store, timers } = await calendarTestStore();
+    store.set(displayedMonthProvider, local('2025-03-01'));
+    for (const [title, date] of [
+      ['Апрель', '2025-04-02'],
+      ['Май', '2025-05-02'],
+      ['Июнь', '2025-06-02'],
+      ['Февраль', '2025-02-02'],
+    ])
+      await insert(db, { title, date });
+    const month = () => readLive(store, monthEventsProvider);
+    /** Every read asked for so far has been answered and mapped. */
+    const answered = async () => {
+      await db.select('SELECT 1');
+      await new Promise((r) => setTimeout(r, 20));
+    };
+    const stepTo = (m: string) => {
+      store.set(displayedMonthProvider, local(m));
+      return titles(month());
+    };
+    await dataOf(month);
+    timers.advance(WARM_DELAY_MS);
+    await answered();
+    // No timer moves from here on: only the steps start reads.
+    expect(stepTo('2025-04-01')).toEqual(['Апрель 2025-04-02']);
+    await answered();
+    expect(stepTo('2025-05-01')).toEqual(['Май 2025-05-02']);
+    expect(stepTo('2025-06-01')).toEqual(['Июнь 2025-06-02']);
+    // The way back is still warm around the month that settled.
+    stepTo('2025-05-01');
+    stepTo('2025-04-01');
+    stepTo('2025-03-01');
+    expect(stepTo('2025-02-01')).toEqual(['Февраль 2025-02-02']);
+  });
+
   test('months further away are dropped, and one that comes back never shows its old rows', async () => {
     const { db, store, timers } = await calendarTestStore();
     store.set(displayedMonthProvider, local('2025-03-01'));
