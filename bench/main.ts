@@ -13,6 +13,7 @@ import { coldStartFigures } from './browser/cold_start';
 import { editorFigures } from './browser/editor_figures';
 import { firstPaintSize } from './browser/first_paint_size';
 import { openPageLab } from './browser/page_lab';
+import { saveFigure } from './browser/save_figure';
 import { buildSite, serveSite } from './browser/site';
 import type { MeasureOptions } from './lib/measure';
 import { type Figure, figureLine, growthLine, growthOf, verdict } from './lib/report';
@@ -130,6 +131,7 @@ export async function main(argv: readonly string[]): Promise<number> {
 
     if (wants('editor') && server) {
       figures.push(...(await editorFigures({ siteUrl: server.url, count: 1000, measure: slow, log })));
+      figures.push(await saveFigure({ siteUrl: server.url, perMonth: 1000, measure: slow, log }));
     }
 
     if (wants('cold') && server) {
