@@ -26,7 +26,7 @@ export interface BenchArgs {
   readonly node: boolean;
   /** Only the side-by-side run against the peer calendar library. */
   readonly peer: boolean;
-  /** Figure groups to run: cold, calendar, sync, editor; all when empty. */
+  /** Figure groups to run: cold, calendar, sync, editor, save; all when empty. */
   readonly only: readonly string[];
 }
 
@@ -99,7 +99,7 @@ export async function main(argv: readonly string[]): Promise<number> {
   }
 
   const needsBrowser =
-    wants('cold') || wants('editor') || (!args.node && (wants('calendar') || wants('sync')));
+    wants('cold') || wants('editor') || wants('save') || (!args.node && (wants('calendar') || wants('sync')));
   let server: Awaited<ReturnType<typeof serveSite>> | undefined;
   try {
     if (needsBrowser) {
@@ -131,6 +131,9 @@ export async function main(argv: readonly string[]): Promise<number> {
 
     if (wants('editor') && server) {
       figures.push(...(await editorFigures({ siteUrl: server.url, count: 1000, measure: slow, log })));
+    }
+
+    if (wants('save') && server) {
       figures.push(await saveFigure({ siteUrl: server.url, perMonth: 1000, measure: slow, log }));
     }
 

@@ -24,8 +24,11 @@ export interface SaveFigureOptions {
 
 const titleField = 'input[placeholder="Введите название"]';
 
-/** Runs in the page: taps the button named `label`, then waits for the day list to hold `text`. */
-function tapUntilDayList([label, text]: readonly [string, string]): Promise<number> {
+/**
+ * Runs in the page (so it names nothing outside itself): taps the button named `label`, then waits
+ * until the editor is gone and the day list holds `text`.
+ */
+function tapUntilDayList([label, text, field]: readonly [string, string, string]): Promise<number> {
   return new Promise<number>((resolve, reject) => {
     const button = [...document.querySelectorAll('button')].find(
       (b) => b.getAttribute('aria-label') === label || b.textContent?.trim() === label,
@@ -36,24 +39,38 @@ function tapUntilDayList([label, text]: readonly [string, string]): Promise<numb
     }
     const t0 = performance.now();
     const shows = () =>
-      document.querySelector(titleField) === null &&
+      document.querySelector(field) === null &&
       (document.querySelector('[data-day-list]')?.textContent ?? '').includes(text);
-    const timer = setTimeout(() => {
-      observer.disconnect();
-      reject(new Error('the day list did not show the event'));
-    }, 20_000);
-    const observer = new MutationObserver(() => {
-      if (!shows()) return;
+    let done = false;
+    const check = () => {
+      if (done || !shows()) return;
+      done = true;
       observer.disconnect();
       clearTimeout(timer);
       resolve(performance.now() - t0);
-    });
+    };
+    const timer = setTimeout(() => {
+      done = true;
+      observer.disconnect();
+      reject(
+        new Error(
+          `the day list did not show "${text}": ${document.querySelector(field) ? 'editor open' : 'editor closed'}`,
+        ),
+      );
+    }, 20_000);
+    const observer = new MutationObserver(check);
     observer.observe(document.body, {
       subtree: true,
       childList: true,
       characterData: true,
       attributes: true,
     });
+    // Also each frame: a page leaving may end without a mutation that the check would see.
+    const frame = () => {
+      check();
+      if (!done) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
     button.click();
   });
 }
@@ -113,14 +130,14 @@ export async function saveFigure(o: SaveFigureOptions): Promise<Figure> {
             return next;
           },
           run: async (next: string) => {
-            const ms = await b.page.evaluate(tapUntilDayList, ['Сохранить', next] as const);
+            const ms = await b.page.evaluate(tapUntilDayList, ['Сохранить', next, titleField] as const);
             current = next;
             return ms;
           },
         },
         {
           prepare: openEditor,
-          run: () => b.page.evaluate(tapUntilDayList, ['Назад', current] as const),
+          run: () => b.page.evaluate(tapUntilDayList, ['Назад', current, titleField] as const),
         },
         o.measure,
       );
