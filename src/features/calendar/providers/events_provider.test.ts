@@ -246,13 +246,14 @@ describe('warm neighbour windows', () => {
     expect(titles(month())).toEqual(['Март 2025-03-20']);
   });
 
-  test('steps in one direction find the windows ahead read without waiting for the pause', async () => {
+  test('steps in quick succession find the windows ahead read; a single step leaves them to the pause', async () => {
     const { db, store, timers } = await calendarTestStore();
     store.set(displayedMonthProvider, local('2025-03-01'));
     for (const [title, date] of [
       ['Апрель', '2025-04-02'],
       ['Май', '2025-05-02'],
       ['Июнь', '2025-06-02'],
+      ['Июль', '2025-07-02'],
       ['Февраль', '2025-02-02'],
     ])
       await insert(db, { title, date });
@@ -269,15 +270,16 @@ describe('warm neighbour windows', () => {
     await dataOf(month);
     timers.advance(WARM_DELAY_MS);
     await answered();
-    // No timer moves from here on: only the steps start reads.
+    // No timer moves from here on: the clock stands, so every later step follows the one before.
     expect(stepTo('2025-04-01')).toEqual(['Апрель 2025-04-02']);
     await answered();
-    expect(stepTo('2025-05-01')).toEqual(['Май 2025-05-02']);
+    // A single step after the pause started nothing beyond its own window yet.
+    expect(stepTo('2025-05-01')).toBe('loading');
+    await answered();
     expect(stepTo('2025-06-01')).toEqual(['Июнь 2025-06-02']);
+    expect(stepTo('2025-07-01')).toContain('Июль 2025-07-02');
     // The way back is still warm around the month that settled.
-    stepTo('2025-05-01');
-    stepTo('2025-04-01');
-    stepTo('2025-03-01');
+    for (const m of ['2025-06-01', '2025-05-01', '2025-04-01', '2025-03-01']) stepTo(m);
     expect(stepTo('2025-02-01')).toEqual(['Февраль 2025-02-02']);
   });
 

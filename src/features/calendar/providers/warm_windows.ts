@@ -7,8 +7,9 @@
  * drawn before anything competes with it), it becomes the centre and its two neighbours start too.
  * The neighbours of the centre before stay, so stepping back and forth runs no query again.
  *
- * A step of one window also starts, at once, the next windows in its direction (`AHEAD`), so steps
- * in a row each find their window read while the pause of the one before has not passed. Windows
+ * A step of one window that follows the step before within that pause (paging on without looking)
+ * also starts, at once, the next windows in its direction (`AHEAD`), so the steps that follow find
+ * their windows read; a single step after a pause leaves its frame to the neighbours. Windows
  * further away are dropped and forgotten, so a window that comes back after being dropped starts
  * from nothing, never from old rows; a write re-runs only the running windows it reaches.
  */
@@ -21,7 +22,7 @@ import {
   perStore,
   streamProvider,
 } from '../../../core/state/provider_kit';
-import { timersProvider } from './environment_providers';
+import { clockProvider, timersProvider } from './environment_providers';
 
 /** The pause between the shown window's value and the start of its neighbours' queries. */
 export const WARM_DELAY_MS = 150;
@@ -87,6 +88,7 @@ export function warmWindowProvider<X extends readonly unknown[], R, T>(
   const timing = perStore(() => ({
     pending: null as { key: number; handle: unknown } | null,
     last: null as number | null,
+    lastAt: Number.NEGATIVE_INFINITY,
   }));
   const watched = atom((get) => ({
     key: get(shownKey),
@@ -99,8 +101,12 @@ export function warmWindowProvider<X extends readonly unknown[], R, T>(
       const t = get(timing);
       if (t.last !== key) {
         const step = t.last === null ? 0 : key - t.last;
+        const at = get(clockProvider).now().getTime();
+        const soon = at - t.lastAt < WARM_DELAY_MS;
         t.last = key;
-        set(ahead, step === 1 || step === -1 ? { from: key, dir: step } : null);
+        t.lastAt = at;
+        if (step !== 1 && step !== -1) set(ahead, null);
+        else if (soon) set(ahead, { from: key, dir: step });
       }
       const cancel = () => {
         if (t.pending) get(timersProvider).clearTimeout(t.pending.handle);
