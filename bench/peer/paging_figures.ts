@@ -2,7 +2,8 @@
  * Paging forward through months neither side has shown yet, as a practitioner leafs ahead: from
  * a freshly loaded page on the opening month (given a second to settle), ten steps to the next
  * month, either each started as soon as the one before is drawn (two frames after it: back to
- * back) or each 500 ms after the one before began (finger pace). The pages are reloaded for every
+ * back) or each 500 ms after the one before began (finger pace); each step's tap is a task of its
+ * own, as a real one is. The pages are reloaded for every
  * round, and the sides take turns, so both page through the same new months under the same load.
  * Each step is timed in its page by the same probe as the month switch.
  */
@@ -23,8 +24,9 @@ function pageForward([side, steps, gapMs]: readonly [Side, number, number]): Pro
     const out: StepTimes[] = [];
     let began = performance.now();
     for (let i = 0; i < steps; i++) {
-      const wait = began + gapMs - performance.now();
-      if (i > 0 && wait > 0) await new Promise((r) => setTimeout(r, wait));
+      // A tap arrives as a task of its own, never inside the frame that ended the step before.
+      const wait = i === 0 ? 0 : Math.max(0, began + gapMs - performance.now());
+      if (i > 0) await new Promise((r) => setTimeout(r, wait));
       began = performance.now();
       out.push(await step());
     }

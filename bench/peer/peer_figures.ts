@@ -167,8 +167,7 @@ async function pagingFigures(app: Browser, peer: Browser, n: number, o: PeerOpti
   ] as const) {
     const t = await forwardPaging(a, p, { rounds, steps: 10, gapMs });
     out.push(figure(name, n, medianOf(t.peer, 'doneMs'), medianOf(t.app, 'doneMs'), n >= 1000 ? target : ''));
-    // Back to back, each step begins inside the frame that ended the one before, so the two frames
-    // the step waits for hide how soon its month was in the page: that is given beside.
+    // The two frames a step waits for can hide how soon its month was in the page: given beside.
     if (gapMs === 0)
       out.push(
         figure(`${name}, in the page`, n, medianOf(t.peer, 'inPageMs'), medianOf(t.app, 'inPageMs'), ''),
