@@ -83,7 +83,13 @@ export class Engine {
         const name = String(table).toLowerCase();
         if (name.startsWith('sqlite_')) return;
         this.pending.add(name);
-        if (name in dateBoundTables) this.noteDates(name, pDb, op);
+        if (!(name in dateBoundTables)) return;
+        try {
+          this.noteDates(name, pDb, op);
+        } catch {
+          // A row that cannot be read is taken to reach every date.
+          this.pendingDates.set(name, null);
+        }
       },
       0,
     );
