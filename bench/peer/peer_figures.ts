@@ -7,11 +7,12 @@ import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DateTime } from 'luxon';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser as PlainBrowser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../../test/browser/chromium';
 import { type Browser, launch } from '../browser/chromium';
 import { openPageLab } from '../browser/page_lab';
 import { compare, type MeasureOptions, median } from '../lib/measure';
+import { forwardPaging, medianOf, type PagingSide } from './paging_figures';
 import { appStepScript, monthFrom, type StepTimes } from './step_probe';
 
 export interface PeerFigure {
@@ -147,10 +148,84 @@ function figure(name: string, events: number, peerMs: number, appMs: number, tar
   return { name, events, peerMs, appMs, ratio: peerMs / appMs, target, note };
 }
 
+/** Forward paging through new months, back to back and at finger pace; both pages are left reloaded. */
+async function pagingFigures(app: Browser, peer: Browser, n: number, o: PeerOptions): Promise<PeerFigure[]> {
+  const side = (b: Browser, url: string): PagingSide => ({
+    browser: b,
+    reload: async () => {
+      await b.page.goto(url);
+      await firstGridAt(b);
+    },
+  });
+  const a = side(app, new URL('/calendar', o.siteUrl).toString());
+  const p = side(peer, peerUrl(o.siteUrl, n));
+  const rounds = o.measure.runs >= 21 ? 3 : 2;
+  const out: PeerFigure[] = [];
+  for (const [name, gapMs, target] of [
+    ['paging forward, back to back', 0, '≥ ×10'],
+    ['paging forward, 500 ms apart', 500, '≥ ×18'],
+  ] as const) {
+    const t = await forwardPaging(a, p, { rounds, steps: 10, gapMs });
+    out.push(figure(name, n, medianOf(t.peer, 'doneMs'), medianOf(t.app, 'doneMs'), n >= 1000 ? target : ''));
+    // The two frames a step waits for can hide how soon its month was in the page: given beside.
+    if (gapMs === 0)
+      out.push(
+        figure(`${name}, in the page`, n, medianOf(t.peer, 'inPageMs'), medianOf(t.app, 'inPageMs'), ''),
+      );
+  }
+  return out;
+}
+
+/** The size at which a fresh in-memory context is set against an on-disk profile. */
+const inMemorySize = 1000;
+
+/**
+ * One start of the app in a fresh in-memory context (a private window) whose storage holds the
+ * workload, loaded untimed by the lab page in that context first; to the first frame with events.
+ */
+async function inMemoryStart(
+  browser: PlainBrowser,
+  siteUrl: string,
+  n: number,
+  first: string,
+): Promise<number> {
+  const context = await browser.newContext({
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Berlin',
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    if (n > 0) {
+      const lab = await context.newPage();
+      await lab.goto(new URL('/bench/pages/lab.html', siteUrl).toString());
+      await lab.waitForFunction(() => (window as unknown as { __lab?: unknown }).__lab !== undefined, null, {
+        timeout,
+      });
+      await lab.evaluate(
+        ([count, from]) =>
+          (
+            window as unknown as { __lab: Record<string, (...a: unknown[]) => Promise<unknown>> }
+          ).__lab.loadPeer(count, from),
+        [n, first] as const,
+      );
+      await lab.close();
+    }
+    await context.addInitScript(watchAppGrid);
+    const page = await context.newPage();
+    await page.goto(new URL('/calendar', siteUrl).toString());
+    const h = await page.waitForFunction(() => (window as GridWindow).__benchGridEventsAt, null, { timeout });
+    return Number(await h.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
 export async function peerFigures(o: PeerOptions): Promise<PeerFigure[]> {
   const out: PeerFigure[] = [];
   const { first, open } = months();
+  const dataProfile = await mkdtemp(join(tmpdir(), 'halvix-peer-data-'));
   for (const n of o.sizes) {
+    const peerProfile = await mkdtemp(join(tmpdir(), 'halvix-peer-lib-'));
     await withDir(async (profile) => {
       const lab = await openPageLab(o.siteUrl, profile);
       try {
@@ -158,8 +233,9 @@ export async function peerFigures(o: PeerOptions): Promise<PeerFigure[]> {
       } finally {
         await lab.close();
       }
+      // The database alone, before the app has run on it: the on-disk side of the in-memory figure.
+      if (n === inMemorySize) await cp(profile, dataProfile, { recursive: true });
       const app = await launch(profile, { initScript: { fn: watchAppGrid, arg: null } });
-      const peerProfile = await mkdtemp(join(tmpdir(), 'halvix-peer-lib-'));
       const peer = await launch(peerProfile);
       try {
         await app.context.addInitScript({ content: appStepScript() });
@@ -179,6 +255,7 @@ export async function peerFigures(o: PeerOptions): Promise<PeerFigure[]> {
             n >= 1000 ? '≥ ×25' : '',
           ),
         );
+        out.push(...(await pagingFigures(app, peer, n, o)));
         if (n >= 1000) {
           await app.page.getByRole('button', { name: 'Неделя' }).click();
           await app.page.waitForSelector('[data-week-agenda] [data-event-card]', { timeout });
@@ -200,16 +277,16 @@ export async function peerFigures(o: PeerOptions): Promise<PeerFigure[]> {
       } finally {
         await app.close();
         await peer.close();
-        await rm(peerProfile, { recursive: true, force: true });
       }
 
-      // Cold first paint: a new browser each run, on a copy of the profile with the database.
+      // Cold first paint: a new browser each run, on a copy of a profile its side has run on before
+      // (the app's with the database).
       const cold = await compare(
         {
           run: () => coldRun(new URL('/calendar', o.siteUrl).toString(), { seed: profile, app: true }),
         },
         {
-          run: () => coldRun(peerUrl(o.siteUrl, n), { app: false }),
+          run: () => coldRun(peerUrl(o.siteUrl, n), { seed: peerProfile, app: false }),
         },
         o.cold,
       );
@@ -222,7 +299,7 @@ export async function peerFigures(o: PeerOptions): Promise<PeerFigure[]> {
           n >= 1000 ? '≥ ×1.5' : '≥ ×1',
         ),
       );
-    });
+    }).finally(() => rm(peerProfile, { recursive: true, force: true }));
     o.log(`  peer: ${n} events a month over 14 months from ${first} (opened on ${open})`);
   }
 
@@ -269,8 +346,29 @@ export async function peerFigures(o: PeerOptions): Promise<PeerFigure[]> {
         'the app on both sides: in-memory context, then on-disk profile',
       ),
     );
+    if (o.sizes.includes(inMemorySize)) {
+      // The same with the workload in storage on both sides, neither having run the app on it yet.
+      const loaded = await compare(
+        { run: () => inMemoryStart(browser, o.siteUrl, inMemorySize, first) },
+        {
+          run: () => coldRun(new URL('/calendar', o.siteUrl).toString(), { seed: dataProfile, app: true }),
+        },
+        o.cold,
+      );
+      out.push(
+        figure(
+          'cold, in-memory context / on-disk profile',
+          inMemorySize,
+          median(loaded.subject),
+          median(loaded.baseline),
+          '≤ ×1.3',
+          'the app on both sides: in-memory context, then on-disk profile',
+        ),
+      );
+    }
   } finally {
     await browser.close();
+    await rm(dataProfile, { recursive: true, force: true });
   }
   return out;
 }

@@ -9,7 +9,8 @@
  *   statement of the process runs in between. `batchRows` gives each statement's rows as well.
  * - `transaction(fn)`: reads and writes that depend on each other, all or nothing; every other
  *   statement of the process waits until it has ended.
- * - `watch(tables, query)`: re-runs `query` after every committed write to one of `tables`;
+ * - `watch(tables, query, window)`: re-runs `query` after every committed write to one of `tables`
+ *   that can reach the window of dates, when one is given (see `change_scope.ts`);
  *   `onCommit(listener)` hears the tables of every committed write.
  * - `shared(name, read, table)`: one read shared by every caller until the next write to `table`.
  * - `clock`: "now" of every stamp and date the queries write; tests pin it.
@@ -20,6 +21,7 @@
  */
 import { DateTime } from 'luxon';
 import { type Clock, systemClock } from '../util/clock';
+import { type DateSpan, writeReaches } from './change_scope';
 import type { Connection } from './connection/connection';
 import type { EngineRequest, EngineResponse, StatementResult } from './engine/protocol';
 import { Session } from './session';
@@ -177,7 +179,7 @@ export class DatabaseCore {
     return this.session.onChange(listener);
   }
 
-  watch<T>(tables: readonly string[], query: () => Promise<T>): Stream<T> {
+  watch<T>(tables: readonly string[], query: () => Promise<T>, window?: DateSpan): Stream<T> {
     const names = new Set(tables.map((t) => t.toLowerCase()));
     const session = this.session;
     return {
@@ -202,8 +204,8 @@ export class DatabaseCore {
           } while (again && active);
           running = false;
         };
-        const stop = session.onChange((changed) => {
-          if (active && changed.some((t) => names.has(t))) void run();
+        const stop = session.onChange((changed, dates) => {
+          if (active && writeReaches(changed, dates, names, window)) void run();
         });
         void run();
         return () => {

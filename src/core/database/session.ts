@@ -10,7 +10,11 @@ import type { Connection } from './connection/connection';
 import type { EngineRequest, EngineResponse } from './engine/protocol';
 import { SqliteError } from './engine/protocol';
 
-export type ChangeListener = (tables: readonly string[]) => void;
+/** The tables of a committed write and, for date-bound ones, the dates it wrote (see change_scope). */
+export type ChangeListener = (
+  tables: readonly string[],
+  changedDates?: Readonly<Record<string, readonly string[]>>,
+) => void;
 
 export class Session {
   private barrier: Promise<void> = Promise.resolve();
@@ -82,7 +86,7 @@ export class Session {
     return sent.then(
       (response) => {
         if (counted) this.outstanding--;
-        this.emit(response.changedTables);
+        this.emit(response.changedTables, response.changedDates);
         return response;
       },
       (error: unknown) => {
@@ -120,8 +124,8 @@ export class Session {
     };
   }
 
-  private emit(tables: readonly string[]): void {
+  private emit(tables: readonly string[], changedDates?: Readonly<Record<string, readonly string[]>>): void {
     if (tables.length === 0) return;
-    for (const l of [...this.listeners]) l(tables);
+    for (const l of [...this.listeners]) l(tables, changedDates);
   }
 }

@@ -4,9 +4,11 @@
  *
  * Change tracking: the pre-update hook sees every row written (also `DELETE` without `WHERE`, which
  * the update hook misses), the commit hook moves those tables to "committed", the rollback hook drops
- * them. A request reports only committed tables, so a rolled-back write wakes no watcher.
+ * them. A request reports only committed tables, so a rolled-back write wakes no watcher. For the
+ * date-bound tables the same hooks collect the dates of the rows written, before and after.
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { boundDate, dateBoundTables } from '../change_scope';
 import type { SqlValue, Statement } from '../database_core';
 import {
   type EngineRequest,
@@ -58,6 +60,11 @@ export function textOf(heap: Uint8Array, at: number, len: number): string {
 export class Engine {
   private readonly pending = new Set<string>();
   private committed = new Set<string>();
+  /** Dates per date-bound table written; null once a write reached further than its dates. */
+  private pendingDates = new Map<string, Set<string> | null>();
+  private committedDates = new Map<string, Set<string> | null>();
+  /** Column positions of the date-bound tables; undefined until read (again after a schema change). */
+  private boundColumns: Map<string, { date: number; recurrence: number }> | undefined;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -72,9 +79,17 @@ export class Engine {
     ) => void;
     preupdateHook(
       db.pointer!,
-      (_ctx, _db, _op, _dbName, table) => {
+      (_ctx, pDb, op, _dbName, table) => {
         const name = String(table).toLowerCase();
-        if (!name.startsWith('sqlite_')) this.pending.add(name);
+        if (name.startsWith('sqlite_')) return;
+        this.pending.add(name);
+        if (!(name in dateBoundTables)) return;
+        try {
+          this.noteDates(name, pDb, op);
+        } catch {
+          // A row that cannot be read is taken to reach every date.
+          this.pendingDates.set(name, null);
+        }
       },
       0,
     );
@@ -83,6 +98,13 @@ export class Engine {
       () => {
         for (const t of this.pending) this.committed.add(t);
         this.pending.clear();
+        for (const [t, dates] of this.pendingDates) {
+          const was = this.committedDates.get(t);
+          if (dates === null || was === null) this.committedDates.set(t, null);
+          else if (was === undefined) this.committedDates.set(t, dates);
+          else for (const d of dates) was.add(d);
+        }
+        this.pendingDates.clear();
         return 0;
       },
       0,
@@ -91,6 +113,7 @@ export class Engine {
       db.pointer!,
       () => {
         this.pending.clear();
+        this.pendingDates.clear();
         return 0;
       },
       0,
@@ -123,6 +146,48 @@ export class Engine {
     return new Engine(sqlite3, db);
   }
 
+  /** Notes the dates of one row written to a date-bound table (both versions of an update). */
+  private noteDates(table: string, pDb: number, op: number): void {
+    const capi = this.sqlite3.capi;
+    let dates = this.pendingDates.get(table);
+    if (dates === null) return;
+    const cols = this.boundColumns?.get(table);
+    const found: (string | null)[] = [];
+    if (cols === undefined) {
+      found.push(null);
+    } else {
+      const read = (version: typeof capi.sqlite3_preupdate_old_js) =>
+        boundDate(version(pDb, cols.date), version(pDb, cols.recurrence));
+      if (op !== capi.SQLITE_INSERT) found.push(read(capi.sqlite3_preupdate_old_js));
+      if (op !== capi.SQLITE_DELETE) found.push(read(capi.sqlite3_preupdate_new_js));
+    }
+    for (const d of found) {
+      if (d === null) {
+        this.pendingDates.set(table, null);
+        return;
+      }
+      if (dates === undefined) {
+        dates = new Set();
+        this.pendingDates.set(table, dates);
+      }
+      dates.add(d);
+    }
+  }
+
+  /** Reads where the date-bound tables keep their columns (a table not there yet is left out). */
+  private readBoundColumns(): void {
+    const out = new Map<string, { date: number; recurrence: number }>();
+    for (const [table, names] of Object.entries(dateBoundTables)) {
+      const columns = this.db
+        .exec({ sql: `PRAGMA table_info("${table}")`, returnValue: 'resultRows', rowMode: 'object' })
+        .map((r) => String((r as { name: unknown }).name));
+      const date = columns.indexOf(names.date);
+      const recurrence = columns.indexOf(names.recurrence);
+      if (date >= 0 && recurrence >= 0) out.set(table, { date, recurrence });
+    }
+    this.boundColumns = out;
+  }
+
   get inTransaction(): boolean {
     return this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer!) === 0;
   }
@@ -130,6 +195,7 @@ export class Engine {
   /** Runs one request synchronously. Throws a SqliteError; an atomic request then leaves nothing. */
   run(request: EngineRequest): EngineResponse {
     const results: StatementResult[] = [];
+    if (this.boundColumns === undefined) this.readBoundColumns();
     try {
       if (request.atomic) {
         // Inside an open transaction the batch is a savepoint, so it stays all or nothing there too.
@@ -152,7 +218,9 @@ export class Engine {
     } catch (e) {
       throw new SqliteError(errorData(e, this.takeCommitted()));
     }
-    return { results, changedTables: this.takeCommitted() };
+    const changedDates = this.takeCommittedDates();
+    const changedTables = this.takeCommitted();
+    return changedDates === undefined ? { results, changedTables } : { results, changedTables, changedDates };
   }
 
   /** The database as the bytes of a file (for fixtures and tests). */
@@ -164,7 +232,20 @@ export class Engine {
     this.db.close();
   }
 
+  private takeCommittedDates(): Record<string, string[]> | undefined {
+    let out: Record<string, string[]> | undefined;
+    for (const [t, dates] of this.committedDates) {
+      if (dates === null) continue;
+      out ??= {};
+      out[t] = [...dates];
+    }
+    this.committedDates = new Map();
+    return out;
+  }
+
   private takeCommitted(): string[] {
+    // Dates are reported with their tables only; an error's answer reports none.
+    if (this.committedDates.size > 0) this.committedDates = new Map();
     const out = [...this.committed];
     this.committed = new Set();
     return out;
@@ -219,6 +300,9 @@ export class Engine {
       const params = s.params ?? [];
       if (params.length > 0) stmt.bind(params as SqlValue[]);
       const readonly = this.sqlite3.capi.sqlite3_stmt_readonly(stmt.pointer!) !== 0;
+      // A schema statement may move columns: their places are read again before the next request,
+      // and until then a write to a date-bound table counts as reaching every date.
+      if (!readonly && /^\s*(CREATE|ALTER|DROP)\b/i.test(s.sql)) this.boundColumns = undefined;
       const rows: SqlValue[][] = [];
       const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
       if (columns.length > 0) this.readRows(stmt, columns.length, rows);

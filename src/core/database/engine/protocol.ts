@@ -22,6 +22,12 @@ export interface EngineResponse {
   readonly results: StatementResult[];
   /** Tables (lower case) whose writes were committed while this request ran. */
   readonly changedTables: string[];
+  /**
+   * For the tables of `changedTables` whose every written row was bound to its dates (see
+   * `change_scope.ts`): the dates those rows had before and after. A table missing here may have
+   * changed anything.
+   */
+  readonly changedDates?: Readonly<Record<string, readonly string[]>>;
 }
 
 /** An error of the engine in a form that can be posted and rebuilt. */

@@ -28,6 +28,7 @@ import {
   nextAnniversaryOfMonthDay,
   nextAnniversaryOfOriginDate,
 } from '../builtin_memorials';
+import type { DateSpan } from '../change_scope';
 import {
   type DatabaseCore,
   idListStatements,
@@ -127,16 +128,19 @@ async function eventRowsByJson(
 }
 
 /**
- * The rows of one window of dates, after every events write. The date test comes first: most
- * rows fail it, and the engine then never reads their deleted flag further along the row.
+ * The rows of one window of dates, after every events write that can reach `span` (a row of its
+ * dates, or a series master), and after every overlay write (views lay overlays over these rows,
+ * and an overlay names no date). The date test comes first: most rows fail it, and the engine then
+ * never reads their deleted flag further along the row.
  */
 function watchEventWindow(
   db: DatabaseCore,
   where: string,
   orderBy: string,
   params: readonly SqlValue[],
+  span: DateSpan,
 ): Stream<Event[]> {
-  return db.watch(['events'], () => eventRowsByJson(db, where, orderBy, params));
+  return db.watch(['events', 'event_overlays'], () => eventRowsByJson(db, where, orderBy, params), span);
 }
 
 // ---- reads ---------------------------------------------------------------------------------
@@ -165,21 +169,31 @@ export function getRecurringMasters(db: DatabaseCore): Promise<readonly Event[]>
 }
 
 export function watchEventsForDate(db: DatabaseCore, date: string): Stream<Event[]> {
-  return watchEventWindow(db, 'date = ? AND deleted = 0', 'time, id', [date]);
+  return watchEventWindow(db, 'date = ? AND deleted = 0', 'time, id', [date], { from: date, to: date });
 }
 
 /** Both ends included. */
 export function watchEventsForDates(db: DatabaseCore, from: string, to: string): Stream<Event[]> {
-  return watchEventWindow(db, 'date >= ? AND date <= ? AND deleted = 0', 'date, time, id', [from, to]);
+  return watchEventWindow(db, 'date >= ? AND date <= ? AND deleted = 0', 'date, time, id', [from, to], {
+    from,
+    to,
+  });
 }
 
 export function watchEventsForMonth(db: DatabaseCore, year: number, month: number): Stream<Event[]> {
   const first = (y: number, m: number) => `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-01`;
   const next = month === 12 ? first(year + 1, 1) : first(year, month + 1);
-  return watchEventWindow(db, 'date >= ? AND date < ? AND deleted = 0', 'date, time, id', [
-    first(year, month),
-    next,
-  ]);
+  // The span's end is included, so it reaches one day further than the rows: a spare re-run at most.
+  return watchEventWindow(
+    db,
+    'date >= ? AND date < ? AND deleted = 0',
+    'date, time, id',
+    [first(year, month), next],
+    {
+      from: first(year, month),
+      to: next,
+    },
+  );
 }
 
 export function watchDeletedEvents(db: DatabaseCore): Stream<Event[]> {

@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { AppDatabase } from '../../../core/database/app_database';
 import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
 import type { Event } from '../../../core/database/event_row';
 import { type AsyncValue, readLive } from '../../../core/state/provider_kit';
@@ -245,6 +246,43 @@ describe('warm neighbour windows', () => {
     expect(titles(month())).toEqual(['Март 2025-03-20']);
   });
 
+  test('steps in quick succession find the windows ahead read; a single step leaves them to the pause', async () => {
+    const { db, store, timers } = await calendarTestStore();
+    store.set(displayedMonthProvider, local('2025-03-01'));
+    for (const [title, date] of [
+      ['Апрель', '2025-04-02'],
+      ['Май', '2025-05-02'],
+      ['Июнь', '2025-06-02'],
+      ['Июль', '2025-07-02'],
+      ['Февраль', '2025-02-02'],
+    ])
+      await insert(db, { title, date });
+    const month = () => readLive(store, monthEventsProvider);
+    /** Every read asked for so far has been answered and mapped. */
+    const answered = async () => {
+      await db.select('SELECT 1');
+      await new Promise((r) => setTimeout(r, 20));
+    };
+    const stepTo = (m: string) => {
+      store.set(displayedMonthProvider, local(m));
+      return titles(month());
+    };
+    await dataOf(month);
+    timers.advance(WARM_DELAY_MS);
+    await answered();
+    // No timer moves from here on: the clock stands, so every later step follows the one before.
+    expect(stepTo('2025-04-01')).toEqual(['Апрель 2025-04-02']);
+    await answered();
+    // A single step after the pause started nothing beyond its own window yet.
+    expect(stepTo('2025-05-01')).toBe('loading');
+    await answered();
+    expect(stepTo('2025-06-01')).toEqual(['Июнь 2025-06-02']);
+    expect(stepTo('2025-07-01')).toContain('Июль 2025-07-02');
+    // The way back is still warm around the month that settled.
+    for (const m of ['2025-06-01', '2025-05-01', '2025-04-01', '2025-03-01']) stepTo(m);
+    expect(stepTo('2025-02-01')).toEqual(['Февраль 2025-02-02']);
+  });
+
   test('months further away are dropped, and one that comes back never shows its old rows', async () => {
     const { db, store, timers } = await calendarTestStore();
     store.set(displayedMonthProvider, local('2025-03-01'));
@@ -306,5 +344,101 @@ describe('warm neighbour windows', () => {
         week.data.some((e) => e.title === 'Через неделю'),
       'next month marks and next week events',
     );
+  });
+});
+
+describe('after a change, every window shows the rows it should', () => {
+  /** The warm months February to April, the week of 10 March and the day 12 March, all running. */
+  async function windows() {
+    const { db, store, timers } = await calendarTestStore();
+    store.set(displayedMonthProvider, local('2025-03-01'));
+    store.set(selectedDateProvider, local('2025-03-12'));
+    const month = () => readLive(store, monthEventsProvider);
+    const week = () => readLive(store, weekEventsProvider);
+    const day = () => readLive(store, selectedDateEventsProvider);
+    const rows = {
+      series: await insert(db, { title: 'Группа', date: '2025-01-08', recurrence: 'monthly' }),
+      march: await insert(db, { title: 'Сессия', date: '2025-03-12', time: '10:00' }),
+      april: await insert(db, { title: 'Апрель', date: '2025-04-02' }),
+      imported: await insert(db, { title: 'Импорт', date: '2025-03-12', time: '12:00', googleId: 'g-1' }),
+    };
+    await dataOf(month, (l) => l.some((e) => e.title === 'Импорт'));
+    await dataOf(week);
+    await dataOf(day);
+    timers.advance(WARM_DELAY_MS);
+    const own = (v: AsyncValue<readonly Event[]>) =>
+      v.state === 'hasData'
+        ? v.data
+            .filter((e) => !e.title.startsWith('Юбилей'))
+            .map((e) => `${e.title} ${e.date}${e.color === '#ff0000' ? ' красный' : ''}`)
+        : [v.state];
+    /** What each window shows: the three months as a step reads them, the week and the day. */
+    const shown = () => {
+      const out: Record<string, string[]> = {};
+      for (const m of ['2025-02-01', '2025-03-01', '2025-04-01']) {
+        store.set(displayedMonthProvider, local(m));
+        out[m.slice(0, 7)] = own(month());
+      }
+      store.set(displayedMonthProvider, local('2025-03-01'));
+      out.week = own(week());
+      out.day = own(day());
+      return out;
+    };
+    const expectShown = (expected: Record<string, string[]>) =>
+      until(shown, (v) => JSON.stringify(v) === JSON.stringify(expected), 'the windows');
+    return { db, rows, expectShown };
+  }
+
+  test.each<
+    [string, (db: AppDatabase, rows: Record<string, Event>) => Promise<unknown>, Record<string, string[]>]
+  >([
+    [
+      'a series master moved to another day of the month',
+      (db, r) => db.moveEventTo(r.series.id, '2025-01-11'),
+      {
+        '2025-02': ['Группа 2025-02-11'],
+        '2025-03': ['Сессия 2025-03-12', 'Импорт 2025-03-12', 'Группа 2025-03-11'],
+        '2025-04': ['Апрель 2025-04-02', 'Группа 2025-04-11'],
+        week: ['Сессия 2025-03-12', 'Импорт 2025-03-12', 'Группа 2025-03-11'],
+        day: ['Сессия 2025-03-12', 'Импорт 2025-03-12'],
+      },
+    ],
+    [
+      'an overlay on an imported event',
+      (db) => db.saveOverlay('g-1', '#ff0000', false, false, '', ''),
+      {
+        '2025-02': ['Группа 2025-02-08'],
+        '2025-03': ['Сессия 2025-03-12', 'Импорт 2025-03-12 красный', 'Группа 2025-03-08'],
+        '2025-04': ['Апрель 2025-04-02', 'Группа 2025-04-08'],
+        week: ['Сессия 2025-03-12', 'Импорт 2025-03-12 красный'],
+        day: ['Сессия 2025-03-12', 'Импорт 2025-03-12 красный'],
+      },
+    ],
+    [
+      'a row moved into the next month',
+      (db, r) => db.moveEventTo(r.march.id, '2025-04-20'),
+      {
+        '2025-02': ['Группа 2025-02-08'],
+        '2025-03': ['Импорт 2025-03-12', 'Группа 2025-03-08'],
+        '2025-04': ['Апрель 2025-04-02', 'Сессия 2025-04-20', 'Группа 2025-04-08'],
+        week: ['Импорт 2025-03-12'],
+        day: ['Импорт 2025-03-12'],
+      },
+    ],
+    [
+      'a row deleted',
+      (db, r) => db.softDeleteEvent(r.april.id),
+      {
+        '2025-02': ['Группа 2025-02-08'],
+        '2025-03': ['Сессия 2025-03-12', 'Импорт 2025-03-12', 'Группа 2025-03-08'],
+        '2025-04': ['Группа 2025-04-08'],
+        week: ['Сессия 2025-03-12', 'Импорт 2025-03-12'],
+        day: ['Сессия 2025-03-12', 'Импорт 2025-03-12'],
+      },
+    ],
+  ])('%s', async (_, change, expected) => {
+    const { db, rows, expectShown } = await windows();
+    await change(db, rows);
+    await expectShown(expected);
   });
 });

@@ -5,10 +5,13 @@
  * Each window is its own watched query, numbered by a key whose neighbours are key − 1 and key + 1.
  * The shown window always runs. Once its value is in and a short pause has passed (so that it is
  * drawn before anything competes with it), it becomes the centre and its two neighbours start too.
- * The neighbours of the centre before stay, so stepping back and forth runs no query again; windows
- * further away are dropped and forgotten. So at most four windows (five just after a far jump)
- * re-run on a write, and a window that comes back after being dropped starts from nothing, never
- * from old rows.
+ * The neighbours of the centre before stay, so stepping back and forth runs no query again.
+ *
+ * A step of one window that follows the step before within that pause (paging on without looking)
+ * also starts, at once, the next windows in its direction (`AHEAD`), so the steps that follow find
+ * their windows read; a single step after a pause leaves its frame to the neighbours. Windows
+ * further away are dropped and forgotten, so a window that comes back after being dropped starts
+ * from nothing, never from old rows; a write re-runs only the running windows it reaches.
  */
 import { type Atom, atom, type Getter } from 'jotai';
 import type { Stream } from '../../../core/database/stream';
@@ -19,10 +22,13 @@ import {
   perStore,
   streamProvider,
 } from '../../../core/state/provider_kit';
-import { timersProvider } from './environment_providers';
+import { clockProvider, timersProvider } from './environment_providers';
 
 /** The pause between the shown window's value and the start of its neighbours' queries. */
 export const WARM_DELAY_MS = 150;
+
+/** How many windows beyond the shown one a step of one window starts in its direction. */
+export const AHEAD = 2;
 
 export interface WarmWindowSpec<X extends readonly unknown[], R, T> {
   /** The key of the shown window. */
@@ -39,6 +45,10 @@ export function warmWindowProvider<X extends readonly unknown[], R, T>(
   const shownKey = atom((get) => spec.shown(get));
   // The windows whose neighbours run: the shown one once it has settled, and the one before it.
   const centre = atom<{ now: number; before: number | null } | null>(null);
+  // The shown window after a step of one, and the step's direction: the windows ahead of it run.
+  const ahead = atom<{ from: number; dir: 1 | -1 } | null>(null);
+  const isAhead = (a: { from: number; dir: 1 | -1 } | null, key: number) =>
+    a !== null && (key - a.from) * a.dir >= 1 && (key - a.from) * a.dir <= AHEAD;
   const windows = new Map<number, Atom<AsyncValue<T>>>();
   const windowAt = (key: number): Atom<AsyncValue<T>> => {
     let a = windows.get(key);
@@ -47,7 +57,12 @@ export function warmWindowProvider<X extends readonly unknown[], R, T>(
         input: (get) => {
           const c = get(centre);
           const near = (k: number | null) => k !== null && Math.abs(k - key) <= 1;
-          if (key !== get(shownKey) && !(c !== null && (near(c.now) || near(c.before)))) return null;
+          if (
+            key !== get(shownKey) &&
+            !(c !== null && (near(c.now) || near(c.before))) &&
+            !isAhead(get(ahead), key)
+          )
+            return null;
           return [key, ...spec.inputs(get)] as const;
         },
         open: ([k, ...x]) => spec.open(k, x as unknown as X),
@@ -66,9 +81,15 @@ export function warmWindowProvider<X extends readonly unknown[], R, T>(
       get(windowAt(k - 1));
       get(windowAt(k + 1));
     }
+    const a = get(ahead);
+    if (a !== null) for (let i = 1; i <= AHEAD; i++) get(windowAt(a.from + i * a.dir));
     return get(windowAt(get(shownKey)));
   });
-  const timing = perStore(() => ({ pending: null as { key: number; handle: unknown } | null }));
+  const timing = perStore(() => ({
+    pending: null as { key: number; handle: unknown } | null,
+    last: null as number | null,
+    lastAt: Number.NEGATIVE_INFINITY,
+  }));
   const watched = atom((get) => ({
     key: get(shownKey),
     ready: get(shown).state === 'hasData',
@@ -78,6 +99,15 @@ export function warmWindowProvider<X extends readonly unknown[], R, T>(
     watched,
     ({ key, ready, centre: c }, { get, set }) => {
       const t = get(timing);
+      if (t.last !== key) {
+        const step = t.last === null ? 0 : key - t.last;
+        const at = get(clockProvider).now().getTime();
+        const soon = at - t.lastAt < WARM_DELAY_MS;
+        t.last = key;
+        t.lastAt = at;
+        if (step !== 1 && step !== -1) set(ahead, null);
+        else if (soon) set(ahead, { from: key, dir: step });
+      }
       const cancel = () => {
         if (t.pending) get(timersProvider).clearTimeout(t.pending.handle);
         t.pending = null;
