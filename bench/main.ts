@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 import { coldStartFigures } from './browser/cold_start';
 import { editorFigures } from './browser/editor_figures';
 import { firstPaintSize } from './browser/first_paint_size';
+import { openFigures } from './browser/open_figures';
 import { openPageLab } from './browser/page_lab';
 import { buildSite, serveSite } from './browser/site';
 import type { MeasureOptions } from './lib/measure';
@@ -25,7 +26,7 @@ export interface BenchArgs {
   readonly node: boolean;
   /** Only the side-by-side run against the peer calendar library. */
   readonly peer: boolean;
-  /** Figure groups to run: cold, calendar, sync, editor; all when empty. */
+  /** Figure groups to run: cold, calendar, sync, editor, open; all when empty. */
   readonly only: readonly string[];
 }
 
@@ -98,7 +99,7 @@ export async function main(argv: readonly string[]): Promise<number> {
   }
 
   const needsBrowser =
-    wants('cold') || wants('editor') || (!args.node && (wants('calendar') || wants('sync')));
+    wants('cold') || wants('editor') || wants('open') || (!args.node && (wants('calendar') || wants('sync')));
   let server: Awaited<ReturnType<typeof serveSite>> | undefined;
   try {
     if (needsBrowser) {
@@ -131,6 +132,9 @@ export async function main(argv: readonly string[]): Promise<number> {
     if (wants('editor') && server) {
       figures.push(...(await editorFigures({ siteUrl: server.url, count: 1000, measure: slow, log })));
     }
+
+    if (wants('open') && server)
+      figures.push(...(await openFigures({ siteUrl: server.url, perMonth: 1000, measure: slow, log })));
 
     if (wants('cold') && server) {
       figures.push(
