@@ -26,12 +26,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../../../core/network/sync_errors';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import { useAppNavigation } from '../../../../core/router/app_navigation';
+import { settingAtom } from '../../../../core/settings';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { alphaBlend, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
 import { showDialog } from '../../../../core/widgets/dialog_host';
 import { BackIcon } from '../../../../core/widgets/simple_screen';
 import { deleteEvent } from '../../../events';
-import { loadEditedEvent, loadSyncStatus, loadTypePrices } from '../../data/editor_loaders';
+import { startEditorReads } from '../../data/editor_loaders';
 import {
   autoEndTime,
   type FieldErrors,
@@ -112,34 +113,38 @@ export function EventEditorScreen({ id, date }: { id?: number; date?: string }) 
   const savingRef = useRef(false);
   const shown = useRef(true);
 
+  // Started in the first render, while the form is still being drawn, not after it is on screen.
+  const [reads] = useState(() =>
+    startEditorReads(
+      store.get(databaseProvider),
+      latest.current.isEdit ? (latest.current.id ?? 0) : null,
+      (s) => {
+        const v = store.get(settingAtom(s));
+        return v.state === 'hasData' ? v.data : undefined;
+      },
+    ),
+  );
+
   useEffect(() => {
     shown.current = true;
-    const db = store.get(databaseProvider);
     const apply = (c: (s: EditorState) => EditorChange) => {
       if (shown.current) update(c);
     };
     const ignore = (what: string) => (e: unknown) => console.debug(`[${tag}] ${what} failed: `, errorText(e));
-    if (latest.current.isEdit) {
-      void loadEditedEvent(db, latest.current.id ?? 0)
-        .then((e) => e && apply((s) => changeFromEvent(s, e)))
-        .catch(ignore('load event'));
-    } else {
-      void loadTypePrices(db)
-        .then((typePrices) =>
-          apply((s) => {
-            const withPrices = { ...s, typePrices };
-            return { typePrices, ...changeForTypePrice(withPrices, s.eventType, false) };
-          }),
-        )
-        .catch(ignore('load prices'));
-    }
-    void loadSyncStatus(db)
-      .then((st) => apply((s) => changeFromSyncStatus(s, st)))
-      .catch(ignore('load sync status'));
+    reads.event?.then((e) => e && apply((s) => changeFromEvent(s, e))).catch(ignore('load event'));
+    reads.prices
+      ?.then((typePrices) =>
+        apply((s) => {
+          const withPrices = { ...s, typePrices };
+          return { typePrices, ...changeForTypePrice(withPrices, s.eventType, false) };
+        }),
+      )
+      .catch(ignore('load prices'));
+    reads.sync.then((st) => apply((s) => changeFromSyncStatus(s, st))).catch(ignore('load sync status'));
     return () => {
       shown.current = false;
     };
-  }, [store, update, latest]);
+  }, [reads, update]);
 
   const handlers: EditorFormHandlers = useMemo(
     () => ({
