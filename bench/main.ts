@@ -14,6 +14,7 @@ import { editorFigures } from './browser/editor_figures';
 import { firstPaintSize } from './browser/first_paint_size';
 import { openFigures } from './browser/open_figures';
 import { openPageLab } from './browser/page_lab';
+import { settingsPageFigures } from './browser/settings_figures';
 import { buildSite, serveSite } from './browser/site';
 import type { MeasureOptions } from './lib/measure';
 import { type Figure, figureLine, growthLine, growthOf, verdict } from './lib/report';
@@ -26,7 +27,7 @@ export interface BenchArgs {
   readonly node: boolean;
   /** Only the side-by-side run against the peer calendar library. */
   readonly peer: boolean;
-  /** Figure groups to run: cold, calendar, sync, editor, open; all when empty. */
+  /** Figure groups to run: cold, calendar, sync, editor, open, settings; all when empty. */
   readonly only: readonly string[];
 }
 
@@ -99,7 +100,11 @@ export async function main(argv: readonly string[]): Promise<number> {
   }
 
   const needsBrowser =
-    wants('cold') || wants('editor') || wants('open') || (!args.node && (wants('calendar') || wants('sync')));
+    wants('cold') ||
+    wants('editor') ||
+    wants('open') ||
+    wants('settings') ||
+    (!args.node && (wants('calendar') || wants('sync')));
   let server: Awaited<ReturnType<typeof serveSite>> | undefined;
   try {
     if (needsBrowser) {
@@ -135,6 +140,9 @@ export async function main(argv: readonly string[]): Promise<number> {
 
     if (wants('open') && server)
       figures.push(...(await openFigures({ siteUrl: server.url, perMonth: 1000, measure: slow, log })));
+
+    if (wants('settings') && server)
+      figures.push(...(await settingsPageFigures({ siteUrl: server.url, measure: slow, log })));
 
     if (wants('cold') && server) {
       figures.push(
