@@ -114,9 +114,16 @@ export async function settingsPageFigures(o: SettingsFigureOptions): Promise<Fig
         }
         const c: Comparison = { subject, baseline };
         out.push(
-          figureOf(`settings-open-${p.entry}`, `settings page first open: ${p.entry}`, 1000, 'second open', c, {
-            maxMs: 100,
-          }),
+          figureOf(
+            `settings-open-${p.entry}`,
+            `settings page first open: ${p.entry}`,
+            1000,
+            'second open',
+            c,
+            {
+              maxMs: 100,
+            },
+          ),
         );
         o.log(`  chromium: first open of the settings page «${p.entry}»`);
       }
