@@ -19,6 +19,7 @@ import { type Argb, alphaBlend, fromCss, toCss, WHITE, withOpacity } from '../..
 import { readableOn } from '../../../../core/theme/contrast';
 import { AmountColors } from '../../../../core/util/amount_colors';
 import { AssetImage } from '../../../../core/widgets/asset_image';
+import { readEditorAhead } from '../../../event_editor';
 import { pastelColorsProvider } from '../../providers/events_provider';
 import { type PressProps, usePress } from '../gestures';
 import { confirmDeleteDialog, type ScreenPoint, useEventActionsMenu } from './event_actions_menu';
@@ -330,7 +331,10 @@ export function EventCard({ event, isNow, minHeight }: { event: Event; isNow: bo
           <CardButton
             icon="assets/icons/feather.png"
             label="Редактировать"
-            onPress={() => navigation.push(`/event/${event.id}`)}
+            onPress={() => {
+              readEditorAhead(store, event.id);
+              navigation.push(`/event/${event.id}`);
+            }}
           />
           <CardButton icon="assets/icons/trash_full.png" label="Удалить" onPress={onDelete} />
         </Box>

@@ -33,6 +33,7 @@ import { showSnack } from '../../../../core/widgets/snack_host';
 import { adoptedBuiltinsProvider } from '../../../calendar';
 import { deleteEvent } from '../../../events';
 import { photoDownloaderProvider } from '../../../sync';
+import { readEditorAhead } from '../../providers/editor_ahead';
 import { adoptBuiltin, loadViewerHome, watchViewerEvent } from '../widgets/viewer_actions';
 import { DetailsSection, LocationMapSection, MapSection } from '../widgets/viewer_details';
 import { CopyIcon, DeleteIcon, EditIcon } from '../widgets/viewer_icons';
@@ -191,7 +192,14 @@ export function EventViewerScreen({ id }: { id: number }) {
     </Action>
   ) : (
     <>
-      <Action label="Редактировать" disabled={!event} onClick={() => nav.push(`/event/${id}`)}>
+      <Action
+        label="Редактировать"
+        disabled={!event}
+        onClick={() => {
+          readEditorAhead(store, id);
+          nav.push(`/event/${id}`);
+        }}
+      >
         <EditIcon />
       </Action>
       <Action label="Удалить" disabled={!event || busy} onClick={() => void remove()}>
