@@ -1,5 +1,6 @@
 /** What the app uses of the event editor and viewer: their screens, loaded on first use. */
 export { readEditorAhead } from './providers/editor_ahead';
+export { readViewerAhead } from './providers/viewer_ahead';
 
 export const loadEventEditorScreen = () =>
   import('./presentation/screens/event_editor_screen').then((m) => m.EventEditorScreen);

@@ -34,6 +34,7 @@ import { adoptedBuiltinsProvider } from '../../../calendar';
 import { deleteEvent } from '../../../events';
 import { photoDownloaderProvider } from '../../../sync';
 import { readEditorAhead } from '../../providers/editor_ahead';
+import { takeViewerAhead } from '../../providers/viewer_ahead';
 import { adoptBuiltin, loadViewerHome, watchViewerEvent } from '../widgets/viewer_actions';
 import { DetailsSection, LocationMapSection, MapSection } from '../widgets/viewer_details';
 import { CopyIcon, DeleteIcon, EditIcon } from '../widgets/viewer_icons';
@@ -104,7 +105,11 @@ export function EventViewerScreen({ id }: { id: number }) {
   const nav = useAppNavigation();
   const store = useStore();
   const landscape = useMediaQuery('(orientation: landscape)', { noSsr: true });
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  // Read at the tap when it is in already: the first frame shows the event, not a spinner.
+  const [loaded, setLoaded] = useState<Loaded>(() => {
+    const first = takeViewerAhead(store, id);
+    return first ? { state: 'done', ...first } : { state: 'loading' };
+  });
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
   /** While our own delete runs, the row's going is not shown: the page closes. */
@@ -123,11 +128,14 @@ export function EventViewerScreen({ id }: { id: number }) {
         );
     };
     const home = loadViewerHome(db);
-    // Each value waits for the one home read; values keep their order through it.
+    // Each value waits for the one home read; values keep their order through it. A value equal
+    // to the one shown (the first, when it was read at the tap) draws nothing again.
     const stop = watchViewerEvent(id, db, BuiltinMemorials.instance).subscribe((event) => {
       if (event === null && deleting.current) return;
       home.then((h) => {
-        if (live) setLoaded({ state: 'done', event, ...h });
+        if (!live) return;
+        const next: Loaded = { state: 'done', event, ...h };
+        setLoaded((was) => (JSON.stringify(was) === JSON.stringify(next) ? was : next));
       }, failed);
     }, failed);
     return () => {
