@@ -12,8 +12,10 @@ import { join, resolve } from 'node:path';
 import { coldStartFigures } from './browser/cold_start';
 import { editorFigures } from './browser/editor_figures';
 import { firstPaintSize } from './browser/first_paint_size';
+import { openFigures } from './browser/open_figures';
 import { openPageLab } from './browser/page_lab';
 import { saveFigure } from './browser/save_figure';
+import { settingsPageFigures } from './browser/settings_figures';
 import { buildSite, serveSite } from './browser/site';
 import type { MeasureOptions } from './lib/measure';
 import { type Figure, figureLine, growthLine, growthOf, verdict } from './lib/report';
@@ -26,7 +28,7 @@ export interface BenchArgs {
   readonly node: boolean;
   /** Only the side-by-side run against the peer calendar library. */
   readonly peer: boolean;
-  /** Figure groups to run: cold, calendar, sync, editor, save; all when empty. */
+  /** Figure groups to run: cold, calendar, sync, editor, save, open, settings; all when empty. */
   readonly only: readonly string[];
 }
 
@@ -99,7 +101,12 @@ export async function main(argv: readonly string[]): Promise<number> {
   }
 
   const needsBrowser =
-    wants('cold') || wants('editor') || wants('save') || (!args.node && (wants('calendar') || wants('sync')));
+    wants('cold') ||
+    wants('editor') ||
+    wants('save') ||
+    wants('open') ||
+    wants('settings') ||
+    (!args.node && (wants('calendar') || wants('sync')));
   let server: Awaited<ReturnType<typeof serveSite>> | undefined;
   try {
     if (needsBrowser) {
@@ -136,6 +143,12 @@ export async function main(argv: readonly string[]): Promise<number> {
     if (wants('save') && server) {
       figures.push(await saveFigure({ siteUrl: server.url, perMonth: 1000, measure: slow, log }));
     }
+
+    if (wants('open') && server)
+      figures.push(...(await openFigures({ siteUrl: server.url, perMonth: 1000, measure: slow, log })));
+
+    if (wants('settings') && server)
+      figures.push(...(await settingsPageFigures({ siteUrl: server.url, measure: slow, log })));
 
     if (wants('cold') && server) {
       figures.push(

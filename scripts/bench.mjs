@@ -1,5 +1,5 @@
 // `npm run bench`: loads the TypeScript benchmark through Vite's module runner and runs it.
-// Options: --quick (fewer runs), --node (lab figures over the in-memory engine), --only=cold,calendar,sync,editor,save
+// Options: --quick (fewer runs), --node (lab figures over the in-memory engine), --only=cold,calendar,sync,editor,save,open,settings
 import { ensureDeps, root } from './ensure_deps.mjs';
 
 ensureDeps();

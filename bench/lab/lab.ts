@@ -111,6 +111,11 @@ export class Lab {
     return (await this.db.insertEvent(values)).id;
   }
 
+  /** Stores one setting's text; untimed set-up of the settings page figures. */
+  async setSetting(key: string, value: string): Promise<void> {
+    await this.db.setSetting(key, value);
+  }
+
   /** Replaces every event with the side-by-side workload of the peer benchmark; untimed set-up. */
   async loadPeer(perMonth: number, firstMonth: string): Promise<OpResult> {
     return timed(async () => {

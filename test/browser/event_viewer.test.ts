@@ -229,6 +229,51 @@ describe('the viewer of a stored session', () => {
     }
   });
 
+  test('after an edit made from it, the viewer shows the stored values at 390×844', async () => {
+    const s = await start({ viewport: { width: 390, height: 844 } });
+    const { page } = s;
+    try {
+      // A past Friday: the save asks neither about the future nor about a day off.
+      const { id } = await db(page).insert({
+        ...session,
+        date: '2026-01-02',
+        happened: false,
+        paid: false,
+        location: '',
+        description: '',
+      });
+      await goto(page, `/event/${id}/view`);
+      const badge = (label: string) => viewer(page).locator(`[data-badge="${label}"]`);
+      await page.getByRole('heading', { name: 'Сессия с Анной' }).waitFor();
+      expect([
+        await badge('Состоялось').getAttribute('data-on'),
+        await badge('Оплачено').getAttribute('data-on'),
+      ]).toEqual(['0', '0']);
+
+      await viewer(page).getByRole('button', { name: 'Редактировать' }).click();
+      await page.getByRole('heading', { name: 'Редактировать' }).waitFor();
+      for (const label of ['Состоялось', 'Оплачено']) {
+        const box = page.getByRole('checkbox', { name: label });
+        await box.click();
+        await expect.poll(() => box.getAttribute('aria-checked')).toBe('true');
+      }
+      await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+      await page.getByRole('heading', { name: 'Редактировать' }).waitFor({ state: 'detached' });
+
+      expect(new URL(page.url()).pathname).toBe(`/event/${id}/view`);
+      await expect.poll(() => badge('Состоялось').getAttribute('data-on')).toBe('1');
+      await expect.poll(() => badge('Оплачено').getAttribute('data-on')).toBe('1');
+      const stored = (await db(page).rows()).find((r) => r.id === id) as Row & {
+        happened: boolean;
+        paid: boolean;
+      };
+      expect([stored.happened, stored.paid]).toEqual([true, true]);
+      expect(s.consoleErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
   test('a trashed id shows "Событие не найдено" with edit and delete disabled', async () => {
     const s = await start();
     const { page } = s;

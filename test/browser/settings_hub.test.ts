@@ -99,6 +99,72 @@ describe('settings hub', () => {
     },
   );
 
+  test('every page opened from the hub is drawn with its stored values in the first frame after the tap', async () => {
+    const s = await openApp('/settings', { viewport: { width: 390, height: 844 } });
+    try {
+      const { page } = s;
+      await hubHeading(page).waitFor();
+      await expect
+        .poll(() => page.evaluate(() => (window as { __halvix?: unknown }).__halvix !== undefined))
+        .toBe(true);
+      await page.evaluate(async () => {
+        const db = (
+          window as unknown as { __halvix: { db: { setSetting(k: string, v: string): Promise<void> } } }
+        ).__halvix.db;
+        await db.setSetting('sync_server_url', 'https://sync.example.org/calendar-api/');
+        await db.setSetting('home_tz_city', 'Москва');
+        await db.setSetting('home_tz_iana', 'Europe/Moscow');
+        await db.setSetting('default_session_price', '3500');
+      });
+      await page.reload();
+      await hubHeading(page).waitFor();
+      // A moment on the hub, as a person reads it before tapping.
+      await page.waitForTimeout(1500);
+      const pages = [
+        {
+          entry: 'Синхронизация',
+          field: 'input[type="url"]',
+          value: 'https://sync.example.org/calendar-api/',
+        },
+        { entry: 'Уведомления', text: 'Уведомления' },
+        {
+          entry: 'Значения по умолчанию',
+          text: 'Москва · Europe/Moscow',
+          field: 'input[inputmode="decimal"]',
+          value: '3500',
+        },
+        { entry: 'Журнал действий', text: 'Журнал пуст' },
+      ];
+      for (const p of pages) {
+        // What the first frame after the tap draws on the page.
+        const first = await page.evaluate((entry) => {
+          const button = [...document.querySelectorAll<HTMLElement>('[role="button"], button')].find((b) =>
+            b.textContent?.startsWith(entry),
+          );
+          button?.click();
+          return new Promise<{ text: string; values: string[]; spinner: boolean }>((resolve) =>
+            requestAnimationFrame(() => {
+              const top = document.querySelector('[data-page-stack-page]');
+              resolve({
+                text: top?.textContent ?? '',
+                values: [...(top?.querySelectorAll('input') ?? [])].map((i) => i.value),
+                spinner: top?.querySelector('[role="progressbar"]') !== null,
+              });
+            }),
+          );
+        }, p.entry);
+        expect(first.spinner, `${p.entry}: ${first.text}`).toBe(false);
+        expect(first.text, p.entry).toContain(p.text ?? p.entry);
+        if (p.value !== undefined) expect(first.values, p.entry).toContain(p.value);
+        await page.goBack();
+        await expectHubShown(page);
+      }
+      expect(s.consoleErrors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
   test('a reload on an open page shows the hub and leaves no dead back step', async () => {
     const s = await openHub();
     try {

@@ -89,15 +89,21 @@ const expectedTables: [string, string][] = [
 ];
 
 describe('a new database file', () => {
-  test('holds exactly the seven tables, in creation order, with their definitions, at version 10', async () => {
+  test('holds exactly the seven tables, in creation order, with their definitions, and the memorial index, at version 10', async () => {
     const db = await openTestDatabase();
     const rows = await db.select(
       "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY rowid",
     );
-    // No index, view or trigger of our own (the automatic key indices are sqlite_ objects).
+    // One index of our own, no view or trigger (the automatic key indices are sqlite_ objects).
     const own = rows.filter((r) => r.type === 'table');
     expect(own.map((r) => [r.name, r.sql])).toEqual(expectedTables);
-    expect(rows.filter((r) => r.type !== 'table')).toEqual([]);
+    expect(rows.filter((r) => r.type !== 'table').map((r) => [r.type, r.name, r.sql])).toEqual([
+      [
+        'index',
+        'events_live_memorials',
+        `CREATE INDEX "events_live_memorials" ON "events" ("id") WHERE "event_type" = 'memorial' AND "deleted" = 0`,
+      ],
+    ]);
     expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(10);
   });
 

@@ -33,6 +33,17 @@ export const allSchemaEntities: readonly TableDescriptor<unknown>[] = [
 /** The seven tables in the order they are created. */
 export const schemaTables = allSchemaEntities.map((t) => ({ name: t.entityName, ddl: t.createDdl }));
 
+/**
+ * Our one index: the live memorial rows, which the start-up clean-up reads at every opening (and
+ * the memorial photos ahead of the viewer); without it each of those reads visits every page of the
+ * events table. It is made, when missing, at every opening instead of by a version step, so a file
+ * stays openable by a build from before it.
+ */
+export const schemaIndexes: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS "events_live_memorials" ON "events" ("id") ' +
+    `WHERE "event_type" = 'memorial' AND "deleted" = 0`,
+];
+
 const ddlOf = (name: string) => schemaTables.find((t) => t.name === name)!.ddl;
 
 function addColumnSql(column: string): string {
@@ -122,13 +133,14 @@ export async function migrate(db: DatabaseCore): Promise<number | null> {
 }
 
 /**
- * The opening of the app's file: create or upgrade, then the before-open steps in order. An
+ * The opening of the app's file: create or upgrade, the index, then the before-open steps in order. An
  * upgraded file is marked with the new version only after the steps succeeded, so a backfill that
  * failed runs again at the next opening instead of never. Gives the version the file had before
  * (null when this opening created it).
  */
 export async function prepareFile(direct: DatabaseCore): Promise<number | null> {
   const migration = await beginMigration(direct);
+  for (const sql of schemaIndexes) await direct.execute(sql);
   for (const step of beforeOpenSteps()) await step(direct, migration.previousVersion);
   await migration.finish();
   return migration.previousVersion;

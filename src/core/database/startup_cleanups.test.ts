@@ -178,3 +178,98 @@ describe('removal of seeded built-in copies', () => {
     expect(await db.getAllEventsIncludingDeleted()).toEqual([]);
   });
 });
+
+describe('the clean-up at scale', () => {
+  const entries = [
+    { id: 'freud', title: 'Фрейд', origin_date: '1856-05-06', month_day: '05-06' },
+    { id: 'jung', title: 'Юнг', origin_date: '1875-07-26', month_day: '07-26' },
+  ];
+  const clock = new FakeClock('2025-03-10T12:00:00');
+  const loaded = async () => {
+    const m = new BuiltinMemorials(async () => JSON.stringify({ events: entries }), clock);
+    await m.ensureLoaded();
+    return m;
+  };
+
+  /** Every statement the clean-up sends, with the engine's plan for it. */
+  async function plansOf(db: AppDatabase): Promise<string[]> {
+    const sent: string[] = [];
+    const watched = Object.create(db) as AppDatabase;
+    watched.select = (sql, params) => {
+      sent.push(sql);
+      return db.select(sql, params);
+    };
+    await removeSeededPsychologists(watched, await loaded(), clock);
+    const plans: string[] = [];
+    for (const sql of sent) {
+      for (const r of await db.select(`EXPLAIN QUERY PLAN ${sql}`)) plans.push(String(r.detail));
+    }
+    return plans;
+  }
+
+  test('visits only memorial rows through an index, also in a file made before the index', async () => {
+    const made = await open();
+    await made.execute('DROP INDEX IF EXISTS events_live_memorials');
+    const db = await open(exportTestDatabase(made));
+    await db.insertEvent(EventsCompanion.insert({ title: 'Сессия', date: '2025-03-10' }));
+    const plans = await plansOf(db);
+    expect(plans.some((p) => p.includes('events'))).toBe(true);
+    expect(plans.filter((p) => /^SCAN events$/.test(p))).toEqual([]);
+  });
+
+  test('removes the same rows as a check of every row of the table would', async () => {
+    const db = await open();
+    db.clock = clock;
+    await db.execute("INSERT INTO settings (key, value) VALUES ('adopted_builtins', '[\"jung\", 3]')");
+    const kinds = ['memorial', 'meeting', 'session'];
+    const titles = ['Фрейд', 'Юнг', 'Кто-то'];
+    const origins = ['1856-05-06', '1875-07-26', ''];
+    const targets = ['', seededSyncTargets];
+    let n = 0;
+    for (const eventType of kinds)
+      for (const title of titles)
+        for (const memorialOriginDate of origins)
+          for (const syncTargets of targets)
+            for (const extra of [
+              {},
+              { deleted: true },
+              { serverId: 9 },
+              { fieldMtimes: '{"builtin_adopted":"x"}' },
+            ])
+              await db.insertEvent(
+                EventsCompanion.insert({
+                  title,
+                  date: '2025-05-06',
+                  description: String(n++),
+                  eventType,
+                  memorialOriginDate,
+                  syncTargets,
+                  ...extra,
+                }),
+              );
+    const before = await db.getAllEventsIncludingDeleted();
+    const keys = new Set(entries.map((e) => `${e.title}|${e.origin_date}`));
+    const adoptedKey = 'Юнг|1875-07-26';
+    // The rule, row by row over the whole table.
+    const goes = (e: (typeof before)[number]) => {
+      if (e.eventType !== 'memorial' || e.deleted) return null;
+      const key = `${e.title}|${e.memorialOriginDate}`;
+      const seeded = e.syncTargets === seededSyncTargets;
+      if (!seeded && !keys.has(key)) return null;
+      if (e.fieldMtimes.includes('builtin_adopted')) return null;
+      if (!seeded && key === adoptedKey) return null;
+      return e.serverId < 1 ? 'erased' : 'trashed';
+    };
+    const expected = Object.fromEntries(before.map((e) => [e.description, goes(e) ?? 'kept']));
+    await removeSeededPsychologists(db, await loaded(), clock);
+    const after = new Map((await db.getAllEventsIncludingDeleted()).map((e) => [e.description, e]));
+    const got = Object.fromEntries(
+      before.map((e) => {
+        const now = after.get(e.description);
+        return [e.description, !now ? 'erased' : now.deleted && !e.deleted ? 'trashed' : 'kept'];
+      }),
+    );
+    expect(got).toEqual(expected);
+    expect(Object.values(got).filter((v) => v !== 'kept').length).toBeGreaterThan(10);
+  });
+});

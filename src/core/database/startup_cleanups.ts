@@ -14,6 +14,9 @@
  *
  * Each step reads outside a transaction and writes inside one of its own.
  */
+
+import { appSettings } from '../settings/app_settings';
+import { readSetting } from '../settings/setting';
 import {
   decodeMtimes,
   encodeMtimes,
@@ -27,6 +30,7 @@ import { registerBeforeOpen } from './before_open';
 import { BuiltinMemorials, builtinIdOf, entryText } from './builtin_memorials';
 import { type DatabaseCore, idListStatements, type Statement } from './database_core';
 import { adoptedMarkerKey, writeDeletedFacet } from './tables/events';
+import { getSetting } from './tables/settings';
 
 /** The sync targets text old versions wrote on their seeded memorials, blanks and all. */
 export const seededSyncTargets = '{"server": 0, "google": 0}';
@@ -63,16 +67,8 @@ export async function backfillOriginUids(db: DatabaseCore): Promise<void> {
   );
 }
 
-async function adoptedIds(db: DatabaseCore): Promise<Set<string>> {
-  const rows = await db.select("SELECT value FROM settings WHERE key = 'adopted_builtins'");
-  const text = rows[0]?.value;
-  if (typeof text !== 'string' || text === '') return new Set();
-  try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? new Set(list.map((v) => String(v))) : new Set();
-  } catch {
-    return new Set();
-  }
+function adoptedIds(db: DatabaseCore): Promise<ReadonlySet<string>> {
+  return readSetting({ getSetting: (key) => getSetting(db, key) }, appSettings.adoptedBuiltins);
 }
 
 export async function removeSeededPsychologists(
@@ -93,6 +89,7 @@ export async function removeSeededPsychologists(
       .filter((e) => adopted.has(builtinIdOf(e)))
       .map((e) => `${entryText(e, 'title')}|${entryText(e, 'origin_date')}`),
   );
+  // Read through the live memorials' index: only rows the loop below may remove are visited.
   const rows = await db.select(
     `SELECT id, IFNULL(server_id, 0) AS server_id, title, IFNULL(memorial_origin_date, '') AS origin,
             IFNULL(sync_targets, '') AS sync_targets, field_mtimes

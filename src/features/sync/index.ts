@@ -6,6 +6,7 @@ export {
 export { PhotoDownloader } from './data/photo_downloader';
 export { eventToServerMap, SyncGates } from './data/server_event_map';
 export { MemorialPhotoView } from './presentation/widgets/memorial_photo_view';
+export { readSyncPageAhead } from './providers/sync_page_ahead';
 export {
   photoDownloaderProvider,
   SyncStatus,

@@ -391,6 +391,17 @@ export async function getEvent(db: DatabaseCore, id: number): Promise<Event | un
   return (await eventRows(db, 'SELECT * FROM events WHERE id = ?', [id]))[0];
 }
 
+/**
+ * The live row of a local id (an occurrence of a series carries its master's id), read by its key
+ * after every events write; null while there is none (trashed, erased, never stored).
+ */
+export function watchLiveEvent(db: DatabaseCore, id: number): Stream<Event | null> {
+  return db.watch(
+    ['events'],
+    async () => (await eventRows(db, 'SELECT * FROM events WHERE id = ? AND deleted = 0', [id]))[0] ?? null,
+  );
+}
+
 /** Moves a row to another date keeping its wall-clock time; the "schedule" facet is stamped. */
 export async function moveEventTo(db: DatabaseCore, id: number, date: string): Promise<number> {
   const e = await getEvent(db, id);

@@ -3,6 +3,9 @@
  * edited one, and which sync services are available. Each load answers with values only; the screen
  * merges them into its state when it is still open. A failed read answers with nothing, so the form
  * keeps its defaults.
+ *
+ * The screen starts every read at once when it is first drawn (`startEditorReads`), not one after
+ * another once it is on screen; a setting some view already watches is taken from there.
  */
 import type { Event } from '../../../core/database/event_row';
 import {
@@ -29,14 +32,31 @@ const priceSettings: readonly (readonly [type: string, setting: Setting<string>]
   ['personal_therapy', appSettings.defaultTherapyPrice],
 ];
 
+/** A setting's value where it is already known without a read (a watched setting), else undefined. */
+export type KnownSetting = <T>(setting: Setting<T>) => T | undefined;
+
+const noneKnown: KnownSetting = () => undefined;
+
+function settingReader(db: Pick<LegacySettings, 'getSetting'>, known: KnownSetting) {
+  return <T>(setting: Setting<T>): Promise<T> => {
+    const value = known(setting);
+    return value !== undefined ? Promise.resolve(value) : readSetting(db, setting);
+  };
+}
+
 /** The default price of each priced type; missing, unreadable or out-of-bounds prices count as 0. */
-export async function loadTypePrices(db: Pick<LegacySettings, 'getSetting'>): Promise<Map<string, number>> {
-  const prices = new Map<string, number>();
-  for (const [type, setting] of priceSettings) {
-    const price = readAmount(await readSetting(db, setting));
-    prices.set(type, price.ok ? price.value : 0);
-  }
-  return prices;
+export async function loadTypePrices(
+  db: Pick<LegacySettings, 'getSetting'>,
+  known: KnownSetting = noneKnown,
+): Promise<Map<string, number>> {
+  const read = settingReader(db, known);
+  const texts = await Promise.all(priceSettings.map(([, setting]) => read(setting)));
+  return new Map(
+    priceSettings.map(([type], i) => {
+      const price = readAmount(texts[i]);
+      return [type, price.ok ? price.value : 0];
+    }),
+  );
 }
 
 /** The weekdays off (0 = Monday), {5, 6} when none is stored or none is readable. */
@@ -57,16 +77,46 @@ export async function loadEditedEvent(db: EditorReadDatabase, id: number): Promi
 export async function loadSyncStatus(
   db: LegacySettings,
   store: SecureStore = getSecureStore(),
+  known: KnownSetting = noneKnown,
 ): Promise<SyncStatus> {
-  const serverConfigured = (await readSetting(db, appSettings.syncServerUrl)).trim() !== '';
-  const googleConnected = await SyncGates.isGoogleConnected(db);
-  const msgraphConnected = await SyncGates.isMsGraphConnected(db);
-  let caldav = '';
-  try {
-    caldav = (await readSecretMigrating(store, db, secureKeys.caldavAccounts)).trim();
-  } catch {
-    caldav = '';
-  }
+  const read = settingReader(db, known);
+  // A watched account setting answers at once; otherwise the sync's own gates read it.
+  const connected = (setting: Setting<string>, gate: (db: LegacySettings) => Promise<boolean>) => {
+    const value = known(setting);
+    return value !== undefined ? Promise.resolve(value !== '') : gate(db);
+  };
+  const [url, googleConnected, msgraphConnected, caldav] = await Promise.all([
+    read(appSettings.syncServerUrl),
+    connected(appSettings.googleAccountEmail, SyncGates.isGoogleConnected),
+    connected(appSettings.msgraphAccountEmail, SyncGates.isMsGraphConnected),
+    readSecretMigrating(store, db, secureKeys.caldavAccounts).then(
+      (text) => text.trim(),
+      () => '',
+    ),
+  ]);
   const caldavConfigured = caldav !== '' && caldav !== '[]' && caldav !== '{}';
-  return { serverConfigured, googleConnected, msgraphConnected, caldavConfigured };
+  return { serverConfigured: url.trim() !== '', googleConnected, msgraphConnected, caldavConfigured };
+}
+
+/** The reads of an opening editor, all started at once: the row (edit) or the prices (new), and the sync targets. */
+export interface EditorReads {
+  readonly event: Promise<Event | null> | null;
+  readonly prices: Promise<Map<string, number>> | null;
+  readonly sync: Promise<SyncStatus>;
+}
+
+/** Starts the reads of an editor for `editedId` (null for a new event). */
+export function startEditorReads(
+  db: EditorReadDatabase,
+  editedId: number | null,
+  known: KnownSetting = noneKnown,
+): EditorReads {
+  const reads: EditorReads = {
+    event: editedId !== null ? loadEditedEvent(db, editedId) : null,
+    prices: editedId === null ? loadTypePrices(db, known) : null,
+    sync: loadSyncStatus(db, getSecureStore(), known),
+  };
+  // Failures are the screen's to report once it listens; until then they are not unhandled.
+  for (const p of [reads.event, reads.prices, reads.sync]) p?.catch(() => undefined);
+  return reads;
 }

@@ -19,6 +19,7 @@ import { type Argb, alphaBlend, fromCss, toCss, WHITE, withOpacity } from '../..
 import { readableOn } from '../../../../core/theme/contrast';
 import { AmountColors } from '../../../../core/util/amount_colors';
 import { AssetImage } from '../../../../core/widgets/asset_image';
+import { readEditorAhead, readViewerAhead } from '../../../event_editor';
 import { pastelColorsProvider } from '../../providers/events_provider';
 import { type PressProps, usePress } from '../gestures';
 import { confirmDeleteDialog, type ScreenPoint, useEventActionsMenu } from './event_actions_menu';
@@ -77,12 +78,15 @@ export function useCardPress(event: Event): PressProps {
  */
 export function useCardPressOn(eventAt: (target: EventTarget) => Event | null): PressProps {
   const navigation = useAppNavigation();
+  const store = useStore();
   const openMenu = useEventActionsMenu();
   const start = useRef<ScreenPoint>({ x: 0, y: 0 });
   const pressed = useRef<Event | null>(null);
   const press = usePress({
     onTap: () => {
-      if (pressed.current) navigation.push(`/event/${pressed.current.id}/view`);
+      if (!pressed.current) return;
+      readViewerAhead(store, pressed.current.id);
+      navigation.push(`/event/${pressed.current.id}/view`);
     },
     onLongPress: () => {
       if (pressed.current) void openMenu(pressed.current, start.current);
@@ -330,7 +334,10 @@ export function EventCard({ event, isNow, minHeight }: { event: Event; isNow: bo
           <CardButton
             icon="assets/icons/feather.png"
             label="Редактировать"
-            onPress={() => navigation.push(`/event/${event.id}`)}
+            onPress={() => {
+              readEditorAhead(store, event.id);
+              navigation.push(`/event/${event.id}`);
+            }}
           />
           {/* A built-in date is not stored, so there is nothing to delete: it is hidden with the
               built-ins switch, or copied into my events from its viewer. */}

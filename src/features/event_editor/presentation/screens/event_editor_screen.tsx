@@ -24,14 +24,12 @@ import { useStore } from 'jotai';
 import { DateTime } from 'luxon';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../../../core/network/sync_errors';
-import { databaseProvider } from '../../../../core/providers/database_provider';
 import { useAppNavigation } from '../../../../core/router/app_navigation';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { alphaBlend, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
 import { showDialog } from '../../../../core/widgets/dialog_host';
 import { BackIcon } from '../../../../core/widgets/simple_screen';
 import { deleteEvent } from '../../../events';
-import { loadEditedEvent, loadSyncStatus, loadTypePrices } from '../../data/editor_loaders';
 import {
   autoEndTime,
   type FieldErrors,
@@ -51,6 +49,7 @@ import {
 } from '../../domain/editor_state';
 import { defaultAbsoluteDt } from '../../domain/reminder_choices';
 import { runSave } from '../../domain/save_pipeline';
+import { type EditorOpening, takeEditorOpening } from '../../providers/editor_ahead';
 import { deleteFromOverlapCard, storeSaveDeps, editorTag as tag } from '../../providers/save_deps';
 import { parseHexColor } from '../widgets/color_picker_dialog';
 import { EditorForm, type EditorFormHandlers } from '../widgets/editor_form';
@@ -88,9 +87,25 @@ function confirmDelete(): Promise<boolean> {
   ).then((v) => v === true);
 }
 
+/** Applies a loaded price list: the prices, and a new event's amount from its type's price. */
+function changeForPrices(s: EditorState, typePrices: Map<string, number>): EditorChange {
+  return { typePrices, ...changeForTypePrice({ ...s, typePrices }, s.eventType, false) };
+}
+
+/** The state to open with: what the opening's reads have brought in already, applied. */
+function openingState(s: EditorState, o: EditorOpening): EditorState {
+  let next = s;
+  if (o.event) next = { ...next, ...changeFromEvent(next, o.event) };
+  if (o.prices) next = { ...next, ...changeForPrices(next, o.prices) };
+  if (o.sync) next = { ...next, ...changeFromSyncStatus(next, o.sync) };
+  return next;
+}
+
 /** The editor's state with a ref that always holds the newest value, for the save to read. */
-function useEditorState(id: number | undefined, date: string | undefined) {
-  const [state, setState] = useState<EditorState>(() => initialEditorState(id, date, new Date()));
+function useEditorState(id: number | undefined, date: string | undefined, opening: EditorOpening) {
+  const [state, setState] = useState<EditorState>(() =>
+    openingState(initialEditorState(id, date, new Date()), opening),
+  );
   const latest = useRef(state);
   const update = useCallback((change: EditorChange | ((s: EditorState) => EditorChange)) => {
     const next = { ...latest.current, ...(typeof change === 'function' ? change(latest.current) : change) };
@@ -106,7 +121,15 @@ export function EventEditorScreen({ id, date }: { id?: number; date?: string }) 
   const navRef = useRef(nav);
   navRef.current = nav;
   const colors = useAppColors();
-  const { state, latest, update } = useEditorState(id, date);
+  // The reads started at the tap (or now, in the first render); what is in already is drawn at once.
+  const [opening] = useState(() => {
+    const o = takeEditorOpening(store, id ?? null);
+    return {
+      o,
+      inAtStart: { event: o.event !== undefined, prices: o.prices !== undefined, sync: o.sync !== undefined },
+    };
+  });
+  const { state, latest, update } = useEditorState(id, date, opening.o);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [snack, setSnack] = useState<Snack | null>(null);
   const [saving, setSaving] = useState(false);
@@ -115,32 +138,24 @@ export function EventEditorScreen({ id, date }: { id?: number; date?: string }) 
 
   useEffect(() => {
     shown.current = true;
-    const db = store.get(databaseProvider);
+    const { reads } = opening.o;
+    const { inAtStart } = opening;
     const apply = (c: (s: EditorState) => EditorChange) => {
       if (shown.current) update(c);
     };
     const ignore = (what: string) => (e: unknown) => console.debug(`[${tag}] ${what} failed: `, errorText(e));
-    if (latest.current.isEdit) {
-      void loadEditedEvent(db, latest.current.id ?? 0)
-        .then((e) => e && apply((s) => changeFromEvent(s, e)))
-        .catch(ignore('load event'));
-    } else {
-      void loadTypePrices(db)
-        .then((typePrices) =>
-          apply((s) => {
-            const withPrices = { ...s, typePrices };
-            return { typePrices, ...changeForTypePrice(withPrices, s.eventType, false) };
-          }),
-        )
+    if (!inAtStart.event)
+      reads.event?.then((e) => e && apply((s) => changeFromEvent(s, e))).catch(ignore('load event'));
+    if (!inAtStart.prices)
+      reads.prices
+        ?.then((typePrices) => apply((s) => changeForPrices(s, typePrices)))
         .catch(ignore('load prices'));
-    }
-    void loadSyncStatus(db)
-      .then((st) => apply((s) => changeFromSyncStatus(s, st)))
-      .catch(ignore('load sync status'));
+    if (!inAtStart.sync)
+      reads.sync.then((st) => apply((s) => changeFromSyncStatus(s, st))).catch(ignore('load sync status'));
     return () => {
       shown.current = false;
     };
-  }, [store, update, latest]);
+  }, [opening, update]);
 
   const handlers: EditorFormHandlers = useMemo(
     () => ({

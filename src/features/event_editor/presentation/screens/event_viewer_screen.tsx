@@ -1,6 +1,7 @@
 /**
  * The read-only page of one event: a stored event, or a built-in memorial for a negative id. It
- * reads the event once when it opens (a trashed event is not found). A stored event can be opened
+ * shows the event as stored whenever it is on screen: its row is watched, so an edit made from here
+ * shows on return (a trashed event is not found). A stored event can be opened
  * in the editor or deleted from here; a built-in memorial can be copied into the user's own events.
  * Portrait shows one scrolling list; landscape puts the details left and the world map right.
  */
@@ -32,7 +33,9 @@ import { showSnack } from '../../../../core/widgets/snack_host';
 import { adoptedBuiltinsProvider } from '../../../calendar';
 import { adoptBuiltinMemorial, deleteEvent } from '../../../events';
 import { photoDownloaderProvider } from '../../../sync';
-import { adoptBuiltin, loadViewerEvent } from '../widgets/viewer_actions';
+import { readEditorAhead } from '../../providers/editor_ahead';
+import { takeViewerAhead } from '../../providers/viewer_ahead';
+import { adoptBuiltin, loadViewerHome, watchViewerEvent } from '../widgets/viewer_actions';
 import { DetailsSection, LocationMapSection, MapSection } from '../widgets/viewer_details';
 import { CopyIcon, DeleteIcon, EditIcon } from '../widgets/viewer_icons';
 import { cityOf } from '../widgets/viewer_texts';
@@ -102,23 +105,43 @@ export function EventViewerScreen({ id }: { id: number }) {
   const nav = useAppNavigation();
   const store = useStore();
   const landscape = useMediaQuery('(orientation: landscape)', { noSsr: true });
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  // Read at the tap when it is in already: the first frame shows the event, not a spinner.
+  const [loaded, setLoaded] = useState<Loaded>(() => {
+    const first = takeViewerAhead(store, id);
+    return first ? { state: 'done', ...first } : { state: 'loading' };
+  });
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
+  /** While our own delete runs, the row's going is not shown: the page closes. */
+  const deleting = useRef(false);
 
   useEffect(() => {
     shown.current = true;
+    let live = true;
     const db = store.get(databaseProvider);
-    void loadViewerEvent(id, db, BuiltinMemorials.instance)
-      .then((r) => {
-        if (shown.current) setLoaded({ state: 'done', ...r });
-      })
-      .catch((e: unknown) => {
-        console.warn(`[EventViewer] load failed: ${String(e)}`);
-        if (shown.current) setLoaded({ state: 'done', event: null, homeCity: '', homeIana: '' });
-      });
+    // A read that fails before anything is shown shows "not found"; a later one keeps what is shown.
+    const failed = (e: unknown) => {
+      console.warn(`[EventViewer] load failed: ${String(e)}`);
+      if (live)
+        setLoaded((was) =>
+          was.state === 'loading' ? { state: 'done', event: null, homeCity: '', homeIana: '' } : was,
+        );
+    };
+    const home = loadViewerHome(db);
+    // Each value waits for the one home read; values keep their order through it. A value equal
+    // to the one shown (the first, when it was read at the tap) draws nothing again.
+    const stop = watchViewerEvent(id, db, BuiltinMemorials.instance).subscribe((event) => {
+      if (event === null && deleting.current) return;
+      home.then((h) => {
+        if (!live) return;
+        const next: Loaded = { state: 'done', event, ...h };
+        setLoaded((was) => (JSON.stringify(was) === JSON.stringify(next) ? was : next));
+      }, failed);
+    }, failed);
     return () => {
+      live = false;
       shown.current = false;
+      stop();
     };
   }, [id, store]);
 
@@ -153,6 +176,7 @@ export function EventViewerScreen({ id }: { id: number }) {
     const yes = await confirmDelete(event.title);
     if (!yes || !shown.current) return;
     setBusy(true);
+    deleting.current = true;
     try {
       // Reminders are cancelled and the server copy deleted in the background; the page closes now.
       await deleteEvent(
@@ -162,6 +186,7 @@ export function EventViewerScreen({ id }: { id: number }) {
       );
       if (shown.current) nav.pop();
     } catch (e) {
+      deleting.current = false;
       if (shown.current) showSnack(`Ошибка: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
       if (shown.current) setBusy(false);
@@ -174,7 +199,14 @@ export function EventViewerScreen({ id }: { id: number }) {
     </Action>
   ) : (
     <>
-      <Action label="Редактировать" disabled={!event} onClick={() => nav.push(`/event/${id}`)}>
+      <Action
+        label="Редактировать"
+        disabled={!event}
+        onClick={() => {
+          readEditorAhead(store, id);
+          nav.push(`/event/${id}`);
+        }}
+      >
         <EditIcon />
       </Action>
       <Action label="Удалить" disabled={!event || busy} onClick={() => void remove()}>

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/app_database';
 import { BuiltinMemorials, type MemorialEntry } from '../../../../core/database/builtin_memorials';
 import { EventsCompanion } from '../../../../core/database/event_row';
+import { firstValue } from '../../../../core/database/stream';
 import { openTestDatabase } from '../../../../core/database/testing';
 import { createDio } from '../../../../core/network/sync_http_client';
 import { FakeDocumentFiles } from '../../../../core/platform/files/fake';
 import { FakeClock } from '../../../../core/util/clock';
 import { PhotoDownloader, ServerDatasource } from '../../../sync';
-import { type AdoptDeps, adoptBuiltin, loadViewerEvent } from './viewer_actions';
+import { type AdoptDeps, adoptBuiltin, loadViewerHome, watchViewerEvent } from './viewer_actions';
 
 const entries = [
   {
@@ -33,6 +34,13 @@ const memorials = async (list: unknown[] = entries) => {
 };
 
 let db: AppDatabase;
+
+/** What the viewer shows first for an id. */
+async function loadViewerEvent(id: number, from: AppDatabase, m: BuiltinMemorials) {
+  const [event, home] = await Promise.all([firstValue(watchViewerEvent(id, from, m)), loadViewerHome(from)]);
+  return { event, ...home };
+}
+
 beforeEach(async () => {
   db = await openTestDatabase();
 });
@@ -67,6 +75,57 @@ describe('loading the viewer', () => {
     });
     expect([shown.homeCity, shown.homeIana]).toEqual(['', '']);
     expect((await loadViewerEvent(-1000002, db, m)).event).toBeNull();
+  });
+});
+
+describe('following the event on screen', () => {
+  it('reads the one row by its key, whatever else the table holds', async () => {
+    for (let i = 0; i < 30; i++)
+      await db.insertEvent(EventsCompanion.insert({ title: `Другое ${i}`, date: '2026-03-12' }));
+    const { id } = await db.insertEvent(EventsCompanion.insert({ title: 'Сессия', date: '2026-03-13' }));
+    const sent: string[] = [];
+    const watched = Object.create(db) as AppDatabase;
+    watched.selectValues = (sql, params) => {
+      sent.push(sql);
+      return db.selectValues(sql, params);
+    };
+    expect((await loadViewerEvent(id, watched, await memorials())).event?.title).toBe('Сессия');
+    const plans: string[] = [];
+    for (const sql of sent.filter((q) => q.includes('events')))
+      for (const r of await db.select(`EXPLAIN QUERY PLAN ${sql}`, [id])) plans.push(String(r.detail));
+    expect(plans).toEqual(['SEARCH events USING INTEGER PRIMARY KEY (rowid=?)']);
+  });
+
+  it('shows each stored change of the row: an edit, the trash and a restore', async () => {
+    const { id } = await db.insertEvent(
+      EventsCompanion.insert({ title: 'Сессия', date: '2026-03-12', eventType: 'session' }),
+    );
+    const other = await db.insertEvent(EventsCompanion.insert({ title: 'Другое', date: '2026-03-12' }));
+    const seen: (string | null)[] = [];
+    const stop = watchViewerEvent(id, db, await memorials()).subscribe((e) =>
+      seen.push(e && `${e.title} ${e.happened ? 'состоялось' : '-'} ${e.paid ? 'оплачено' : '-'}`),
+    );
+    const settle = async (n: number) => expect.poll(() => seen.length).toBe(n);
+    try {
+      await settle(1);
+      await db.updateEvent(id, EventsCompanion.clean({ happened: true, paid: true }));
+      await settle(2);
+      await db.softDeleteEvent(id);
+      await settle(3);
+      await db.restoreEvent(id);
+      await settle(4);
+      await db.updateEvent(other.id, EventsCompanion.clean({ title: 'Другое 2' }));
+      await settle(5);
+    } finally {
+      stop();
+    }
+    expect(seen).toEqual([
+      'Сессия - -',
+      'Сессия состоялось оплачено',
+      null,
+      'Сессия состоялось оплачено',
+      'Сессия состоялось оплачено',
+    ]);
   });
 });
 

@@ -1,6 +1,6 @@
 /**
- * What the viewer does apart from drawing: reading the event (a stored one, or a built-in memorial
- * for a negative id) with my home city and zone, and copying a built-in memorial into the user's
+ * What the viewer does apart from drawing: following the event (a stored one, or a built-in memorial
+ * for a negative id), reading my home city and zone, and copying a built-in memorial into the user's
  * own events with its photo. A photo that cannot be saved does not stop the copy; the copy is
  * stored with no photo then.
  */
@@ -10,36 +10,55 @@ import {
   type MemorialEntry,
 } from '../../../../core/database/builtin_memorials';
 import type { Event } from '../../../../core/database/event_row';
+import type { Stream } from '../../../../core/database/stream';
 import { appSettings, readSetting } from '../../../../core/settings';
 
 export interface ViewerDatabase {
-  getAllEvents(): Promise<Event[]>;
+  watchLiveEvent(id: number): Stream<Event | null>;
   getSetting(key: string): Promise<string | undefined>;
 }
 
-export interface LoadedViewer {
-  /** Null when no live event and no built-in has the id. */
-  readonly event: Event | null;
+export interface ViewerHome {
   readonly homeCity: string;
   readonly homeIana: string;
 }
 
-export async function loadViewerEvent(
+/**
+ * The event of the id as stored, and again after every change to it: the live row of that id
+ * (read by its key; a trashed event is not found), or the built-in memorial of a negative id.
+ * Null when there is none.
+ */
+export function watchViewerEvent(
   id: number,
   db: ViewerDatabase,
   memorials: BuiltinMemorials,
-): Promise<LoadedViewer> {
-  let event: Event | null;
-  if (id < 0) {
-    await memorials.ensureLoaded();
-    event = memorials.eventForView(id) ?? null;
-  } else {
-    // Live rows only: a trashed event is not found.
-    event = (await db.getAllEvents()).find((e) => e.id === id) ?? null;
-  }
-  const homeCity = await readSetting(db, appSettings.homeTzCity);
-  const homeIana = await readSetting(db, appSettings.homeTzIana);
-  return { event, homeCity, homeIana };
+): Stream<Event | null> {
+  if (id >= 0) return db.watchLiveEvent(id);
+  return {
+    subscribe(onValue, onError) {
+      let live = true;
+      memorials.ensureLoaded().then(
+        () => {
+          if (live) onValue(memorials.eventForView(id) ?? null);
+        },
+        (e: unknown) => {
+          if (live) onError?.(e);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    },
+  };
+}
+
+/** My home city and zone, each the empty text when absent. */
+export async function loadViewerHome(db: Pick<ViewerDatabase, 'getSetting'>): Promise<ViewerHome> {
+  const [homeCity, homeIana] = await Promise.all([
+    readSetting(db, appSettings.homeTzCity),
+    readSetting(db, appSettings.homeTzIana),
+  ]);
+  return { homeCity, homeIana };
 }
 
 export interface AdoptDeps {

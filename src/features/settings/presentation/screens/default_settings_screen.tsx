@@ -23,6 +23,7 @@ import type { Theme } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { databaseProvider } from '../../../../core/providers/database_provider';
+import type { AppStore } from '../../../../core/providers/store';
 import { appSettings, readSetting, type Setting, writeSetting } from '../../../../core/settings/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { fromCss, toCss } from '../../../../core/theme/color';
@@ -32,6 +33,7 @@ import { currencySymbol } from '../../../../core/util/currency';
 import { homeCitySheet, useCitySheet } from '../../../../core/widgets/city_sheet';
 import { LabelledTextField } from '../../../../core/widgets/labelled_text_field';
 import { PRICE_ROWS, priceSettingText } from '../../domain/default_prices';
+import { defaultsPageSettings, watchedValues } from '../../providers/settings_pages_ahead';
 import { SettingsPage, useMounted } from '../widgets/settings_rows';
 
 export function homePointText(city: string, iana: string): string {
@@ -107,15 +109,30 @@ function PriceField({
   );
 }
 
+/** The page's values from the watched settings, or null while one is unread. */
+function loadedAhead(store: AppStore): Loaded | null {
+  const values = watchedValues(store, defaultsPageSettings);
+  if (values === null) return null;
+  const prices = new Map(PRICE_ROWS.map((p) => [p.setting, values.get(p.setting) ?? '']));
+  return {
+    city: values.get(appSettings.homeTzCity) ?? '',
+    iana: values.get(appSettings.homeTzIana) ?? '',
+    prices,
+  };
+}
+
 export function DefaultSettingsScreen() {
   const store = useStore();
   const colors = useAppColors();
   const mounted = useMounted();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [home, setHome] = useState({ city: '', iana: '' });
+  // Read while the settings hub showed, when they are in already: the first frame has them.
+  const [ahead] = useState(() => loadedAhead(store));
+  const [loaded, setLoaded] = useState<Loaded | null>(ahead);
+  const [home, setHome] = useState({ city: ahead?.city ?? '', iana: ahead?.iana ?? '' });
   const { pickCity, citySheet } = useCitySheet(homeCitySheet);
 
   useEffect(() => {
+    if (ahead !== null) return;
     const db = store.get(databaseProvider);
     void (async () => {
       try {
@@ -131,7 +148,7 @@ export function DefaultSettingsScreen() {
         console.error('[DefaultSettings] load failed: ', e);
       }
     })();
-  }, [store, mounted]);
+  }, [store, mounted, ahead]);
 
   const savePrice = (setting: Setting<string>, stored: string) => {
     writeSetting(store, setting, stored).catch((e: unknown) =>

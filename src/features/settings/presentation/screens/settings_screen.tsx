@@ -3,16 +3,17 @@
  * that open their pages on the page stack above the shell, so the tab stays "/settings" beneath.
  */
 import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
-import { Divider, List, ListItem, ListItemIcon, ListItemText } from '@mui/material';
+import { Box, CircularProgress, Divider, List, ListItem, ListItemIcon, ListItemText } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { themeProvider, useThemeNotifier } from '../../../../core/providers/theme_provider';
 import { lazyScreen } from '../../../../core/router/lazy_screen';
 import { appSettings, settingValueAtom, writeSetting } from '../../../../core/settings/index';
 import { AssetImage } from '../../../../core/widgets/asset_image';
-import { pushPage } from '../../../../core/widgets/page_stack';
+import { pushPage, usePage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
 import { loadSyncSettingsScreen } from '../../../sync';
+import { readSettingsPagesAhead } from '../../providers/settings_pages_ahead';
 import { EntryRow, SwitchRow } from '../widgets/settings_rows';
 import { ActivityLogScreen } from './activity_log_screen';
 import { DefaultSettingsScreen } from './default_settings_screen';
@@ -23,11 +24,28 @@ const SyncSettingsScreen = lazyScreen(loadSyncSettingsScreen);
 
 const icon = (name: string) => <AssetImage path={`assets/icons/${name}.png`} size={28} />;
 
+/** While a page's code is still on its way: the page's frame with its title, not an empty screen. */
+function PagePlaceholder({ title }: { title: string }) {
+  const page = usePage();
+  return (
+    <SimpleScreen title={title} onBack={page ? () => page.close() : undefined}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Загрузка…" />
+      </Box>
+    </SimpleScreen>
+  );
+}
+
 export function SettingsScreen() {
   const mode = useAtomValue(themeProvider);
   const theme = useThemeNotifier();
   const pastel = useAtomValue(settingValueAtom(appSettings.pastelColors));
   const store = useStore();
+  useEffect(() => {
+    // The pages' code and data, fetched while the hub is read, so a page opens drawn.
+    SyncSettingsScreen.preload().catch(() => undefined);
+    readSettingsPagesAhead(store);
+  }, [store]);
   const setPastel = (on: boolean) => {
     writeSetting(store, appSettings.pastelColors, on).catch((e: unknown) =>
       console.error('[Settings] pastel_colors write failed: ', e),
@@ -59,7 +77,7 @@ export function SettingsScreen() {
           subtitle="Сервер, Google, MS Graph, CalDAV"
           onClick={() =>
             void pushPage(
-              <Suspense fallback={null}>
+              <Suspense fallback={<PagePlaceholder title="Синхронизация" />}>
                 <SyncSettingsScreen />
               </Suspense>,
             )

@@ -33,6 +33,7 @@ import { pushPage, usePage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
 import { readSyncToken, writeSyncToken } from '../../data/datasources/server_datasource';
 import { saveProblem, serverInputProblem } from '../../domain/sync_server_input';
+import { takeSyncFieldsAhead } from '../../providers/sync_page_ahead';
 import {
   SyncStatus,
   serverDatasourceProvider,
@@ -100,8 +101,10 @@ export function SyncSettingsScreen() {
   const notifier = useSyncNotifier();
   const theme = useTheme();
   const colors = useAppColors();
-  const [url, setUrl] = useState('');
-  const [token, setToken] = useState('');
+  // Read ahead while the settings hub showed, so the first frame has them; read again below.
+  const [ahead] = useState(() => takeSyncFieldsAhead(store));
+  const [url, setUrl] = useState(ahead?.url ?? '');
+  const [token, setToken] = useState(ahead?.token ?? '');
   const [checking, setChecking] = useState(false);
   const [checkPassed, setCheckPassed] = useState(false);
   const [snack, setSnack] = useState<Snack | null>(null);
