@@ -90,8 +90,14 @@ export async function logEventFromCompanion(
   companion: EventsCompanion,
   eventId: number,
 ): Promise<void> {
+  await insertRow(db, eventsLogTable, updatedLine(db, companion, eventId));
+  await trimLog(db);
+}
+
+/** The "updated" line of an edit: the companion's given values, the rest empty. */
+function updatedLine(db: DatabaseCore, companion: EventsCompanion, eventId: number) {
   const c = EventsCompanion.clean(companion);
-  await insertRow(db, eventsLogTable, {
+  return {
     eventId,
     title: c.title ?? '',
     description: c.description ?? '',
@@ -102,8 +108,7 @@ export async function logEventFromCompanion(
     timezone: c.timezone ?? '',
     action: 'updated',
     loggedAt: localNowStamp(db.clock),
-  });
-  await trimLog(db);
+  };
 }
 
 /** `trimLog` as one statement, for a batch that writes a line. */
@@ -137,19 +142,7 @@ export function updatedLineStatements(
   companion: EventsCompanion,
   eventId: number,
 ): Statement[] {
-  const c = EventsCompanion.clean(companion);
-  const values = eventsLogTable.toColumns({
-    eventId,
-    title: c.title ?? '',
-    description: c.description ?? '',
-    date: c.date ?? '',
-    time: c.time ?? '',
-    endTime: c.endTime ?? '',
-    color: c.color ?? '',
-    timezone: c.timezone ?? '',
-    action: 'updated',
-    loggedAt: localNowStamp(db.clock),
-  });
+  const values = eventsLogTable.toColumns(updatedLine(db, companion, eventId));
   const names = Object.keys(values);
   return [
     {
