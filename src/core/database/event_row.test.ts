@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { editorEventKeys, sentEventKeys } from '../../../test/support/protocol_keys';
 import {
   Event,
   EventsCompanion,
@@ -125,66 +126,6 @@ describe('eventOfValues', () => {
   });
 });
 
-// The server's protocol fixes these lists; they are written out here, not derived.
-const sentKeys = [
-  'title',
-  'description',
-  'date',
-  'time',
-  'end_time',
-  'color',
-  'recurrence',
-  'notify_before',
-  'notify_unit',
-  'notify_enabled',
-  'notifications',
-  'google_id',
-  'timezone',
-  'happened',
-  'paid',
-  'location',
-  'tz_city',
-  'all_day',
-  'event_type',
-  'amount',
-  'amount_currency',
-  'memorial_subtype',
-  'memorial_origin_date',
-  'photo',
-  'deleted',
-  'sync_targets',
-  'origin_uid',
-  'field_mtimes',
-];
-const editorKeys = [
-  'title',
-  'description',
-  'date',
-  'time',
-  'end_time',
-  'color',
-  'recurrence',
-  'notify_before',
-  'notify_unit',
-  'notify_enabled',
-  'timezone',
-  'happened',
-  'paid',
-  'location',
-  'tz_city',
-  'all_day',
-  'event_type',
-  'amount',
-  'amount_currency',
-  'memorial_subtype',
-  'memorial_origin_date',
-  'sync_targets',
-  'google_id',
-  'text_color',
-  'recurrence_exceptions',
-  'notifications',
-  'field_mtimes',
-];
 const facets: [string, string[]][] = [
   ['title', ['title']],
   ['description', ['description']],
@@ -233,9 +174,13 @@ const names = (cols: readonly { name: string }[]) => cols.map((col) => col.name)
 
 describe('lists derived from the column table', () => {
   test.each([
-    ['the sync map of an event (28 keys)', names(sentMapColumns), sentKeys],
-    ['a full push (30 keys)', names(fullMapColumns), [...sentKeys, 'text_color', 'recurrence_exceptions']],
-    ['the editor map (27 keys)', names(editorMapColumns), editorKeys],
+    ['the sync map of an event (28 keys)', names(sentMapColumns), [...sentEventKeys]],
+    [
+      'a full push (30 keys)',
+      names(fullMapColumns),
+      [...sentEventKeys, 'text_color', 'recurrence_exceptions'],
+    ],
+    ['the editor map (27 keys)', names(editorMapColumns), [...editorEventKeys]],
     [
       'the facet table',
       [...facetColumns].map(([f, cols]) => `${f}: ${cols.join(' ')}`),

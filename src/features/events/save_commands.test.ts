@@ -1,5 +1,6 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
+import { editorEventKeys } from '../../../test/support/protocol_keys';
 import type { AppDatabase } from '../../core/database/app_database';
 import { EventsCompanion } from '../../core/database/event_row';
 import { event } from '../../core/database/row_builders';
@@ -124,35 +125,7 @@ describe('editorEventToServerMap', () => {
       deleted: true,
     });
     const m = editorEventToServerMap(e);
-    expect(Object.keys(m)).toEqual([
-      'title',
-      'description',
-      'date',
-      'time',
-      'end_time',
-      'color',
-      'recurrence',
-      'notify_before',
-      'notify_unit',
-      'notify_enabled',
-      'timezone',
-      'happened',
-      'paid',
-      'location',
-      'tz_city',
-      'all_day',
-      'event_type',
-      'amount',
-      'amount_currency',
-      'memorial_subtype',
-      'memorial_origin_date',
-      'sync_targets',
-      'google_id',
-      'text_color',
-      'recurrence_exceptions',
-      'notifications',
-      'field_mtimes',
-    ]);
+    expect(Object.keys(m)).toEqual(editorEventKeys);
     expect(m).toMatchObject({
       title: 'Сессия',
       happened: 1,

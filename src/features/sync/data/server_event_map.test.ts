@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sentEventKeys } from '../../../../test/support/protocol_keys';
 import { FakeClock } from '../../../core/util/clock';
 import {
   CalendarClassifier,
@@ -30,36 +31,7 @@ describe('eventToServerMap', () => {
       serverId: 7,
     });
     const m = eventToServerMap(e);
-    expect(Object.keys(m)).toEqual([
-      'title',
-      'description',
-      'date',
-      'time',
-      'end_time',
-      'color',
-      'recurrence',
-      'notify_before',
-      'notify_unit',
-      'notify_enabled',
-      'notifications',
-      'google_id',
-      'timezone',
-      'happened',
-      'paid',
-      'location',
-      'tz_city',
-      'all_day',
-      'event_type',
-      'amount',
-      'amount_currency',
-      'memorial_subtype',
-      'memorial_origin_date',
-      'photo',
-      'deleted',
-      'sync_targets',
-      'origin_uid',
-      'field_mtimes',
-    ]);
+    expect(Object.keys(m)).toEqual(sentEventKeys);
     expect(m).toMatchObject({
       happened: 1,
       paid: 0,

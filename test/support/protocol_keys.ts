@@ -1,0 +1,67 @@
+/**
+ * The key lists the sync server's protocol fixes, written out by hand (never derived from the
+ * code), so the tests of every map that speaks it hold the same lists.
+ */
+
+/** An event as the sync sends it and lists it: 28 keys in this order. */
+export const sentEventKeys = [
+  'title',
+  'description',
+  'date',
+  'time',
+  'end_time',
+  'color',
+  'recurrence',
+  'notify_before',
+  'notify_unit',
+  'notify_enabled',
+  'notifications',
+  'google_id',
+  'timezone',
+  'happened',
+  'paid',
+  'location',
+  'tz_city',
+  'all_day',
+  'event_type',
+  'amount',
+  'amount_currency',
+  'memorial_subtype',
+  'memorial_origin_date',
+  'photo',
+  'deleted',
+  'sync_targets',
+  'origin_uid',
+  'field_mtimes',
+] as const;
+
+/** An event as the editor sends it: 27 keys in this order. */
+export const editorEventKeys = [
+  'title',
+  'description',
+  'date',
+  'time',
+  'end_time',
+  'color',
+  'recurrence',
+  'notify_before',
+  'notify_unit',
+  'notify_enabled',
+  'timezone',
+  'happened',
+  'paid',
+  'location',
+  'tz_city',
+  'all_day',
+  'event_type',
+  'amount',
+  'amount_currency',
+  'memorial_subtype',
+  'memorial_origin_date',
+  'sync_targets',
+  'google_id',
+  'text_color',
+  'recurrence_exceptions',
+  'notifications',
+  'field_mtimes',
+] as const;
