@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeUrlLauncher } from '../../../../core/platform/launcher/fake';
+import { seededRandom } from '../../../../core/util/seeded_random';
 import {
   findLinks,
   linkTarget,
@@ -72,18 +73,6 @@ function referenceLinks(text: string): [number, number][] {
   return [...text.matchAll(re)].map((m) => [m.index, m.index + m[0].length]);
 }
 
-/** A small seeded generator (mulberry32), so a failing text can be made again from its seed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 describe('the link scan agrees with the link rule', () => {
   const normal = [
     'См. (https://example.com/a). И www.site.ru/x?y=1, а ещё anna@mail.ru!',
@@ -121,7 +110,7 @@ describe('the link scan agrees with the link rule', () => {
       'MAILTO:',
     ];
     for (let seed = 1; seed <= 3000; seed++) {
-      const next = random(seed);
+      const next = seededRandom(seed);
       let text = '';
       const length = 1 + Math.floor(next() * 24);
       for (let i = 0; i < length; i++) text += alphabet[Math.floor(next() * alphabet.length)];
