@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { expectNoAxeViolations } from './axe';
 import { openApp } from './harness';
 
@@ -51,3 +51,60 @@ describe.each(['light', 'dark'] as const)('%s theme', (theme) => {
     }
   });
 });
+
+/** Contrast of an element's text against the backgrounds under it, composited from the page up. */
+async function textContrast(page: import('playwright-core').Page, selector: string): Promise<number> {
+  return page.locator(selector).evaluate((el) => {
+    const parse = (c: string) => {
+      const m = /rgba?\(([^)]+)\)/.exec(c);
+      if (!m) return [0, 0, 0, 0];
+      const [r, g, b, a = '1'] = m[1].split(/[ ,/]+/).filter(Boolean);
+      return [Number(r), Number(g), Number(b), Number(a)];
+    };
+    const layers: number[][] = [];
+    for (let n: Element | null = el; n; n = n.parentElement)
+      layers.unshift(parse(getComputedStyle(n).backgroundColor));
+    let bg = [255, 255, 255];
+    for (const [r, g, b, a] of layers)
+      bg = [r * a + bg[0] * (1 - a), g * a + bg[1] * (1 - a), b * a + bg[2] * (1 - a)];
+    const [fr, fg, fb, fa] = parse(getComputedStyle(el).color);
+    const fore = [fr * fa + bg[0] * (1 - fa), fg * fa + bg[1] * (1 - fa), fb * fa + bg[2] * (1 - fa)];
+    const lum = (c: number[]) => {
+      const [r, g, b] = c.map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [hi, lo] = [lum(fore), lum(bg)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  });
+}
+
+test.each(['light', 'dark'] as const)(
+  'the chosen reminder mode reads at AA contrast in the %s theme',
+  async (theme) => {
+    const s = await openApp('/event/new?date=2025-03-12', { now: '2025-03-10T09:00:00+01:00' });
+    const { page } = s;
+    try {
+      await page.waitForFunction(() => Boolean((window as { __halvix?: unknown }).__halvix), null, {
+        timeout: 30_000,
+      });
+      await page.evaluate(
+        (t) =>
+          (
+            window as unknown as { __halvix: { db: { setSetting(k: string, v: string): Promise<void> } } }
+          ).__halvix.db.setSetting('theme', t),
+        theme,
+      );
+      await page.reload();
+      await page.getByRole('radio', { name: /Сессия/ }).click();
+      const chosen = '[data-reminder-block] [aria-pressed="true"]';
+      await page.locator(chosen).waitFor();
+      await page.waitForTimeout(400);
+      expect(await textContrast(page, chosen)).toBeGreaterThanOrEqual(4.5);
+    } finally {
+      await s.close();
+    }
+  },
+);

@@ -343,7 +343,7 @@ export function ReminderBlock(props: ReminderBlockProps) {
           <ToggleButtonGroup
             exclusive
             size="small"
-            color="primary"
+            color="standard"
             value={props.customReminders}
             onChange={(_, v: boolean | null) => chooseMode(v)}
             aria-label="Напоминания"
