@@ -11,13 +11,13 @@ import { atom } from 'jotai';
 import { DateTime } from 'luxon';
 import type { Event } from '../../../core/database/event_row';
 import { homeTzProvider } from '../../../core/providers/home_tz_provider';
-import type { AppStore } from '../../../core/providers/store';
 import { fmtDate } from '../../../core/recurrence/recurrence';
 import {
   follow,
   latestValue,
   liveProvider,
-  perStore,
+  type NotifierProvider,
+  notifierProvider,
   type StoreAccess,
   streamProvider,
 } from '../../../core/state/provider_kit';
@@ -107,26 +107,8 @@ export class NowPeriodNotifier {
 
 const periodCell = atom<NowPeriod | null>(null);
 const firstPeriod = atom((get) => NowPeriod.empty(deviceNow(get(clockProvider))));
-const notifierSlot = perStore(() => ({ notifier: undefined as NowPeriodNotifier | undefined }));
 
-/** The store's notifier, made when the period is first watched there. */
-function notifierIn({ get, set }: StoreAccess): NowPeriodNotifier {
-  const slot = get(notifierSlot);
-  if (slot.notifier) return slot.notifier;
-  const notifier = new NowPeriodNotifier({
-    clock: get(clockProvider),
-    timers: get(timersProvider),
-    lifecycle: get(appLifecycleProvider),
-    read: () => get(nowPeriodProvider),
-    write: (p) => set(periodCell, p),
-    onRecomputed: (now) => {
-      const today = fmtDate(now);
-      if (get(nowDateProvider) !== today) set(nowDateCell, today);
-    },
-  });
-  slot.notifier = notifier;
-  return notifier;
-}
+const notifierIn = (store: StoreAccess): NowPeriodNotifier => nowPeriodProvider.notifierOf(store);
 
 // While the window reloads (a new date or hidden set) the last list stands, so nothing flickers.
 const followWindow = follow(nowWindowEventsProvider, (v, store, first) => {
@@ -135,21 +117,31 @@ const followWindow = follow(nowWindowEventsProvider, (v, store, first) => {
   else if (events !== undefined) notifierIn(store).setEvents(events);
 });
 
-// The home zone moves every event's interval; following it also keeps the process-wide zone set.
+// The home zone moves every event's interval.
 const followZone = follow(homeTzProvider, (_zone, store, first) => {
   if (!first) notifierIn(store).recompute();
 });
 
-export const nowPeriodProvider = liveProvider(
-  (get) => {
-    get(followWindow);
-    get(followZone);
-    return get(periodCell) ?? get(firstPeriod);
-  },
-  (store) => notifierIn(store),
+/** The period; its notifier is made when the period is first watched in a store. */
+export const nowPeriodProvider: NotifierProvider<NowPeriod, NowPeriodNotifier> = notifierProvider(
+  liveProvider(
+    (get) => {
+      get(followWindow);
+      get(followZone);
+      return get(periodCell) ?? get(firstPeriod);
+    },
+    (store) => notifierIn(store),
+  ),
+  ({ get, set }) =>
+    new NowPeriodNotifier({
+      clock: get(clockProvider),
+      timers: get(timersProvider),
+      lifecycle: get(appLifecycleProvider),
+      read: () => get(nowPeriodProvider),
+      write: (p) => set(periodCell, p),
+      onRecomputed: (now) => {
+        const today = fmtDate(now);
+        if (get(nowDateProvider) !== today) set(nowDateCell, today);
+      },
+    }),
 );
-
-/** The store's notifier, once its provider has been watched there. */
-export function nowPeriodNotifierOf(store: AppStore): NowPeriodNotifier | undefined {
-  return store.get(notifierSlot).notifier;
-}

@@ -6,7 +6,8 @@ import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
 import { Divider, List, ListItem, ListItemIcon, ListItemText } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { Suspense } from 'react';
-import { themeProvider, useThemeNotifier } from '../../../../core/providers/theme_provider';
+import { themeProvider } from '../../../../core/providers/theme_provider';
+import { useNotifier } from '../../../../core/state/index';
 import { lazyScreen } from '../../../../core/router/lazy_screen';
 import { appSettings, settingValueAtom, writeSetting } from '../../../../core/settings/index';
 import { AssetImage } from '../../../../core/widgets/asset_image';
@@ -25,7 +26,7 @@ const icon = (name: string) => <AssetImage path={`assets/icons/${name}.png`} siz
 
 export function SettingsScreen() {
   const mode = useAtomValue(themeProvider);
-  const theme = useThemeNotifier();
+  const theme = useNotifier(themeProvider);
   const pastel = useAtomValue(settingValueAtom(appSettings.pastelColors));
   const store = useStore();
   const setPastel = (on: boolean) => {
