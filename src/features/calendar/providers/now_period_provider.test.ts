@@ -4,11 +4,7 @@ import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
 import { readLive } from '../../../core/state/provider_kit';
 import { TzService } from '../../../core/tz/tz_service';
 import { hiddenCalendarsProvider } from './calendar_visibility_provider';
-import {
-  nowDateProvider,
-  nowPeriodProvider,
-  nowWindowEventsProvider,
-} from './now_period_provider';
+import { nowDateProvider, nowPeriodProvider, nowWindowEventsProvider } from './now_period_provider';
 import { calendarTestStore, dataOf, insert, until } from './testing';
 
 // Device zone: Europe/Berlin (see the test configuration).

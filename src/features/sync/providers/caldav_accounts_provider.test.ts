@@ -22,7 +22,7 @@ async function notifier(): Promise<CalDavAccountsNotifier> {
 }
 
 const names = (n: CalDavAccountsNotifier) =>
-  n.state.state === 'data' ? n.state.accounts.map((x) => x.name) : n.state.state;
+  n.state.state === 'hasData' ? n.state.data.map((x) => x.name) : n.state.state;
 
 beforeEach(async () => {
   db = await openTestDatabase();
@@ -91,6 +91,6 @@ describe('CalDAV accounts notifier', () => {
   it('a store that cannot be read gives the error state', async () => {
     secure.failReads = true;
     const n = await notifier();
-    expect(n.state.state).toBe('error');
+    expect(n.state.state).toBe('hasError');
   });
 });

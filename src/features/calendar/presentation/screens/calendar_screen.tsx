@@ -11,7 +11,8 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useAtomValue, useStore } from 'jotai';
 import type { DateTime } from 'luxon';
 import { type ReactNode, useRef, useState } from 'react';
-import { SyncStatus, syncProvider, useSyncNotifier } from '../../../sync/index';
+import { useNotifier } from '../../../../core/state/index';
+import { SyncStatus, syncProvider } from '../../../sync/index';
 import { CalendarViewMode } from '../../domain/calendar_settings';
 import { calendarViewModeProvider, displayedMonthProvider } from '../../providers/calendar_providers';
 import { insideNestedScroller, touchAction, useDrag } from '../gestures';
@@ -48,7 +49,7 @@ const INDICATOR = 40;
  * a list with its own scrolling belongs to that list, not to the refresh.
  */
 function PullToRefreshWrapper({ children, flex }: { children: ReactNode; flex?: number }) {
-  const sync = useSyncNotifier();
+  const sync = useNotifier(syncProvider);
   const root = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);

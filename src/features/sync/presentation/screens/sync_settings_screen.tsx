@@ -27,18 +27,14 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { errorText } from '../../../../core/network/sync_errors';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import { appSettings, readSetting, writeSetting } from '../../../../core/settings';
+import { useNotifier } from '../../../../core/state/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { LabelledTextField } from '../../../../core/widgets/labelled_text_field';
 import { pushPage, usePage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
 import { readSyncToken, writeSyncToken } from '../../data/datasources/server_datasource';
 import { saveProblem, serverInputProblem } from '../../domain/sync_server_input';
-import {
-  SyncStatus,
-  serverDatasourceProvider,
-  syncProvider,
-  useSyncNotifier,
-} from '../../providers/sync_provider';
+import { SyncStatus, serverDatasourceProvider, syncProvider } from '../../providers/sync_provider';
 import { AutoSyncSection } from '../widgets/auto_sync_section';
 import { CalDavAccountsSection } from '../widgets/caldav_accounts_section';
 import { askToConfirm } from '../widgets/confirm_dialog';
@@ -97,7 +93,7 @@ export function SyncSettingsScreen() {
   const store = useStore();
   const server = useAtomValue(serverDatasourceProvider);
   const sync = useAtomValue(syncProvider);
-  const notifier = useSyncNotifier();
+  const notifier = useNotifier(syncProvider);
   const theme = useTheme();
   const colors = useAppColors();
   const [url, setUrl] = useState('');
