@@ -1,4 +1,3 @@
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
 import type { AppDatabase } from '../../core/database/app_database';
 import { EventsCompanion } from '../../core/database/event_row';
@@ -8,6 +7,7 @@ import { FakeSecureStore } from '../../core/platform/secure_store/fake';
 import { setSecureStore } from '../../core/platform/secure_store/secure_store';
 import { databaseValueAtom } from '../../core/providers/database_provider';
 import type { AppStore } from '../../core/providers/store';
+import { createStore } from '../../core/state/index';
 import { backgroundSettled, createEvent, EventNotFoundError, updateEvent } from './index';
 import { editorEventToServerMap } from './save_commands';
 

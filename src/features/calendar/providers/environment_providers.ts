@@ -3,7 +3,7 @@
  * lifecycle. Start-up may put platform implementations in; tests put fakes in before the first read
  * of any calendar provider.
  */
-import { atom } from 'jotai';
+import { atom } from '../../../core/state/index';
 import { type Clock, systemClock } from '../../../core/util/clock';
 import { type AppLifecycle, noLifecycle } from './app_lifecycle/app_lifecycle';
 import { webLifecycle } from './app_lifecycle/web';

@@ -7,11 +7,12 @@
  * The window of events (yesterday to tomorrow) follows the local date: each recomputation that finds
  * a new date moves it, so the marks stay right past midnight and after a resume on another day.
  */
-import { atom } from 'jotai';
+
 import { DateTime } from 'luxon';
 import type { Event } from '../../../core/database/event_row';
 import { homeTzProvider } from '../../../core/providers/home_tz_provider';
 import { fmtDate } from '../../../core/recurrence/recurrence';
+import { atom } from '../../../core/state/index';
 import {
   follow,
   latestValue,

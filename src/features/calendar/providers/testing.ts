@@ -2,11 +2,12 @@
  * A Jotai store over a fresh in-memory database, with a fake clock, fake timers and a hand-driven
  * lifecycle, for the calendar providers' tests.
  */
-import { createStore } from 'jotai';
+
 import type { AppDatabase } from '../../../core/database/app_database';
 import { type Event, EventsCompanion } from '../../../core/database/event_row';
 import { openTestDatabase } from '../../../core/database/testing';
 import { databaseValueAtom } from '../../../core/providers/database_provider';
+import { createStore } from '../../../core/state/index';
 import type { AsyncValue } from '../../../core/state/provider_kit';
 import { FakeClock } from '../../../core/util/clock';
 import { FakeLifecycle } from './app_lifecycle/fake';

@@ -10,8 +10,9 @@
  * re-run on a write, and a window that comes back after being dropped starts from nothing, never
  * from old rows.
  */
-import { type Atom, atom, type Getter } from 'jotai';
+
 import type { Stream } from '../../../core/database/stream';
+import { type Atom, atom, type Getter } from '../../../core/state/index';
 import {
   type AsyncValue,
   follow,

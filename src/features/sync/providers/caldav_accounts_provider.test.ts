@@ -1,10 +1,10 @@
-import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { openTestDatabase } from '../../../core/database/testing';
 import { FakeSecureStore } from '../../../core/platform/secure_store/fake';
 import { databaseValueAtom } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
+import { createStore } from '../../../core/state/index';
 import { CalDavAccount } from '../domain/caldav_account';
 import { CalDavAccountsNotifier } from './caldav_accounts_provider';
 

@@ -8,10 +8,9 @@
  */
 import { Box, CircularProgress, Divider, LinearProgress, Paper } from '@mui/material';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useAtomValue, useStore } from 'jotai';
 import type { DateTime } from 'luxon';
 import { type ReactNode, useRef, useState } from 'react';
-import { useNotifier } from '../../../../core/state/index';
+import { useAtomValue, useNotifier, useStore } from '../../../../core/state/index';
 import { SyncStatus, syncProvider } from '../../../sync/index';
 import { CalendarViewMode } from '../../domain/calendar_settings';
 import { calendarViewModeProvider, displayedMonthProvider } from '../../providers/calendar_providers';

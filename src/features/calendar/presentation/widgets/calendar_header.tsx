@@ -17,11 +17,10 @@ import {
   Typography,
 } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useAtomValue, useStore } from 'jotai';
 import { DateTime } from 'luxon';
 import { memo, type ReactNode, Suspense, useCallback, useRef, useState } from 'react';
 import { lazyScreen } from '../../../../core/router/lazy_screen';
-import { useNotifier } from '../../../../core/state/index';
+import { useAtomValue, useNotifier, useStore } from '../../../../core/state/index';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { PickerFallback } from '../../../../core/widgets/picker_fallback';
 import { SyncStatus, syncProvider } from '../../../sync/index';

@@ -1,4 +1,3 @@
-import { createStore } from 'jotai';
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { AppDatabase } from '../../../../core/database/app_database';
@@ -9,6 +8,7 @@ import { FakeNotificationPlatform } from '../../../../core/platform/notification
 import { databaseValueAtom } from '../../../../core/providers/database_provider';
 import { reminderPlannerProvider } from '../../../../core/providers/reminder_planner_provider';
 import type { AppStore } from '../../../../core/providers/store';
+import { createStore } from '../../../../core/state/index';
 import {
   buildEventActions,
   type DatePickRequest,

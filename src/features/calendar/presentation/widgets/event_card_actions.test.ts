@@ -1,4 +1,3 @@
-import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type FakeSyncServer, startFakeSyncServer } from '../../../../../test/fakes/sync_server/index';
 import { type PlannedReminders, plannedReminders } from '../../../../../test/support/planned_reminders';
@@ -9,6 +8,7 @@ import { FakeSecureStore } from '../../../../core/platform/secure_store/fake';
 import { setSecureStore } from '../../../../core/platform/secure_store/secure_store';
 import { databaseValueAtom } from '../../../../core/providers/database_provider';
 import type { AppStore } from '../../../../core/providers/store';
+import { createStore } from '../../../../core/state/index';
 import { deleteEventFromCard } from './event_card_actions';
 
 let srv: FakeSyncServer;

@@ -26,13 +26,12 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect } from 'react';
 import { EventTypes } from '../../../../core/constants/event_types';
 import { NotificationService } from '../../../../core/notifications/notification_service';
 import { reminderOffsetText } from '../../../../core/notifications/reminder_offset_text';
 import { pickFile } from '../../../../core/platform/files/file_picker';
-import { useNotifier } from '../../../../core/state/index';
+import { useAtomValue, useNotifier, useStore } from '../../../../core/state/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { showDialog } from '../../../../core/widgets/dialog_host';
 import {

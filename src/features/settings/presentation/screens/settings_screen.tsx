@@ -4,12 +4,11 @@
  */
 import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
 import { Divider, List, ListItem, ListItemIcon, ListItemText } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
 import { Suspense } from 'react';
 import { themeProvider } from '../../../../core/providers/theme_provider';
 import { lazyScreen } from '../../../../core/router/lazy_screen';
 import { appSettings, settingValueAtom, writeSetting } from '../../../../core/settings/index';
-import { useNotifier } from '../../../../core/state/index';
+import { useAtomValue, useNotifier, useStore } from '../../../../core/state/index';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { pushPage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';

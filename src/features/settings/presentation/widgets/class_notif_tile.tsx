@@ -29,11 +29,10 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useAtomValue } from 'jotai';
 import type { EventTypeInfo } from '../../../../core/constants/event_types';
 import { ClassNotifSettings } from '../../../../core/notifications/notification_settings';
 import { reminderOffsetText } from '../../../../core/notifications/reminder_offset_text';
-import { useNotifier } from '../../../../core/state/index';
+import { useAtomValue, useNotifier } from '../../../../core/state/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { showDialog } from '../../../../core/widgets/dialog_host';
 import {

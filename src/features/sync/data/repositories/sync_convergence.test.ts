@@ -7,7 +7,7 @@
  * live events and nothing lost. The seed and the steps are in the failure message; a seed that ever
  * fails stays in `regressionSeeds`.
  */
-import { createStore } from 'jotai';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type FakeSyncServer,
@@ -22,6 +22,7 @@ import { FakeSecureStore } from '../../../../core/platform/secure_store/fake';
 import { setSecureStore } from '../../../../core/platform/secure_store/secure_store';
 import { databaseValueAtom } from '../../../../core/providers/database_provider';
 import type { AppStore } from '../../../../core/providers/store';
+import { createStore } from '../../../../core/state/index';
 import { allFacetsNow, newOriginUid, stampFacets } from '../../../../core/sync/facet_mtimes';
 import { FakeClock } from '../../../../core/util/clock';
 import { seededRandom as mulberry32 } from '../../../../core/util/seeded_random';

@@ -22,12 +22,11 @@ import {
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../../core/network/sync_errors';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import { appSettings, readSetting, writeSetting } from '../../../../core/settings';
-import { useNotifier } from '../../../../core/state/index';
+import { useAtomValue, useNotifier, useStore } from '../../../../core/state/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { LabelledTextField } from '../../../../core/widgets/labelled_text_field';
 import { pushPage, usePage } from '../../../../core/widgets/page_stack';

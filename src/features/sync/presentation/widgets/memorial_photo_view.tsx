@@ -4,9 +4,8 @@
  * nothing at all when there is none, so the viewer lays out as if the event had no photo.
  */
 import { Box, CircularProgress } from '@mui/material';
-import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
-import { type AsyncValue, asyncLoading } from '../../../../core/state/index';
+import { type AsyncValue, asyncLoading, useStore } from '../../../../core/state/index';
 import { photoDownloaderProvider } from '../../providers/sync_provider';
 
 export interface MemorialPhotoViewProps {
