@@ -10,6 +10,7 @@
 
 import { DateTime } from 'luxon';
 import type { Event } from '../../../core/database/event_row';
+import type { AppLifecycle } from '../../../core/platform/app_lifecycle/app_lifecycle';
 import { homeTzProvider } from '../../../core/providers/home_tz_provider';
 import { fmtDate } from '../../../core/recurrence/recurrence';
 import { atom } from '../../../core/state/index';
@@ -26,7 +27,6 @@ import type { Clock } from '../../../core/util/clock';
 import { nowWindow } from '../domain/calendar_windows';
 import { assembleDisplayedEvents } from '../domain/displayed_events';
 import { computeNowPeriod, deviceNow, NowPeriod } from '../domain/now_period';
-import type { AppLifecycle } from './app_lifecycle/app_lifecycle';
 import { calendarDatabaseProvider, displayedEventsInputs } from './calendar_database';
 import { hiddenCalendarsProvider } from './calendar_visibility_provider';
 import { appLifecycleProvider, clockProvider, type Timers, timersProvider } from './environment_providers';

@@ -6,11 +6,11 @@
 import type { AppDatabase } from '../../../core/database/app_database';
 import { type Event, EventsCompanion } from '../../../core/database/event_row';
 import { openTestDatabase } from '../../../core/database/testing';
+import { FakeLifecycle } from '../../../core/platform/app_lifecycle/fake';
 import { databaseValueAtom } from '../../../core/providers/database_provider';
 import { createStore } from '../../../core/state/index';
 import type { AsyncValue } from '../../../core/state/provider_kit';
 import { FakeClock } from '../../../core/util/clock';
-import { FakeLifecycle } from './app_lifecycle/fake';
 import { appLifecycleProvider, clockProvider, timersProvider } from './environment_providers';
 import { FakeTimers } from './fake_timers';
 
