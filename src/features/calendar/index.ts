@@ -16,6 +16,11 @@ export {
   builtinMemorialsVisibleProvider,
   hiddenCalendarsProvider,
 } from './providers/calendar_visibility_provider';
-export { appLifecycleProvider } from './providers/environment_providers';
+export {
+  appLifecycleProvider,
+  clockProvider,
+  type Timers,
+  timersProvider,
+} from './providers/environment_providers';
 export { pastelColorsProvider } from './providers/events_provider';
 export { calendarFirstDrawn } from './providers/first_view_drawn';

@@ -1,5 +1,5 @@
 import type { FakeClock } from '../../../core/util/clock';
-import type { Timers } from './environment_providers';
+import type { Timers } from '../index';
 
 /**
  * One-shot timers driven by a FakeClock: moving the clock with `advance` or `advanceTo` fires every

@@ -11,7 +11,7 @@ import { databaseValueAtom } from '../../../core/providers/database_provider';
 import { createStore } from '../../../core/state/index';
 import type { AsyncValue } from '../../../core/state/provider_kit';
 import { FakeClock } from '../../../core/util/clock';
-import { appLifecycleProvider, clockProvider, timersProvider } from './environment_providers';
+import { appLifecycleProvider, clockProvider, timersProvider } from '../index';
 import { FakeTimers } from './fake_timers';
 
 export async function calendarTestStore(now: Date | string = '2025-03-12T09:00:00+01:00') {
