@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../../../test/support/database';
 import type { AppDatabase } from '../database/app_database';
 import type { Stream } from '../database/stream';
-import { openTestDatabase } from '../database/testing';
 import { createStore } from '../state/index';
 import { TzService } from '../tz/tz_service';
 import { databaseValueAtom } from './database_provider';

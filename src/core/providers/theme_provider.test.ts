@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
+import { openTestDatabase } from '../../../test/support/database';
+import { watchable } from '../../../test/support/settings_sources';
 import type { AppDatabase } from '../database/app_database';
-import { openTestDatabase } from '../database/testing';
-import { watchable } from '../settings/testing';
 import { createStore } from '../state/index';
 import { readLive } from '../state/provider_kit';
 import { databaseValueAtom } from './database_provider';

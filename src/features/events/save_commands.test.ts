@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
+import { openTestDatabase } from '../../../test/support/database';
 import type { AppDatabase } from '../../core/database/app_database';
 import { EventsCompanion } from '../../core/database/event_row';
 import { event } from '../../core/database/row_builders';
-import { openTestDatabase } from '../../core/database/testing';
 import { FakeSecureStore } from '../../core/platform/secure_store/fake';
 import { setSecureStore } from '../../core/platform/secure_store/secure_store';
 import { databaseValueAtom } from '../../core/providers/database_provider';

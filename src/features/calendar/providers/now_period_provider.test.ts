@@ -1,11 +1,11 @@
 import { DateTime } from 'luxon';
 import { afterEach, describe, expect, test } from 'vitest';
+import { calendarTestStore, dataOf, insert, until } from '../../../../test/support/calendar_providers';
 import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
 import { readLive } from '../../../core/state/provider_kit';
 import { TzService } from '../../../core/tz/tz_service';
 import { hiddenCalendarsProvider } from './calendar_visibility_provider';
 import { nowDateProvider, nowPeriodProvider, nowWindowEventsProvider } from './now_period_provider';
-import { calendarTestStore, dataOf, insert, until } from './testing';
 
 // Device zone: Europe/Berlin (see the test configuration).
 const local = (iso: string) => DateTime.fromISO(iso).toJSDate();

@@ -6,8 +6,8 @@
 
 import { DateTime } from 'luxon';
 import { describe, expect, test } from 'vitest';
+import { openTestDatabase } from '../../../../test/support/database';
 import { EventsCompanion } from '../../../core/database/event_row';
-import { openTestDatabase } from '../../../core/database/testing';
 import { NotificationService } from '../../../core/notifications/notification_service';
 import { ClassNotifSettings } from '../../../core/notifications/notification_settings';
 import { ReminderPlanner } from '../../../core/notifications/reminder_planner';

@@ -2,8 +2,8 @@
 
 import { DateTime } from 'luxon';
 import { expect, test } from 'vitest';
+import { openTestDatabase } from '../../../../test/support/database';
 import { EventsCompanion } from '../../../core/database/event_row';
-import { openTestDatabase } from '../../../core/database/testing';
 import { NotificationService } from '../../../core/notifications/notification_service';
 import { ReminderPlanner } from '../../../core/notifications/reminder_planner';
 import { FakeNotificationPlatform } from '../../../core/platform/notifications/fake';

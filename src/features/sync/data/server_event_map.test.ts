@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { event } from '../../../../test/support/sync_data';
 import { FakeClock } from '../../../core/util/clock';
 import {
   CalendarClassifier,
@@ -10,7 +11,6 @@ import {
   mapToCompanion,
   SyncGates,
 } from './server_event_map';
-import { event } from './testing';
 
 const settings = (rows: Record<string, string>) => ({ getSetting: async (k: string) => rows[k] ?? null });
 

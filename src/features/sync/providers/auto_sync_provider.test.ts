@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeSyncServer, startFakeSyncServer } from '../../../../test/fakes/sync_server/index';
+import { openTestDatabase } from '../../../../test/support/database';
+import { syncLogLines } from '../../../../test/support/sync_data';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { openTestDatabase } from '../../../core/database/testing';
 import { FakeDocumentFiles } from '../../../core/platform/files/fake';
 import { setDocumentFiles } from '../../../core/platform/files/files';
 import { FakeSecureStore } from '../../../core/platform/secure_store/fake';
@@ -9,7 +10,6 @@ import { setSecureStore } from '../../../core/platform/secure_store/secure_store
 import { databaseValueAtom } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
 import { createStore } from '../../../core/state/index';
-import { syncLogLines } from '../data/testing';
 import { type AutoSyncNotifier, autoSyncProvider } from './auto_sync_provider';
 import { SyncNotifier, SyncStatus, serverDatasourceProvider, syncProvider } from './sync_provider';
 

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakeSyncServer, startFakeSyncServer } from '../../../../test/fakes/sync_server/index';
+import { openTestDatabase } from '../../../../test/support/database';
 import { type PlannedReminders, plannedReminders } from '../../../../test/support/planned_reminders';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { openTestDatabase } from '../../../core/database/testing';
 import { FakeDocumentFiles } from '../../../core/platform/files/fake';
 import { setDocumentFiles } from '../../../core/platform/files/files';
 import { FakeSecureStore } from '../../../core/platform/secure_store/fake';

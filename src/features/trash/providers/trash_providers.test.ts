@@ -1,9 +1,9 @@
 import { DateTime } from 'luxon';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type FakeSyncServer, startFakeSyncServer } from '../../../../test/fakes/sync_server/index';
+import { openTestDatabase } from '../../../../test/support/database';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { type Event, EventsCompanion } from '../../../core/database/event_row';
-import { openTestDatabase } from '../../../core/database/testing';
 import { NotificationService } from '../../../core/notifications/notification_service';
 import { FakeNotificationPlatform } from '../../../core/platform/notifications/fake';
 import { FakeSecureStore } from '../../../core/platform/secure_store/fake';

@@ -1,8 +1,8 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { openTestDatabase } from '../../../../../test/support/database';
 import type { AppDatabase } from '../../../../core/database/app_database';
 import { type Event, EventsCompanion } from '../../../../core/database/event_row';
-import { openTestDatabase } from '../../../../core/database/testing';
 import { NotificationService } from '../../../../core/notifications/notification_service';
 import { FakeNotificationPlatform } from '../../../../core/platform/notifications/fake';
 import { databaseValueAtom } from '../../../../core/providers/database_provider';

@@ -14,10 +14,10 @@ import {
   type FaultMatch,
   startFakeSyncServer,
 } from '../../../../../test/fakes/sync_server/index';
+import { openTestDatabase } from '../../../../../test/support/database';
 import type { AppDatabase } from '../../../../core/database/app_database';
 import { localNowStamp } from '../../../../core/database/database_core';
 import type { Event } from '../../../../core/database/event_row';
-import { openTestDatabase } from '../../../../core/database/testing';
 import { FakeSecureStore } from '../../../../core/platform/secure_store/fake';
 import { setSecureStore } from '../../../../core/platform/secure_store/secure_store';
 import { databaseValueAtom } from '../../../../core/providers/database_provider';
