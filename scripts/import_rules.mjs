@@ -1,6 +1,7 @@
 // `node scripts/import_rules.mjs`: writes the import boundaries into biome.json's overrides. Core
 // imports no feature; a feature, the app and its tests reach another feature only through that
-// feature's entry file (`src/features/<f>/index.ts`). Run it again after adding a feature folder.
+// feature's entry file (`src/features/<f>/index.ts`); only `src/core/state` imports Jotai, everything
+// else reaches it through `core/state/index.ts`. Run it again after adding a feature folder.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -25,13 +26,22 @@ const rule = (patterns) => ({
   linter: { rules: { style: { noRestrictedImports: { level: 'error', options: { patterns } } } } },
 });
 
-/** The overrides of biome.json that draw the boundaries between core, the features and the app. */
+// A later override's list replaces an earlier one's, so every list below carries this group too.
+const stateLibrary = {
+  group: ['jotai', 'jotai/**'],
+  message: 'Reach Jotai through core/state (src/core/state/index.ts).',
+};
+const noFeature = { group: ['**/features/**'], message: 'Core never imports a feature.' };
+
+/**
+ * The overrides of biome.json that draw the boundaries between core, the features and the app,
+ * and keep the state library behind core/state.
+ */
 export function importRuleOverrides(features = featureNames()) {
   return [
-    {
-      includes: ['src/core/**'],
-      ...rule([{ group: ['**/features/**'], message: 'Core never imports a feature.' }]),
-    },
+    { includes: ['**', '!src/core/state/**'], ...rule([stateLibrary]) },
+    { includes: ['src/core/**', '!src/core/state/**'], ...rule([noFeature, stateLibrary]) },
+    { includes: ['src/core/state/**'], ...rule([noFeature]) },
     ...features.map((f) => ({
       includes: [`src/features/${f}/**`],
       ...rule(
@@ -40,16 +50,19 @@ export function importRuleOverrides(features = featureNames()) {
           .map((g) => ({
             group: internalsOf(g, ups),
             message: `Reach the ${g} feature through its entry file (features/${g}/index.ts).`,
-          })),
+          }))
+          .concat(stateLibrary),
       ),
     })),
     {
       includes: ['src/*.ts', 'src/*.tsx', 'src/app/**', 'test/**'],
       ...rule(
-        features.map((g) => ({
-          group: internalsOf(`features/${g}`, ['./', ...ups, '../../src/', '../src/', '../../../src/']),
-          message: `Reach the ${g} feature through its entry file (features/${g}/index.ts).`,
-        })),
+        features
+          .map((g) => ({
+            group: internalsOf(`features/${g}`, ['./', ...ups, '../../src/', '../src/', '../../../src/']),
+            message: `Reach the ${g} feature through its entry file (features/${g}/index.ts).`,
+          }))
+          .concat(stateLibrary),
       ),
     },
   ];

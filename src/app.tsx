@@ -6,13 +6,13 @@
  */
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { getAppRouter } from './app/app_router';
 import { NotificationService } from './core/notifications/notification_service';
 import { reminderPlannerProvider } from './core/providers/reminder_planner_provider';
 import { themeProvider } from './core/providers/theme_provider';
+import { useAtomValue, useStore } from './core/state/index';
 import { AppTheme } from './core/theme/app_theme';
 import { writeThemeCopy } from './core/theme/theme_copy';
 import { DialogHost } from './core/widgets/dialog_host';

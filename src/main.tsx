@@ -6,7 +6,6 @@
  * (and the file stays as it was).
  */
 import { Capacitor } from '@capacitor/core';
-import { Provider } from 'jotai';
 import { Settings } from 'luxon';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -25,6 +24,7 @@ import { databaseValueAtom } from './core/providers/database_provider';
 import { appStore } from './core/providers/store';
 import type { BackAction } from './core/router/back_button';
 import { preloadScreens } from './core/router/lazy_screen';
+import { Provider } from './core/state/index';
 import { appLifecycleProvider, capacitorLifecycle, keepMonthCopyTrue } from './features/calendar/index';
 import { firstFrameWorkDone, setNotificationsReady, startServices } from './startup';
 

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { buildFixture } from '../test/fixtures/db/old_versions';
+import { exportTestDatabase, openTestDatabase } from '../test/support/database';
 import { AppDatabase } from './core/database/app_database';
 import { MemoryConnection } from './core/database/connection/memory';
-import { exportTestDatabase, openTestDatabase } from './core/database/testing';
 import { NotificationService } from './core/notifications/notification_service';
 import { FakeNotificationPlatform } from './core/platform/notifications/fake';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { openTestDatabase } from '../../src/core/database/testing';
+import { openTestDatabase } from '../../test/support/database';
 import { daysAfterAnchor, daysBeforeAnchor, generateEvents, recurrenceMix } from './generate_data';
 import { loadRows } from './load';
 

@@ -1,7 +1,7 @@
 /** The lab in this process, over the in-memory engine, with the memorial asset read from disk. */
 import { readFile } from 'node:fs/promises';
 import { BuiltinMemorials } from '../../src/core/database/builtin_memorials';
-import { openTestDatabase } from '../../src/core/database/testing';
+import { openTestDatabase } from '../../test/support/database';
 import { Lab } from '../lab/lab';
 
 const memorialAsset = new URL(

@@ -8,7 +8,6 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useAtomValue } from 'jotai';
 import { createContext, type ReactNode, Suspense, useContext, useEffect } from 'react';
 import {
   createBrowserRouter,
@@ -35,6 +34,7 @@ import { type BackAction, handleBackButton } from '../core/router/back_button';
 import { INITIAL_LOCATION } from '../core/router/destinations';
 import { lazyScreen } from '../core/router/lazy_screen';
 import { parseDateQuery, parseRouteId } from '../core/router/route_params';
+import { useAtomValue } from '../core/state/index';
 import { AdaptiveScaffold } from '../core/widgets/adaptive_scaffold';
 import { PageStackHost, useOpenPages } from '../core/widgets/page_stack';
 import { RouteError } from '../core/widgets/route_error';

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
+import { openTestDatabase } from '../../../test/support/database';
 import { FakeClock } from '../util/clock';
 import type { AppDatabase } from './app_database';
 import { EventsCompanion, mapEventRow } from './event_row';
 import type { Stream } from './stream';
-import { openTestDatabase } from './testing';
 
 const settle = () => new Promise((r) => setTimeout(r, 5));
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { openTestDatabase } from '../../../test/support/database';
 import type { AppDatabase } from './app_database';
 import { EventsCompanion } from './event_row';
-import { openTestDatabase } from './testing';
 
 const settle = async (db: AppDatabase) => {
   await db.select('SELECT 1');

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { openTestDatabase } from '../../../test/support/database';
 import type { AppDatabase } from './app_database';
 import { TransactionStatementError } from './database_core';
-import { openTestDatabase } from './testing';
 
 const insertEvent = (db: AppDatabase, title = 't') =>
   db.execute('INSERT INTO events (title, date) VALUES (?, ?)', [title, '2026-01-01']);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { openTestDatabase } from '../../../test/support/database';
 import { FakeClock } from '../util/clock';
 import type { AppDatabase } from './app_database';
-import { openTestDatabase } from './testing';
 
 let db: AppDatabase;
 

@@ -5,6 +5,7 @@
  * against reading and filtering every row.
  */
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { openTestDatabase } from '../../../test/support/database';
 import { seededRandom as random } from '../util/seeded_random';
 import type { AppDatabase } from './app_database';
 import type { SqlValue } from './database_core';
@@ -24,7 +25,6 @@ import { eventsLogCreateDdl } from './tables/events_log';
 import { appearanceCreateDdl, settingsCreateDdl } from './tables/settings';
 import { syncLogsCreateDdl } from './tables/sync_logs';
 import { createTableDdl } from './tables/table_descriptor';
-import { openTestDatabase } from './testing';
 
 const pick = <T>(rnd: () => number, items: readonly T[]): T => items[Math.floor(rnd() * items.length)];
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { openTestDatabase } from './testing';
+import { openTestDatabase } from '../../../test/support/database';
 
 const b = (name: string, def: 0 | 1) =>
   `"${name}" INTEGER NOT NULL DEFAULT ${def} CHECK ("${name}" IN (0, 1))`;

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { exportTestDatabase, openTestDatabase } from '../../../test/support/database';
 import { decodeMtimes, facetNames } from '../sync/facet_mtimes';
 import { FakeClock } from '../util/clock';
 import type { AppDatabase } from './app_database';
 import { BuiltinMemorials } from './builtin_memorials';
 import { EventsCompanion } from './event_row';
 import { removeSeededPsychologists, seededSyncTargets } from './startup_cleanups';
-import { exportTestDatabase, openTestDatabase } from './testing';
 
 const opened: AppDatabase[] = [];
 

@@ -5,10 +5,10 @@
  */
 import { DateTime } from 'luxon';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { openTestDatabase } from '../../../test/support/database';
 import type { AppDatabase } from '../database/app_database';
 import { Event, EventsCompanion } from '../database/event_row';
 import { event } from '../database/row_builders';
-import { openTestDatabase } from '../database/testing';
 import { expandRecurringInRange } from '../recurrence/recurrence';
 import { seededRandom as seeded } from '../util/seeded_random';
 import {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { openTestDatabase } from '../../../test/support/database';
 import { type PlannedReminders, plannedReminders } from '../../../test/support/planned_reminders';
 import type { AppDatabase } from '../database/app_database';
 import { EventsCompanion } from '../database/event_row';
-import { openTestDatabase } from '../database/testing';
 
 let db: AppDatabase;
 let r: PlannedReminders;

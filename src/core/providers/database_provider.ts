@@ -2,8 +2,9 @@
  * `databaseProvider` holds the one AppDatabase. Start-up (or a test) sets it before anything reads
  * it; reading it unset is a programming error.
  */
-import { atom } from 'jotai';
+
 import type { AppDatabase } from '../database/app_database';
+import { atom } from '../state/index';
 
 export const databaseValueAtom = atom<AppDatabase | null>(null);
 

@@ -1,8 +1,8 @@
-import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../../../test/support/database';
 import type { AppDatabase } from '../database/app_database';
 import type { Stream } from '../database/stream';
-import { openTestDatabase } from '../database/testing';
+import { createStore } from '../state/index';
 import { TzService } from '../tz/tz_service';
 import { databaseValueAtom } from './database_provider';
 import { HOME_TZ_IANA_KEY, homeTzProvider } from './home_tz_provider';

@@ -1,5 +1,5 @@
 /** The one Jotai store of the process. Tests make their own with `createStore()`. */
-import { createStore } from 'jotai';
+import { createStore } from '../state/index';
 import { keepAlive } from '../state/provider_kit';
 
 export const appStore = createStore();

@@ -1,8 +1,8 @@
-import { createStore } from 'jotai';
 import { describe, expect, test, vi } from 'vitest';
+import { openTestDatabase } from '../../../test/support/database';
+import { watchable } from '../../../test/support/settings_sources';
 import type { AppDatabase } from '../database/app_database';
-import { openTestDatabase } from '../database/testing';
-import { watchable } from '../settings/testing';
+import { createStore } from '../state/index';
 import { readLive } from '../state/provider_kit';
 import { databaseValueAtom } from './database_provider';
 import { ThemeNotifier, themeProvider } from './theme_provider';

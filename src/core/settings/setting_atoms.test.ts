@@ -1,8 +1,8 @@
-import { createStore } from 'jotai';
 import { describe, expect, test } from 'vitest';
+import { openTestDatabase } from '../../../test/support/database';
 import type { AppDatabase } from '../database/app_database';
-import { openTestDatabase } from '../database/testing';
 import { databaseValueAtom } from '../providers/database_provider';
+import { createStore } from '../state/index';
 import { readLive } from '../state/provider_kit';
 import {
   appSettings,

@@ -12,11 +12,19 @@
  * stored only then: a quick tap is never undone by a slow read and never overwrites what an earlier
  * run stored. A plain value replaces whatever is stored, at once.
  */
-import { type Atom, atom, type Getter, type PrimitiveAtom, type Setter, type WritableAtom } from 'jotai';
-import { atomWithLazy } from 'jotai/utils';
+
 import type { Stream } from '../database/stream';
 import { databaseProvider } from '../providers/database_provider';
 import type { AppStore } from '../providers/store';
+import {
+  type Atom,
+  atom,
+  atomWithLazy,
+  type Getter,
+  type PrimitiveAtom,
+  type Setter,
+  type WritableAtom,
+} from '../state/index';
 import { type AsyncValue, asyncLoading, latestValue, liveProvider, valueOr } from '../state/provider_kit';
 import type { Setting, SettingsSource } from './setting';
 

@@ -2,7 +2,16 @@ import { atom, createStore } from 'jotai';
 import { describe, expect, test } from 'vitest';
 import type { Stream } from '../database/stream';
 import type { AppStore } from '../providers/store';
-import { follow, keepAlive, liveProvider, readLive, stateProvider, streamProvider } from './provider_kit';
+import {
+  follow,
+  keepAlive,
+  liveProvider,
+  type NotifierProvider,
+  notifierProvider,
+  readLive,
+  stateProvider,
+  streamProvider,
+} from './provider_kit';
 
 /** A hand-driven stream that records who listens. */
 class Subject<T> implements Stream<T> {
@@ -258,5 +267,42 @@ describe('the keep-alive rule', () => {
     unsub();
     store.sub(f, () => {});
     expect(seen).toEqual(['1 first', '0', '1']);
+  });
+});
+
+describe('notifierProvider', () => {
+  test('one notifier per store, made at its first call there; the value reads the state', () => {
+    const count = atom(0);
+    const made: number[] = [];
+    const p = notifierProvider(count, (store) => {
+      made.push(store.get(count));
+      return { increment: () => store.set(count, store.get(count) + 1) };
+    });
+    const a = createStore();
+    const b = createStore();
+    b.set(count, 10);
+    expect(a.get(p)).toBe(0);
+    expect(made).toEqual([]);
+    const n = p.notifierOf(a);
+    n.increment();
+    expect(p.notifierOf(a)).toBe(n);
+    p.notifierOf(b).increment();
+    p.notifierOf(b).increment();
+    expect([a.get(p), b.get(p), made]).toEqual([1, 12, [0, 10]]);
+  });
+
+  test('a notifier asked for inside a provider start is the one the store gives later', () => {
+    const seen: unknown[] = [];
+    const p: NotifierProvider<number, object> = notifierProvider(
+      liveProvider(
+        () => 1,
+        (store) => seen.push(p.notifierOf(store)),
+      ),
+      () => ({}),
+    );
+    const store = createStore();
+    readLive(store, p);
+    expect(seen).toHaveLength(1);
+    expect(p.notifierOf(store)).toBe(seen[0]);
   });
 });

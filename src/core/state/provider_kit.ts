@@ -20,6 +20,9 @@
  *   a plain `store.get` shows the value but starts nothing.
  * - `asyncValueOf(atom)`: an atom that may hold a promise, read as loading, data or error, always
  *   those of its newest promise.
+ * - `notifierProvider(state, make)`: the one way to hold a value with operations. The provider is
+ *   watched like any atom for its value; `provider.notifierOf(store)` gives the store's one notifier
+ *   (made at the first call there, kept for the store's life), whose methods change the value.
  */
 import { type Atom, atom, type Getter, type PrimitiveAtom, type Setter, type WritableAtom } from 'jotai';
 import { unwrap } from 'jotai/utils';
@@ -99,6 +102,32 @@ export interface StoreAccess {
  */
 export function perStore<T>(make: () => T): Atom<T> {
   return atom(() => make());
+}
+
+/** A value with the operations of its notifier; see `notifierProvider`. */
+export type NotifierProvider<S, N> = Atom<S> & {
+  /** The store's notifier, made at the first call there and kept for the store's life. */
+  readonly notifierOf: (store: StoreAccess) => N;
+};
+
+/**
+ * `state`'s value as a provider, with one notifier per store made by `make` at the first
+ * `notifierOf` there. Making the notifier is what starts its own work (a load, a timer), so a plain
+ * read of the value starts none of it.
+ */
+export function notifierProvider<S, N>(
+  state: Atom<S>,
+  make: (store: StoreAccess) => N,
+): NotifierProvider<S, N> {
+  const slot = perStore(() => ({ made: undefined as N | undefined }));
+  const provider = atom((get) => get(state));
+  return Object.assign(provider, {
+    notifierOf(store: StoreAccess): N {
+      const held = store.get(slot);
+      if (held.made === undefined) held.made = make(store);
+      return held.made;
+    },
+  });
 }
 
 const startedProviders = atom<readonly Atom<unknown>[]>([]);

@@ -5,13 +5,13 @@
 import { BottomNavigation, BottomNavigationAction, Divider } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { type Atom, useStore } from 'jotai';
 import type { DateTime } from 'luxon';
 import { type ReactNode, useEffect } from 'react';
 import { useLocation } from 'react-router';
 import { useAppNavigation } from '../router/app_navigation';
 import { ADD_ENTRY, ADD_INDEX, DESTINATIONS, selectedIndexFor } from '../router/destinations';
 import { formatDateQuery } from '../router/route_params';
+import { type Atom, useStore } from '../state/index';
 import { BOTTOM_INSET_VAR } from '../theme/app_theme';
 import { AssetImage } from './asset_image';
 import { type NavEntry, NavigationRail } from './navigation_rail';

@@ -4,10 +4,13 @@
  * modal) answer `null`. Dialogs stack: one opened from another lies above it, and each answers once.
  *
  * The host is mounted once inside the app's theme and date-picker providers, so dialog contents
- * see the current theme and Russian pickers. It draws nothing while no dialog is open.
+ * see the current theme and Russian pickers. It draws nothing while no dialog is open. The open
+ * dialogs are an atom of the app's store, which the host watches.
  */
 import { Dialog, type DialogProps } from '@mui/material';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { appStore } from '../providers/store';
+import { atom, useAtomValue } from '../state/index';
 
 export type Answer<T> = (value: T | null) => void;
 
@@ -25,19 +28,11 @@ interface OpenDialog {
   readonly dismiss: () => void;
 }
 
-let open: readonly OpenDialog[] = [];
+const openDialogs = atom<readonly OpenDialog[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
 
-function publish(next: readonly OpenDialog[]) {
-  open = next;
-  for (const l of listeners) l();
-}
-
-function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
-}
+const publish = (change: (open: readonly OpenDialog[]) => readonly OpenDialog[]) =>
+  appStore.set(openDialogs, change);
 
 /**
  * Opens a dialog whose content is drawn by `render` (title, content, actions: the MUI parts).
@@ -53,25 +48,25 @@ export function showDialog<T>(
     const answer: Answer<T> = (value) => {
       if (answered) return;
       answered = true;
-      publish(open.filter((d) => d.id !== id));
+      publish((open) => open.filter((d) => d.id !== id));
       resolve(value);
     };
-    publish([...open, { id, render: () => render(answer), options, dismiss: () => answer(null) }]);
+    publish((open) => [...open, { id, render: () => render(answer), options, dismiss: () => answer(null) }]);
   });
 }
 
 /** True while at least one dialog of the host is open. */
 export function dialogOpen(): boolean {
-  return open.length > 0;
+  return appStore.get(openDialogs).length > 0;
 }
 
 /** Closes every open dialog as dismissed (a screen that goes away takes its questions with it). */
 export function dismissAllDialogs(): void {
-  for (const d of [...open].reverse()) d.dismiss();
+  for (const d of [...appStore.get(openDialogs)].reverse()) d.dismiss();
 }
 
 export function DialogHost() {
-  const dialogs = useSyncExternalStore(subscribe, () => open);
+  const dialogs = useAtomValue(openDialogs, { store: appStore });
   return (
     <>
       {dialogs.map((d) => (

@@ -1,10 +1,12 @@
 /**
  * Snack bars that outlive the page that shows them: a screen may show "Скопировано…" and close at
  * once, and the message stays over the page underneath. One message at a time; a newer one
- * replaces the one showing. It sits above the bottom navigation, whose taps it would block.
+ * replaces the one showing. It sits above the bottom navigation, whose taps it would block. The
+ * message showing is an atom of the app's store, which the host watches.
  */
 import { Snackbar } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { appStore } from '../providers/store';
+import { atom, useAtomValue } from '../state/index';
 
 interface Snack {
   readonly id: number;
@@ -12,26 +14,17 @@ interface Snack {
   readonly durationMs: number;
 }
 
-let current: Snack | null = null;
+const currentSnack = atom<Snack | null>(null);
 let nextId = 1;
-const listeners = new Set<() => void>();
 
-function publish(next: Snack | null) {
-  current = next;
-  for (const l of listeners) l();
-}
-
-function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
-}
+const publish = (next: Snack | null) => appStore.set(currentSnack, next);
 
 export function showSnack(text: string, durationMs = 4000): void {
   publish({ id: nextId++, text, durationMs });
 }
 
 export function SnackHost() {
-  const snack = useSyncExternalStore(subscribe, () => current);
+  const snack = useAtomValue(currentSnack, { store: appStore });
   return (
     <Snackbar
       key={snack?.id}
@@ -39,7 +32,7 @@ export function SnackHost() {
       message={snack?.text ?? ''}
       autoHideDuration={snack?.durationMs ?? null}
       onClose={(_e, reason) => {
-        if (reason !== 'clickaway' && snack && current?.id === snack.id) publish(null);
+        if (reason !== 'clickaway' && snack && appStore.get(currentSnack)?.id === snack.id) publish(null);
       }}
       sx={{ bottom: { xs: 'calc(88px + env(safe-area-inset-bottom, 0px))', sm: 24 } }}
     />

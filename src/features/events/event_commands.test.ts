@@ -1,15 +1,15 @@
-import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type FakeSyncServer, startFakeSyncServer } from '../../../test/fakes/sync_server/index';
+import { openTestDatabase } from '../../../test/support/database';
 import { type PlannedReminders, plannedReminders } from '../../../test/support/planned_reminders';
 import type { AppDatabase } from '../../core/database/app_database';
 import type { MemorialEntry } from '../../core/database/builtin_memorials';
 import { type Event, EventsCompanion } from '../../core/database/event_row';
-import { openTestDatabase } from '../../core/database/testing';
 import { FakeSecureStore } from '../../core/platform/secure_store/fake';
 import { setSecureStore } from '../../core/platform/secure_store/secure_store';
 import { databaseValueAtom } from '../../core/providers/database_provider';
 import type { AppStore } from '../../core/providers/store';
+import { createStore } from '../../core/state/index';
 import {
   adoptBuiltinMemorial,
   backgroundSettled,

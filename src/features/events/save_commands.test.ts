@@ -1,14 +1,14 @@
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
+import { openTestDatabase } from '../../../test/support/database';
 import { editorEventKeys } from '../../../test/support/protocol_keys';
 import type { AppDatabase } from '../../core/database/app_database';
 import { EventsCompanion } from '../../core/database/event_row';
 import { event } from '../../core/database/row_builders';
-import { openTestDatabase } from '../../core/database/testing';
 import { FakeSecureStore } from '../../core/platform/secure_store/fake';
 import { setSecureStore } from '../../core/platform/secure_store/secure_store';
 import { databaseValueAtom } from '../../core/providers/database_provider';
 import type { AppStore } from '../../core/providers/store';
+import { createStore } from '../../core/state/index';
 import { backgroundSettled, createEvent, EventNotFoundError, updateEvent } from './index';
 import { editorEventToServerMap } from './save_commands';
 

@@ -8,5 +8,4 @@ export {
   loadedNotificationSettings,
   NotificationSettingsNotifier,
   notificationSettingsProvider,
-  useNotificationSettingsNotifier,
 } from './providers/notification_settings_provider';

@@ -12,7 +12,6 @@ export {
   SyncStatus,
   serverDatasourceProvider,
   syncProvider,
-  useSyncNotifier,
 } from './providers/sync_provider';
 
 /** The sync settings page (its accounts and log pages with it), in a chunk of its own. */

@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { openTestDatabase } from '../../../../test/support/database';
 import { decodeMtimes, facetNames } from '../../sync/facet_mtimes';
 import { TzService } from '../../tz/tz_service';
 import { FakeClock } from '../../util/clock';
@@ -8,7 +9,6 @@ import type { AppDatabase } from '../app_database';
 import { nextAnniversaryOfOriginDate } from '../builtin_memorials';
 import { type Event, EventsCompanion, InvalidDataError, mapEventRow } from '../event_row';
 import { firstValue } from '../stream';
-import { openTestDatabase } from '../testing';
 import { adoptedMarkerKey } from './events';
 
 let db: AppDatabase;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { openTestDatabase } from '../../../../test/support/database';
 import { eventsTable } from '../event_row';
-import { openTestDatabase } from '../testing';
 import { DayMark, DayMarksCompanion, dayMarksTable } from './day_marks';
 import { EventsLogData, eventsLogTable } from './events_log';
 import { SettingsCompanion, settingsTable } from './settings';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exportTestDatabase, openTestDatabase } from '../../database/testing';
+import { exportTestDatabase, openTestDatabase } from '../../../../test/support/database';
 import { CapacitorSecureStore, type KeystorePlugin } from './capacitor';
 import { FakeSecureStore } from './fake';
 import { readSecretMigrating, type SecureStore } from './secure_store';

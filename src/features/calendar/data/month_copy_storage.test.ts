@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { openTestDatabase } from '../../../core/database/testing';
+import { openTestDatabase } from '../../../../test/support/database';
 import { encodeMonthCopy, type MonthCopy } from '../domain/month_copy';
 
 const expectation = { month: '2026-02', zone: 'Europe/Berlin', theme: 'light' as const };

@@ -1,9 +1,9 @@
 import { DateTime, Settings } from 'luxon';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { event } from '../../../../test/support/calendar_rows';
 import { expandRecurringInRange } from '../../../core/recurrence/recurrence';
 import { dayWindow, monthWindow, nowWindow, weekDateTexts, weekWindow } from './calendar_windows';
 import { computeNowPeriod } from './now_period';
-import { event } from './testing';
 
 const local = (iso: string) => DateTime.fromISO(iso);
 const texts = (w: { fromText: string; toText: string }) => [w.fromText, w.toText];

@@ -1,9 +1,9 @@
 import { DateTime } from 'luxon';
 import { afterEach, describe, expect, test } from 'vitest';
+import { event } from '../../../../test/support/calendar_rows';
 import type { Event } from '../../../core/database/event_row';
 import { TzService } from '../../../core/tz/tz_service';
 import { buildDayTimeline, type DayTimelineItem } from './day_timeline';
-import { event } from './testing';
 
 // The device zone of the tests is Europe/Berlin; without a home zone event times are device times.
 const DAY = '2025-03-12';

@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
 import { describe, expect, test } from 'vitest';
+import { event } from '../../../../test/support/calendar_rows';
 import type { Event } from '../../../core/database/event_row';
 import { calendarKey } from './calendar_key';
 import { weekWindow } from './calendar_windows';
@@ -10,7 +11,6 @@ import {
   dedupeEventsForDisplay,
   mergeKey,
 } from './displayed_events';
-import { event } from './testing';
 
 /** Masters are the recurring ones among `all`; overlays recolour by Google id. */
 function source(all: Event[], overlays: Record<string, string> = {}): DisplayedEventsInputs {

@@ -1,11 +1,11 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
+import { event } from '../../../../test/support/calendar_rows';
 import type { Event } from '../../../core/database/event_row';
 import { expandRecurringInRange } from '../../../core/recurrence/recurrence';
 import { seededRandom } from '../../../core/util/seeded_random';
 import { calendarKey } from './calendar_key';
 import { assembleDisplayedEvents, type DisplayedEventsInputs } from './displayed_events';
-import { event } from './testing';
 
 // The assembly as first written (key texts for every copy, a spread for every occurrence), kept as
 // the reference the faster one must match.

@@ -1,8 +1,8 @@
 import { DateTime } from 'luxon';
 import { describe, expect, test } from 'vitest';
+import { event } from '../../../../test/support/calendar_rows';
 import type { Event } from '../../../core/database/event_row';
 import { computeNowPeriod, eventLocalInterval, NowPeriod } from './now_period';
-import { event } from './testing';
 
 // The device zone of the tests is Europe/Berlin; no home zone is set, so event times are device times.
 const at = (iso: string) => DateTime.fromISO(iso);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { openTestDatabase } from '../../../../test/support/database';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { openTestDatabase } from '../../../core/database/testing';
 import { eventsOnDate } from './calendar_database';
 
 let db: AppDatabase;

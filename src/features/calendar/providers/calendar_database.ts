@@ -2,12 +2,13 @@
  * The part of the database the calendar providers use. Written as an interface so the providers
  * depend on the operations they call, not on the whole database class.
  */
-import { atom } from 'jotai';
+
 import { DateTime } from 'luxon';
 import type { Event } from '../../../core/database/event_row';
 import type { Stream } from '../../../core/database/stream';
 import type { DayMark } from '../../../core/database/tables/day_marks';
 import { databaseProvider } from '../../../core/providers/database_provider';
+import { atom } from '../../../core/state/index';
 import { dayWindow } from '../domain/calendar_windows';
 import { type DisplayedEventsInputs, withOccurrences } from '../domain/displayed_events';
 

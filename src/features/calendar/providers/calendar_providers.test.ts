@@ -1,5 +1,5 @@
-import { createStore } from 'jotai';
 import { describe, expect, test } from 'vitest';
+import { createStore } from '../../../core/state/index';
 import { FakeClock } from '../../../core/util/clock';
 import { CalendarViewMode, calendarViewModeText } from '../domain/calendar_settings';
 import { calendarViewModeProvider, displayedMonthProvider, selectedDateProvider } from './calendar_providers';

@@ -1,6 +1,7 @@
 /** What the calendar views share: the selected date, the displayed month and the view mode. */
-import { atom } from 'jotai';
+
 import { DateTime } from 'luxon';
+import { atom } from '../../../core/state/index';
 import { stateProvider } from '../../../core/state/provider_kit';
 import { CalendarViewMode } from '../domain/calendar_settings';
 import { clockProvider } from './environment_providers';

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { calendarTestStore, dataOf, insert } from '../../../../test/support/calendar_providers';
 import type { AppStore } from '../../../core/providers/store';
 import { readLive } from '../../../core/state/provider_kit';
 import {
@@ -7,7 +8,6 @@ import {
   discoveredCalendarsProvider,
   hiddenCalendarsProvider,
 } from './calendar_visibility_provider';
-import { calendarTestStore, dataOf, insert } from './testing';
 
 const ticks = async (n = 10) => {
   for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));

@@ -7,11 +7,9 @@
  * only then (see `writeSetting`): a quick tap is never undone by a slow read, and it never
  * overwrites what was stored (an adopted id or a hidden calendar of an earlier run).
  */
-import type { Atom } from 'jotai';
 import { mapStream } from '../../../core/database/stream';
-import type { AppStore } from '../../../core/providers/store';
-import { appSettings, settingValueAtom, writeSetting } from '../../../core/settings/index';
-import { streamProvider } from '../../../core/state/provider_kit';
+import { appSettings, settingValueAtom, writeSettingWith } from '../../../core/settings/index';
+import { notifierProvider, type StoreAccess, streamProvider } from '../../../core/state/provider_kit';
 import { calendarKey } from '../domain/calendar_key';
 import { calendarDatabaseProvider } from './calendar_database';
 
@@ -24,7 +22,7 @@ export const visibilitySettingKeys = {
 } as const;
 
 export class HiddenCalendarsNotifier {
-  constructor(private readonly store: AppStore) {}
+  constructor(private readonly store: StoreAccess) {}
 
   get state(): ReadonlySet<string> {
     return this.store.get(hiddenCalendarsProvider);
@@ -33,7 +31,7 @@ export class HiddenCalendarsNotifier {
   /** Hides a shown calendar or shows a hidden one (as the user saw it when tapping). */
   toggle(key: string): Promise<void> {
     const hide = !this.state.has(key);
-    return writeSetting(this.store, appSettings.hiddenCalendars, (s) => {
+    return writeSettingWith(this.store.set, appSettings.hiddenCalendars, (s) => {
       const next = new Set(s);
       if (hide) next.add(key);
       else next.delete(key);
@@ -42,53 +40,45 @@ export class HiddenCalendarsNotifier {
   }
 
   showAll(): Promise<void> {
-    return writeSetting(this.store, appSettings.hiddenCalendars, () => new Set());
+    return writeSettingWith(this.store.set, appSettings.hiddenCalendars, () => new Set());
   }
 }
 
 export class BuiltinMemorialsVisibleNotifier {
-  constructor(private readonly store: AppStore) {}
+  constructor(private readonly store: StoreAccess) {}
 
   get state(): boolean {
     return this.store.get(builtinMemorialsVisibleProvider);
   }
 
   toggle(): Promise<void> {
-    return writeSetting(this.store, appSettings.showBuiltinMemorials, !this.state);
+    return writeSettingWith(this.store.set, appSettings.showBuiltinMemorials, !this.state);
   }
 }
 
 export class AdoptedBuiltinsNotifier {
-  constructor(private readonly store: AppStore) {}
+  constructor(private readonly store: StoreAccess) {}
 
   get state(): ReadonlySet<string> {
     return this.store.get(adoptedBuiltinsProvider);
   }
 
   add(id: string): Promise<void> {
-    return writeSetting(this.store, appSettings.adoptedBuiltins, (s) => new Set(s).add(id));
+    return writeSettingWith(this.store.set, appSettings.adoptedBuiltins, (s) => new Set(s).add(id));
   }
 }
 
-/** A setting's value with the operations of its notifier. */
-function withNotifier<S, N>(
-  value: Atom<S>,
-  create: (store: AppStore) => N,
-): Atom<S> & { notifierOf(store: AppStore): N } {
-  return Object.assign(value, { notifierOf: create });
-}
-
-export const hiddenCalendarsProvider = withNotifier(
+export const hiddenCalendarsProvider = notifierProvider(
   settingValueAtom(appSettings.hiddenCalendars),
   (store) => new HiddenCalendarsNotifier(store),
 );
 
-export const builtinMemorialsVisibleProvider = withNotifier(
+export const builtinMemorialsVisibleProvider = notifierProvider(
   settingValueAtom(appSettings.showBuiltinMemorials),
   (store) => new BuiltinMemorialsVisibleNotifier(store),
 );
 
-export const adoptedBuiltinsProvider = withNotifier(
+export const adoptedBuiltinsProvider = notifierProvider(
   settingValueAtom(appSettings.adoptedBuiltins),
   (store) => new AdoptedBuiltinsNotifier(store),
 );

@@ -1,5 +1,12 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import {
+  calendarTestStore,
+  dataOf,
+  insert,
+  summary,
+  until,
+} from '../../../../test/support/calendar_providers';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
 import type { Event } from '../../../core/database/event_row';
@@ -23,7 +30,6 @@ import {
   weekEventsProvider,
   weekendDaysProvider,
 } from './events_provider';
-import { calendarTestStore, dataOf, insert, summary, until } from './testing';
 import { WARM_DELAY_MS } from './warm_windows';
 
 const local = (iso: string) => DateTime.fromISO(iso);

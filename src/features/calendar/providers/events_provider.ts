@@ -7,12 +7,13 @@
  * within a day (or within a week, for the week providers) keeps the running query. The month and
  * week providers keep the windows beside the shown one warm (see warm_windows.ts).
  */
-import { atom, type Getter } from 'jotai';
+
 import { DateTime } from 'luxon';
 import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
 import type { Event } from '../../../core/database/event_row';
 import { fmtDate } from '../../../core/recurrence/recurrence';
 import { appSettings, type Setting, settingAtom } from '../../../core/settings/index';
+import { atom, type Getter } from '../../../core/state/index';
 import { type AsyncValue, asyncLoading, streamProvider } from '../../../core/state/provider_kit';
 import { monthColorsDarkFrom, monthColorsFrom, type SettingValues } from '../domain/calendar_settings';
 import {

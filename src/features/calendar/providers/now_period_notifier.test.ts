@@ -1,11 +1,11 @@
 import { DateTime } from 'luxon';
 import { describe, expect, test } from 'vitest';
+import { event } from '../../../../test/support/calendar_rows';
+import { FakeTimers } from '../../../../test/support/fake_timers';
 import type { Event } from '../../../core/database/event_row';
+import { FakeLifecycle } from '../../../core/platform/app_lifecycle/fake';
 import { FakeClock } from '../../../core/util/clock';
 import { deviceNow, NowPeriod } from '../domain/now_period';
-import { event } from '../domain/testing';
-import { FakeLifecycle } from './app_lifecycle/fake';
-import { FakeTimers } from './fake_timers';
 import { NowPeriodNotifier } from './now_period_provider';
 
 // Device zone: Europe/Berlin (see the test configuration).

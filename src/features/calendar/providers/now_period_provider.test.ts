@@ -1,16 +1,11 @@
 import { DateTime } from 'luxon';
 import { afterEach, describe, expect, test } from 'vitest';
+import { calendarTestStore, dataOf, insert, until } from '../../../../test/support/calendar_providers';
 import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
 import { readLive } from '../../../core/state/provider_kit';
 import { TzService } from '../../../core/tz/tz_service';
 import { hiddenCalendarsProvider } from './calendar_visibility_provider';
-import {
-  nowDateProvider,
-  nowPeriodNotifierOf,
-  nowPeriodProvider,
-  nowWindowEventsProvider,
-} from './now_period_provider';
-import { calendarTestStore, dataOf, insert, until } from './testing';
+import { nowDateProvider, nowPeriodProvider, nowWindowEventsProvider } from './now_period_provider';
 
 // Device zone: Europe/Berlin (see the test configuration).
 const local = (iso: string) => DateTime.fromISO(iso).toJSDate();
@@ -90,10 +85,10 @@ describe('now period over the database', () => {
 
   test('the notifier is created once per store and keeps exactly one timer', async () => {
     const t = await started('2025-03-12T09:00');
-    const n = nowPeriodNotifierOf(t.store);
+    const n = nowPeriodProvider.notifierOf(t.store);
     readLive(t.store, nowPeriodProvider);
     t.lifecycle.resume();
-    expect(nowPeriodNotifierOf(t.store)).toBe(n);
+    expect(nowPeriodProvider.notifierOf(t.store)).toBe(n);
     expect(t.timers.dueTimes.map((d) => d.toISOString())).toEqual(['2025-03-12T23:00:00.500Z']);
   });
 });

@@ -7,17 +7,19 @@
  * The window of events (yesterday to tomorrow) follows the local date: each recomputation that finds
  * a new date moves it, so the marks stay right past midnight and after a resume on another day.
  */
-import { atom } from 'jotai';
+
 import { DateTime } from 'luxon';
 import type { Event } from '../../../core/database/event_row';
+import type { AppLifecycle } from '../../../core/platform/app_lifecycle/app_lifecycle';
 import { homeTzProvider } from '../../../core/providers/home_tz_provider';
-import type { AppStore } from '../../../core/providers/store';
 import { fmtDate } from '../../../core/recurrence/recurrence';
+import { atom } from '../../../core/state/index';
 import {
   follow,
   latestValue,
   liveProvider,
-  perStore,
+  type NotifierProvider,
+  notifierProvider,
   type StoreAccess,
   streamProvider,
 } from '../../../core/state/provider_kit';
@@ -25,7 +27,6 @@ import type { Clock } from '../../../core/util/clock';
 import { nowWindow } from '../domain/calendar_windows';
 import { assembleDisplayedEvents } from '../domain/displayed_events';
 import { computeNowPeriod, deviceNow, NowPeriod } from '../domain/now_period';
-import type { AppLifecycle } from './app_lifecycle/app_lifecycle';
 import { calendarDatabaseProvider, displayedEventsInputs } from './calendar_database';
 import { hiddenCalendarsProvider } from './calendar_visibility_provider';
 import { appLifecycleProvider, clockProvider, type Timers, timersProvider } from './environment_providers';
@@ -107,26 +108,8 @@ export class NowPeriodNotifier {
 
 const periodCell = atom<NowPeriod | null>(null);
 const firstPeriod = atom((get) => NowPeriod.empty(deviceNow(get(clockProvider))));
-const notifierSlot = perStore(() => ({ notifier: undefined as NowPeriodNotifier | undefined }));
 
-/** The store's notifier, made when the period is first watched there. */
-function notifierIn({ get, set }: StoreAccess): NowPeriodNotifier {
-  const slot = get(notifierSlot);
-  if (slot.notifier) return slot.notifier;
-  const notifier = new NowPeriodNotifier({
-    clock: get(clockProvider),
-    timers: get(timersProvider),
-    lifecycle: get(appLifecycleProvider),
-    read: () => get(nowPeriodProvider),
-    write: (p) => set(periodCell, p),
-    onRecomputed: (now) => {
-      const today = fmtDate(now);
-      if (get(nowDateProvider) !== today) set(nowDateCell, today);
-    },
-  });
-  slot.notifier = notifier;
-  return notifier;
-}
+const notifierIn = (store: StoreAccess): NowPeriodNotifier => nowPeriodProvider.notifierOf(store);
 
 // While the window reloads (a new date or hidden set) the last list stands, so nothing flickers.
 const followWindow = follow(nowWindowEventsProvider, (v, store, first) => {
@@ -135,21 +118,31 @@ const followWindow = follow(nowWindowEventsProvider, (v, store, first) => {
   else if (events !== undefined) notifierIn(store).setEvents(events);
 });
 
-// The home zone moves every event's interval; following it also keeps the process-wide zone set.
+// The home zone moves every event's interval.
 const followZone = follow(homeTzProvider, (_zone, store, first) => {
   if (!first) notifierIn(store).recompute();
 });
 
-export const nowPeriodProvider = liveProvider(
-  (get) => {
-    get(followWindow);
-    get(followZone);
-    return get(periodCell) ?? get(firstPeriod);
-  },
-  (store) => notifierIn(store),
+/** The period; its notifier is made when the period is first watched in a store. */
+export const nowPeriodProvider: NotifierProvider<NowPeriod, NowPeriodNotifier> = notifierProvider(
+  liveProvider(
+    (get) => {
+      get(followWindow);
+      get(followZone);
+      return get(periodCell) ?? get(firstPeriod);
+    },
+    (store) => notifierIn(store),
+  ),
+  ({ get, set }) =>
+    new NowPeriodNotifier({
+      clock: get(clockProvider),
+      timers: get(timersProvider),
+      lifecycle: get(appLifecycleProvider),
+      read: () => get(nowPeriodProvider),
+      write: (p) => set(periodCell, p),
+      onRecomputed: (now) => {
+        const today = fmtDate(now);
+        if (get(nowDateProvider) !== today) set(nowDateCell, today);
+      },
+    }),
 );
-
-/** The store's notifier, once its provider has been watched there. */
-export function nowPeriodNotifierOf(store: AppStore): NowPeriodNotifier | undefined {
-  return store.get(notifierSlot).notifier;
-}

@@ -13,8 +13,9 @@
  * further away are dropped and forgotten, so a window that comes back after being dropped starts
  * from nothing, never from old rows; a write re-runs only the running windows it reaches.
  */
-import { type Atom, atom, type Getter } from 'jotai';
+
 import type { Stream } from '../../../core/database/stream';
+import { type Atom, atom, type Getter } from '../../../core/state/index';
 import {
   type AsyncValue,
   follow,

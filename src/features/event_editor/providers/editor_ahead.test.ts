@@ -1,11 +1,11 @@
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase } from '../../../../test/support/database';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { EventsCompanion } from '../../../core/database/event_row';
-import { openTestDatabase } from '../../../core/database/testing';
 import { FakeSecureStore } from '../../../core/platform/secure_store/fake';
 import { setSecureStore } from '../../../core/platform/secure_store/secure_store';
 import { databaseValueAtom } from '../../../core/providers/database_provider';
+import { createStore } from '../../../core/state/index';
 import { readEditorAhead, takeEditorOpening } from './editor_ahead';
 
 let db: AppDatabase;

@@ -1,9 +1,9 @@
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase } from '../../../../test/support/database';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { EventsCompanion } from '../../../core/database/event_row';
-import { openTestDatabase } from '../../../core/database/testing';
 import { databaseValueAtom } from '../../../core/providers/database_provider';
+import { createStore } from '../../../core/state/index';
 import { readViewerAhead, takeViewerAhead } from './viewer_ahead';
 
 let db: AppDatabase;

@@ -1,11 +1,11 @@
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { openTestDatabase } from '../../../../test/support/database';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
 import { type Event, EventsCompanion } from '../../../core/database/event_row';
-import { openTestDatabase } from '../../../core/database/testing';
 import { databaseValueAtom } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
+import { createStore } from '../../../core/state/index';
 import { FakeClock } from '../../../core/util/clock';
 import { adoptedBuiltinsProvider, builtinMemorialsVisibleProvider } from '../../calendar/index';
 import { searchQueryProvider, searchResultsStateProvider } from './search_providers';

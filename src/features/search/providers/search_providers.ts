@@ -7,10 +7,11 @@
  * Every run is a new promise and the screen follows only the newest one, so a slow search for an
  * earlier query can never replace the results of a later one.
  */
-import { atom, type ExtractAtomValue } from 'jotai';
+
 import { BuiltinMemorials } from '../../../core/database/builtin_memorials';
 import type { Event } from '../../../core/database/event_row';
 import { databaseProvider } from '../../../core/providers/database_provider';
+import { atom, type ExtractAtomValue } from '../../../core/state/index';
 import { asyncValueOf } from '../../../core/state/provider_kit';
 import { adoptedBuiltinsProvider, builtinMemorialsVisibleProvider } from '../../calendar/index';
 

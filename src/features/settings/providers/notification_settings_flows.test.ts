@@ -3,16 +3,17 @@
  * reminder planner following what it stores, and the notification service over the recording
  * platform fake.
  */
-import { createStore } from 'jotai';
+
 import { DateTime } from 'luxon';
 import { describe, expect, test } from 'vitest';
+import { openTestDatabase } from '../../../../test/support/database';
 import { EventsCompanion } from '../../../core/database/event_row';
-import { openTestDatabase } from '../../../core/database/testing';
 import { NotificationService } from '../../../core/notifications/notification_service';
 import { ClassNotifSettings } from '../../../core/notifications/notification_settings';
 import { ReminderPlanner } from '../../../core/notifications/reminder_planner';
 import { FakeNotificationPlatform } from '../../../core/platform/notifications/fake';
 import { databaseValueAtom } from '../../../core/providers/database_provider';
+import { createStore } from '../../../core/state/index';
 import { FakeClock } from '../../../core/util/clock';
 import { loadedNotificationSettings, NotificationSettingsNotifier } from './notification_settings_provider';
 

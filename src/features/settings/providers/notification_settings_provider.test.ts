@@ -1,10 +1,10 @@
-import { createStore } from 'jotai';
 import { describe, expect, test } from 'vitest';
+import { watchable } from '../../../../test/support/settings_sources';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { ClassNotifSettings } from '../../../core/notifications/notification_settings';
 import { databaseValueAtom } from '../../../core/providers/database_provider';
 import { defaultNotificationSettings } from '../../../core/settings/index';
-import { watchable } from '../../../core/settings/testing';
+import { createStore } from '../../../core/state/index';
 import {
   loadedNotificationSettings,
   NotificationSettingsNotifier,

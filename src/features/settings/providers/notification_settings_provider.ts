@@ -8,13 +8,10 @@
  * Code that must act on the stored values waits for the load with `loadedNotificationSettings`.
  * Setters wait for the load too, so a change made while it runs is not overwritten by it.
  */
-import { atom, type Setter, useStore } from 'jotai';
-import { useMemo } from 'react';
 import type {
   ClassNotifSettings,
   NotificationSettings,
 } from '../../../core/notifications/notification_settings';
-import type { AppStore } from '../../../core/providers/store';
 import {
   defaultNotificationSettings,
   loadedSettingWith,
@@ -24,7 +21,7 @@ import {
   settingAtom,
   writeSettingWith,
 } from '../../../core/settings/index';
-import { valueOr } from '../../../core/state/provider_kit';
+import { atom, notifierProvider, type Setter, type StoreAccess, valueOr } from '../../../core/state/index';
 
 export {
   classConfigText,
@@ -37,8 +34,6 @@ export {
 
 const notif = notificationSettingEntries;
 
-// ---- The provider ----
-
 const all: readonly Setting<unknown>[] = Object.values(notif);
 
 /** The defaults until every key has been read (or failed to be), then the stored values. */
@@ -50,106 +45,76 @@ const stateAtom = atom((get): NotificationSettings => {
 
 const loadAll = (set: Setter) => Promise.all(all.map((s) => loadedSettingWith(set, s)));
 
-export type NotificationSettingsAction =
-  | { readonly type: 'load' }
-  | { readonly type: 'setEnabled'; readonly on: boolean }
-  | { readonly type: 'setVibrate'; readonly on: boolean }
-  | { readonly type: 'setSoundPath'; readonly value: string | null }
-  | { readonly type: 'setReminders'; readonly list: readonly number[] }
-  | { readonly type: 'addReminder'; readonly minutes: number }
-  | { readonly type: 'removeReminder'; readonly minutes: number }
-  | { readonly type: 'setQuietHours'; readonly start: number; readonly end: number }
-  | { readonly type: 'setClassConfig'; readonly key: string; readonly value: ClassNotifSettings };
-
-export const notificationSettingsProvider = atom(
-  (get) => get(stateAtom),
-  async (get, set, action: NotificationSettingsAction): Promise<void> => {
-    await loadAll(set);
-    if (action.type === 'load') return;
-
-    const s = get(stateAtom);
-    const setReminders = (list: readonly number[]) =>
-      writeSettingWith(
-        set,
-        notif.reminders,
-        [...list].sort((a, b) => b - a),
-      );
-
-    switch (action.type) {
-      case 'setEnabled':
-        return writeSettingWith(set, notif.enabled, action.on);
-      case 'setVibrate':
-        return writeSettingWith(set, notif.vibrate, action.on);
-      case 'setSoundPath':
-        return writeSettingWith(set, notif.soundPath, action.value ? action.value : null);
-      case 'setReminders':
-        return setReminders(action.list);
-      case 'addReminder':
-        if (action.minutes > 0 && !s.reminders.includes(action.minutes)) {
-          return setReminders([...s.reminders, action.minutes]);
-        }
-        return;
-      case 'removeReminder':
-        return setReminders(s.reminders.filter((m) => m !== action.minutes));
-      case 'setQuietHours':
-        await writeSettingWith(set, notif.quietStart, action.start);
-        await writeSettingWith(set, notif.quietEnd, action.end);
-        return;
-      case 'setClassConfig': {
-        const config = new Map(s.classConfig);
-        if (action.value.isDefault) config.delete(action.key);
-        else config.set(action.key, action.value);
-        return writeSettingWith(set, notif.classConfig, config);
-      }
-    }
-  },
-);
-
 /** The stored settings, once they are in (the defaults when the store cannot be read). */
-export async function loadedNotificationSettings(store: AppStore): Promise<NotificationSettings> {
-  await store.set(notificationSettingsProvider, { type: 'load' });
+export async function loadedNotificationSettings(store: StoreAccess): Promise<NotificationSettings> {
+  await loadAll(store.set);
   return store.get(notificationSettingsProvider);
 }
 
 /** The operations on `notificationSettingsProvider` of one store. */
 export class NotificationSettingsNotifier {
-  constructor(private readonly store: AppStore) {}
+  constructor(private readonly store: StoreAccess) {}
 
   get state(): NotificationSettings {
     return this.store.get(notificationSettingsProvider);
   }
 
-  private run(action: NotificationSettingsAction): Promise<void> {
-    return this.store.set(notificationSettingsProvider, action);
+  /** Waits for the load first, so the change is made on the stored values and not lost to them. */
+  private async change(write: (set: Setter, s: NotificationSettings) => Promise<void>): Promise<void> {
+    await loadAll(this.store.set);
+    return write(this.store.set, this.state);
   }
 
   setEnabled(on: boolean): Promise<void> {
-    return this.run({ type: 'setEnabled', on });
+    return this.change((set) => writeSettingWith(set, notif.enabled, on));
   }
   setVibrate(on: boolean): Promise<void> {
-    return this.run({ type: 'setVibrate', on });
+    return this.change((set) => writeSettingWith(set, notif.vibrate, on));
   }
   setSoundPath(value: string | null): Promise<void> {
-    return this.run({ type: 'setSoundPath', value });
+    return this.change((set) => writeSettingWith(set, notif.soundPath, value ? value : null));
   }
   setReminders(list: readonly number[]): Promise<void> {
-    return this.run({ type: 'setReminders', list });
+    return this.change((set) => storeReminders(set, list));
   }
   addReminder(minutes: number): Promise<void> {
-    return this.run({ type: 'addReminder', minutes });
+    return this.change(async (set, s) => {
+      if (minutes > 0 && !s.reminders.includes(minutes)) await storeReminders(set, [...s.reminders, minutes]);
+    });
   }
   removeReminder(minutes: number): Promise<void> {
-    return this.run({ type: 'removeReminder', minutes });
+    return this.change((set, s) =>
+      storeReminders(
+        set,
+        s.reminders.filter((m) => m !== minutes),
+      ),
+    );
   }
   setQuietHours(start: number, end: number): Promise<void> {
-    return this.run({ type: 'setQuietHours', start, end });
+    return this.change(async (set) => {
+      await writeSettingWith(set, notif.quietStart, start);
+      await writeSettingWith(set, notif.quietEnd, end);
+    });
   }
   setClassConfig(key: string, value: ClassNotifSettings): Promise<void> {
-    return this.run({ type: 'setClassConfig', key, value });
+    return this.change((set, s) => {
+      const config = new Map(s.classConfig);
+      if (value.isDefault) config.delete(key);
+      else config.set(key, value);
+      return writeSettingWith(set, notif.classConfig, config);
+    });
   }
 }
 
-export function useNotificationSettingsNotifier(): NotificationSettingsNotifier {
-  const store = useStore();
-  return useMemo(() => new NotificationSettingsNotifier(store), [store]);
+function storeReminders(set: Setter, list: readonly number[]): Promise<void> {
+  return writeSettingWith(
+    set,
+    notif.reminders,
+    [...list].sort((a, b) => b - a),
+  );
 }
+
+export const notificationSettingsProvider = notifierProvider(
+  stateAtom,
+  (store) => new NotificationSettingsNotifier(store),
+);

@@ -1,14 +1,14 @@
 /** The notifier and the full re-plan over the real database engine and schema, in memory. */
 
-import { createStore } from 'jotai';
 import { DateTime } from 'luxon';
 import { expect, test } from 'vitest';
+import { openTestDatabase } from '../../../../test/support/database';
 import { EventsCompanion } from '../../../core/database/event_row';
-import { openTestDatabase } from '../../../core/database/testing';
 import { NotificationService } from '../../../core/notifications/notification_service';
 import { ReminderPlanner } from '../../../core/notifications/reminder_planner';
 import { FakeNotificationPlatform } from '../../../core/platform/notifications/fake';
 import { databaseValueAtom } from '../../../core/providers/database_provider';
+import { createStore } from '../../../core/state/index';
 import { FakeClock } from '../../../core/util/clock';
 import { NotificationSettingsNotifier } from './notification_settings_provider';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sentEventKeys } from '../../../../test/support/protocol_keys';
+import { event } from '../../../../test/support/sync_data';
 import { FakeClock } from '../../../core/util/clock';
 import {
   CalendarClassifier,
@@ -11,7 +12,6 @@ import {
   mapToCompanion,
   SyncGates,
 } from './server_event_map';
-import { event } from './testing';
 
 const settings = (rows: Record<string, string>) => ({ getSetting: async (k: string) => rows[k] ?? null });
 

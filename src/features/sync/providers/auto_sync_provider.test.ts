@@ -1,16 +1,16 @@
-import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeSyncServer, startFakeSyncServer } from '../../../../test/fakes/sync_server/index';
+import { openTestDatabase } from '../../../../test/support/database';
+import { syncLogLines } from '../../../../test/support/sync_data';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { openTestDatabase } from '../../../core/database/testing';
 import { FakeDocumentFiles } from '../../../core/platform/files/fake';
 import { setDocumentFiles } from '../../../core/platform/files/files';
 import { FakeSecureStore } from '../../../core/platform/secure_store/fake';
 import { setSecureStore } from '../../../core/platform/secure_store/secure_store';
 import { databaseValueAtom } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
-import { syncLogLines } from '../data/testing';
-import { type AutoSyncNotifier, autoSyncNotifier, autoSyncProvider } from './auto_sync_provider';
+import { createStore } from '../../../core/state/index';
+import { type AutoSyncNotifier, autoSyncProvider } from './auto_sync_provider';
 import { SyncNotifier, SyncStatus, serverDatasourceProvider, syncProvider } from './sync_provider';
 
 const MIN = 60_000;
@@ -40,7 +40,7 @@ const skipLine = { level: 'warn', operation: 'auto', message: 'Пропуск а
 
 async function service(settings: Record<string, string>): Promise<AutoSyncNotifier> {
   for (const [k, v] of Object.entries(settings)) await db.setSetting(k, v);
-  auto = autoSyncNotifier(store);
+  auto = autoSyncProvider.notifierOf(store);
   await auto.loaded;
   return auto;
 }
@@ -188,7 +188,7 @@ describe('auto sync', () => {
 
   it('the service of a store is made once and keeps running without its card', async () => {
     const a = await service({ autosync_enabled: '1', autosync_interval_min: '5' });
-    expect(autoSyncNotifier(store)).toBe(a);
+    expect(autoSyncProvider.notifierOf(store)).toBe(a);
     await advance(10 * MIN);
     await until(async () => (await autoLines()).length === 2, 'two ticks');
   });

@@ -6,14 +6,12 @@
  * after the timer starts: switching on, loading "on" or changing the interval never syncs at once.
  * `lastRun` is kept in memory only.
  */
-import { atom, useAtomValue, useStore } from 'jotai';
 import { databaseProvider } from '../../../core/providers/database_provider';
-import type { AppStore } from '../../../core/providers/store';
-import { appSettings, readSetting, writeSetting } from '../../../core/settings';
-import { perStore } from '../../../core/state/provider_kit';
+import { appSettings, readSetting, writeSettingWith } from '../../../core/settings';
+import { atom, notifierProvider, type StoreAccess } from '../../../core/state/index';
 import { type Clock, systemClock } from '../../../core/util/clock';
 import { defaultAutoSyncIntervalMin } from '../domain/auto_sync_intervals';
-import { SyncNotifier, SyncStatus, serverDatasourceProvider, syncProvider } from './sync_provider';
+import { SyncStatus, serverDatasourceProvider, syncProvider } from './sync_provider';
 
 export interface AutoSyncState {
   readonly enabled: boolean;
@@ -37,9 +35,6 @@ export const AutoSyncState = {
 
 const autoSyncStateAtom = atom<AutoSyncState>(AutoSyncState.initial);
 
-/** The state of automatic sync; the card reads it through `useAutoSync`. */
-export const autoSyncProvider = atom((get) => get(autoSyncStateAtom));
-
 const minuteMs = 60_000;
 
 export class AutoSyncNotifier {
@@ -48,7 +43,7 @@ export class AutoSyncNotifier {
   readonly loaded: Promise<void>;
 
   constructor(
-    private readonly store: AppStore,
+    private readonly store: StoreAccess,
     private readonly clock: Clock = systemClock,
   ) {
     this.loaded = this.loadFromDb();
@@ -78,13 +73,13 @@ export class AutoSyncNotifier {
   async setEnabled(enabled: boolean): Promise<void> {
     this.update({ enabled });
     if (!enabled) this.stop();
-    await writeSetting(this.store, appSettings.autosyncEnabled, enabled);
+    await writeSettingWith(this.store.set, appSettings.autosyncEnabled, enabled);
     if (enabled && this.state.enabled) this.start();
   }
 
   async setInterval(minutes: number): Promise<void> {
     this.update({ intervalMin: minutes });
-    await writeSetting(this.store, appSettings.autosyncIntervalMin, minutes);
+    await writeSettingWith(this.store.set, appSettings.autosyncIntervalMin, minutes);
     // The new period counts from now.
     if (this.state.enabled) this.start();
   }
@@ -126,7 +121,7 @@ export class AutoSyncNotifier {
     }
     try {
       // The smart sync records its own outcome in the state and the log.
-      await new SyncNotifier(this.store).smartSync();
+      await syncProvider.notifierOf(this.store).smartSync();
     } finally {
       this.update({ lastRun: this.clock.now() });
     }
@@ -137,18 +132,8 @@ function errorName(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
 }
 
-const services = perStore<{ made?: AutoSyncNotifier }>(() => ({}));
-
-/** The auto-sync service of a store, made at the first call and kept for the store's life. */
-export function autoSyncNotifier(store: AppStore): AutoSyncNotifier {
-  const held = store.get(services);
-  held.made ??= new AutoSyncNotifier(store);
-  return held.made;
-}
-
-/** The card's access: the state, and the service (made on the first call in a run). */
-export function useAutoSync(): { state: AutoSyncState; notifier: AutoSyncNotifier } {
-  const store = useStore();
-  const notifier = autoSyncNotifier(store);
-  return { state: useAtomValue(autoSyncProvider), notifier };
-}
+/**
+ * The state of automatic sync. Its notifier (and with it the stored settings' load and the timer)
+ * is made at the first `notifierOf` in a store: the card's first showing in a run.
+ */
+export const autoSyncProvider = notifierProvider(autoSyncStateAtom, (store) => new AutoSyncNotifier(store));

@@ -1,10 +1,10 @@
-import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../../../../test/support/database';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { openTestDatabase } from '../../../core/database/testing';
 import { FakeSecureStore } from '../../../core/platform/secure_store/fake';
 import { databaseValueAtom } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
+import { createStore } from '../../../core/state/index';
 import { CalDavAccount } from '../domain/caldav_account';
 import { CalDavAccountsNotifier } from './caldav_accounts_provider';
 
@@ -22,7 +22,7 @@ async function notifier(): Promise<CalDavAccountsNotifier> {
 }
 
 const names = (n: CalDavAccountsNotifier) =>
-  n.state.state === 'data' ? n.state.accounts.map((x) => x.name) : n.state.state;
+  n.state.state === 'hasData' ? n.state.data.map((x) => x.name) : n.state.state;
 
 beforeEach(async () => {
   db = await openTestDatabase();
@@ -91,6 +91,6 @@ describe('CalDAV accounts notifier', () => {
   it('a store that cannot be read gives the error state', async () => {
     secure.failReads = true;
     const n = await notifier();
-    expect(n.state.state).toBe('error');
+    expect(n.state.state).toBe('hasError');
   });
 });

@@ -3,7 +3,6 @@
  * older version left in the settings table is moved there, and that row is blanked on every read.
  * The list loads once per store, at the first use, and is published only after it was stored.
  */
-import { atom, useAtomValue, useStore } from 'jotai';
 import {
   getSecureStore,
   readSecretMigrating,
@@ -11,24 +10,24 @@ import {
   secureKeys,
 } from '../../../core/platform/secure_store/secure_store';
 import { databaseProvider } from '../../../core/providers/database_provider';
-import type { AppStore } from '../../../core/providers/store';
-import { perStore } from '../../../core/state/provider_kit';
+import {
+  type AsyncValue,
+  asyncLoading,
+  atom,
+  notifierProvider,
+  type StoreAccess,
+} from '../../../core/state/index';
 import { CalDavAccount } from '../domain/caldav_account';
 
-export type CalDavAccountsState =
-  | { readonly state: 'loading' }
-  | { readonly state: 'data'; readonly accounts: readonly CalDavAccount[] }
-  | { readonly state: 'error'; readonly error: unknown };
+export type CalDavAccountsState = AsyncValue<readonly CalDavAccount[]>;
 
-const stateAtom = atom<CalDavAccountsState>({ state: 'loading' });
-
-export const caldavAccountsProvider = atom((get) => get(stateAtom));
+const stateAtom = atom<CalDavAccountsState>(asyncLoading);
 
 export class CalDavAccountsNotifier {
   readonly loaded: Promise<void>;
 
   constructor(
-    private readonly store: AppStore,
+    private readonly store: StoreAccess,
     private readonly secure: () => SecureStore = getSecureStore,
   ) {
     this.loaded = this.load();
@@ -42,20 +41,20 @@ export class CalDavAccountsNotifier {
     try {
       const db = this.store.get(databaseProvider);
       const text = await readSecretMigrating(this.secure(), db, secureKeys.caldavAccounts);
-      this.store.set(stateAtom, { state: 'data', accounts: CalDavAccount.decodeList(text) });
+      this.store.set(stateAtom, { state: 'hasData', data: CalDavAccount.decodeList(text) });
     } catch (e) {
-      this.store.set(stateAtom, { state: 'error', error: e });
+      this.store.set(stateAtom, { state: 'hasError', error: e });
     }
   }
 
   private current(): CalDavAccount[] {
     const s = this.state;
-    return s.state === 'data' ? [...s.accounts] : [];
+    return s.state === 'hasData' ? [...s.data] : [];
   }
 
   private async persist(list: CalDavAccount[]): Promise<void> {
     await this.secure().write(secureKeys.caldavAccounts, CalDavAccount.encodeList(list));
-    this.store.set(stateAtom, { state: 'data', accounts: Object.freeze(list) });
+    this.store.set(stateAtom, { state: 'hasData', data: Object.freeze(list) });
   }
 
   add(account: CalDavAccount): Promise<void> {
@@ -78,23 +77,14 @@ export class CalDavAccountsNotifier {
 
   async toggleEnabled(index: number): Promise<void> {
     const s = this.state;
-    if (s.state !== 'data' || index < 0 || index >= s.accounts.length) return;
-    const a = s.accounts[index];
+    if (s.state !== 'hasData' || index < 0 || index >= s.data.length) return;
+    const a = s.data[index];
     await this.updateAt(index, CalDavAccount.copyWith(a, { enabled: !a.enabled }));
   }
 }
 
-const notifiers = perStore<{ made?: CalDavAccountsNotifier }>(() => ({}));
-
-/** The notifier of a store, made (and loading) at the first call. */
-export function caldavAccountsNotifier(store: AppStore): CalDavAccountsNotifier {
-  const held = store.get(notifiers);
-  held.made ??= new CalDavAccountsNotifier(store);
-  return held.made;
-}
-
-export function useCalDavAccounts(): { state: CalDavAccountsState; notifier: CalDavAccountsNotifier } {
-  const store = useStore();
-  const notifier = caldavAccountsNotifier(store);
-  return { state: useAtomValue(caldavAccountsProvider), notifier };
-}
+/** The accounts; the notifier of a store is made (and loads the list) at its first `notifierOf`. */
+export const caldavAccountsProvider = notifierProvider(
+  stateAtom,
+  (store) => new CalDavAccountsNotifier(store),
+);

@@ -9,7 +9,7 @@ import type { AppStore } from '../../../core/providers/store';
 import { appSettings, readSetting } from '../../../core/settings';
 import { perStore } from '../../../core/state/provider_kit';
 import { readSyncToken } from '../data/datasources/server_datasource';
-import { caldavAccountsNotifier } from './caldav_accounts_provider';
+import { caldavAccountsProvider } from './caldav_accounts_provider';
 
 export interface SyncFields {
   readonly url: string;
@@ -23,7 +23,7 @@ const ahead = perStore(() => ({ fields: null as SyncFields | null, reading: 0 })
  * loads once per store); resolves when the fields are in (or could not be read).
  */
 export async function readSyncPageAhead(store: AppStore): Promise<void> {
-  caldavAccountsNotifier(store);
+  caldavAccountsProvider.notifierOf(store);
   const a = store.get(ahead);
   const reading = ++a.reading;
   const db = store.get(databaseProvider);

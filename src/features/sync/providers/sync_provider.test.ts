@@ -1,15 +1,15 @@
-import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakeSyncServer, startFakeSyncServer } from '../../../../test/fakes/sync_server/index';
+import { openTestDatabase } from '../../../../test/support/database';
 import { type PlannedReminders, plannedReminders } from '../../../../test/support/planned_reminders';
 import type { AppDatabase } from '../../../core/database/app_database';
-import { openTestDatabase } from '../../../core/database/testing';
 import { FakeDocumentFiles } from '../../../core/platform/files/fake';
 import { setDocumentFiles } from '../../../core/platform/files/files';
 import { FakeSecureStore } from '../../../core/platform/secure_store/fake';
 import { setSecureStore } from '../../../core/platform/secure_store/secure_store';
 import { databaseValueAtom } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
+import { createStore } from '../../../core/state/index';
 import type { PhotoDownloader } from '../data/photo_downloader';
 import {
   prefetchMemorialPhotos,

@@ -5,13 +5,11 @@
  * a successful smart sync or full pull starts fetching memorial photos in the background. The
  * reminders follow what the run committed through the reminder planner.
  */
-import { atom, useStore } from 'jotai';
-import { useMemo } from 'react';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { errorText } from '../../../core/network/sync_errors';
 import { createDio } from '../../../core/network/sync_http_client';
 import { databaseProvider } from '../../../core/providers/database_provider';
-import type { AppStore } from '../../../core/providers/store';
+import { atom, notifierProvider, type StoreAccess } from '../../../core/state/index';
 import { configureServerFromSettings, ServerDatasource } from '../data/datasources/server_datasource';
 import { PhotoDownloader } from '../data/photo_downloader';
 import { SyncRepository, type SyncResult } from '../data/repositories/sync_repository';
@@ -83,7 +81,19 @@ export const photoDownloaderProvider = atom(
 
 const syncStateAtom = atom<SyncState>(SyncState.idle);
 
-type SyncAction = 'smartSync' | 'fullPull' | 'fullPush' | 'reset';
+/** Asks for the photo of every live memorial event, one at a time; any failure ends the walk. */
+export async function prefetchMemorialPhotos(db: AppDatabase, photos: PhotoDownloader): Promise<void> {
+  try {
+    for (const e of await db.getLiveMemorials()) {
+      if (e.photo === '') continue;
+      await photos.getPhoto(e.photo);
+    }
+  } catch {
+    // The photos fetched so far stay; the viewer asks again for the rest.
+  }
+}
+
+type SyncOperation = 'smartSync' | 'fullPull' | 'fullPush';
 
 const operations = {
   smartSync: { started: SyncState.smartSyncStarted, fetchesPhotos: true },
@@ -91,13 +101,32 @@ const operations = {
   fullPush: { started: SyncState.fullPushStarted, fetchesPhotos: false },
 } as const;
 
-export const syncProvider = atom(
-  (get) => get(syncStateAtom),
-  async (get, set, action: SyncAction): Promise<void> => {
-    if (action === 'reset') {
-      set(syncStateAtom, SyncState.idle);
-      return;
-    }
+/** The operations on `syncProvider` of one store. */
+export class SyncNotifier {
+  constructor(private readonly store: StoreAccess) {}
+
+  get state(): SyncState {
+    return this.store.get(syncStateAtom);
+  }
+
+  smartSync(): Promise<void> {
+    return this.run('smartSync');
+  }
+
+  fullPull(): Promise<void> {
+    return this.run('fullPull');
+  }
+
+  fullPush(): Promise<void> {
+    return this.run('fullPush');
+  }
+
+  reset(): void {
+    this.store.set(syncStateAtom, SyncState.idle);
+  }
+
+  private async run(action: SyncOperation): Promise<void> {
+    const { get, set } = this.store;
     const op = operations[action];
     set(syncStateAtom, op.started);
     const db = get(databaseProvider);
@@ -126,47 +155,7 @@ export const syncProvider = atom(
           ? `Получено: ${result.pulled}`
           : `Отправлено: ${result.pushed}`;
     set(syncStateAtom, state(SyncStatus.success, message, result.pulled, result.pushed, 1.0));
-  },
-);
-
-/** Asks for the photo of every live memorial event, one at a time; any failure ends the walk. */
-export async function prefetchMemorialPhotos(db: AppDatabase, photos: PhotoDownloader): Promise<void> {
-  try {
-    for (const e of await db.getLiveMemorials()) {
-      if (e.photo === '') continue;
-      await photos.getPhoto(e.photo);
-    }
-  } catch {
-    // The photos fetched so far stay; the viewer asks again for the rest.
   }
 }
 
-/** The operations on `syncProvider` of one store. */
-export class SyncNotifier {
-  constructor(private readonly store: AppStore) {}
-
-  get state(): SyncState {
-    return this.store.get(syncProvider);
-  }
-
-  smartSync(): Promise<void> {
-    return this.store.set(syncProvider, 'smartSync');
-  }
-
-  fullPull(): Promise<void> {
-    return this.store.set(syncProvider, 'fullPull');
-  }
-
-  fullPush(): Promise<void> {
-    return this.store.set(syncProvider, 'fullPush');
-  }
-
-  reset(): void {
-    void this.store.set(syncProvider, 'reset');
-  }
-}
-
-export function useSyncNotifier(): SyncNotifier {
-  const store = useStore();
-  return useMemo(() => new SyncNotifier(store), [store]);
-}
+export const syncProvider = notifierProvider(syncStateAtom, (store) => new SyncNotifier(store));

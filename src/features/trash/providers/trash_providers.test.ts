@@ -1,10 +1,9 @@
-import { createStore } from 'jotai';
 import { DateTime } from 'luxon';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type FakeSyncServer, startFakeSyncServer } from '../../../../test/fakes/sync_server/index';
+import { openTestDatabase } from '../../../../test/support/database';
 import type { AppDatabase } from '../../../core/database/app_database';
 import { type Event, EventsCompanion } from '../../../core/database/event_row';
-import { openTestDatabase } from '../../../core/database/testing';
 import { NotificationService } from '../../../core/notifications/notification_service';
 import { FakeNotificationPlatform } from '../../../core/platform/notifications/fake';
 import { FakeSecureStore } from '../../../core/platform/secure_store/fake';
@@ -12,6 +11,7 @@ import { setSecureStore } from '../../../core/platform/secure_store/secure_store
 import { databaseValueAtom } from '../../../core/providers/database_provider';
 import { reminderPlannerProvider } from '../../../core/providers/reminder_planner_provider';
 import type { AppStore } from '../../../core/providers/store';
+import { createStore } from '../../../core/state/index';
 import { readLive } from '../../../core/state/provider_kit';
 import { decodeMtimes } from '../../../core/sync/facet_mtimes';
 import { FakeClock } from '../../../core/util/clock';

@@ -8,10 +8,10 @@
  */
 import { Box, CircularProgress, Divider, LinearProgress, Paper } from '@mui/material';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useAtomValue, useStore } from 'jotai';
 import type { DateTime } from 'luxon';
 import { type ReactNode, useRef, useState } from 'react';
-import { SyncStatus, syncProvider, useSyncNotifier } from '../../../sync/index';
+import { useAtomValue, useNotifier, useStore } from '../../../../core/state/index';
+import { SyncStatus, syncProvider } from '../../../sync/index';
 import { CalendarViewMode } from '../../domain/calendar_settings';
 import { calendarViewModeProvider, displayedMonthProvider } from '../../providers/calendar_providers';
 import { insideNestedScroller, touchAction, useDrag } from '../gestures';
@@ -48,7 +48,7 @@ const INDICATOR = 40;
  * a list with its own scrolling belongs to that list, not to the refresh.
  */
 function PullToRefreshWrapper({ children, flex }: { children: ReactNode; flex?: number }) {
-  const sync = useSyncNotifier();
+  const sync = useNotifier(syncProvider);
   const root = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);

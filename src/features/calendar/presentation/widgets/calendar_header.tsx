@@ -17,13 +17,13 @@ import {
   Typography,
 } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useAtomValue, useStore } from 'jotai';
 import { DateTime } from 'luxon';
 import { memo, type ReactNode, Suspense, useCallback, useRef, useState } from 'react';
 import { lazyScreen } from '../../../../core/router/lazy_screen';
+import { useAtomValue, useNotifier, useStore } from '../../../../core/state/index';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { PickerFallback } from '../../../../core/widgets/picker_fallback';
-import { SyncStatus, syncProvider, useSyncNotifier } from '../../../sync/index';
+import { SyncStatus, syncProvider } from '../../../sync/index';
 import { CalendarViewMode, CalendarViewModes } from '../../domain/calendar_settings';
 import {
   calendarViewModeProvider,
@@ -66,7 +66,7 @@ const turn = keyframes`
 /** Turns while any sync runs (wherever it was started); pressing it starts a smart sync. */
 function SyncButton() {
   const status = useAtomValue(syncProvider).status;
-  const sync = useSyncNotifier();
+  const sync = useNotifier(syncProvider);
   const syncing = status === SyncStatus.syncing;
   return (
     <Tooltip disableInteractive title="Синхронизировать">

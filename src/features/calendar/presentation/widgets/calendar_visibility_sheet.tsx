@@ -6,8 +6,8 @@
  * A modal bottom sheet: it closes on Back, a tap outside, or a drag down on its handle.
  */
 import { Box, Button, CircularProgress, Divider, Drawer, Switch, Typography } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { useAtomValue, useStore } from '../../../../core/state/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import {
   builtinMemorialsVisibleProvider,

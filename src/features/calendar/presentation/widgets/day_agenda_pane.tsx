@@ -4,12 +4,12 @@
  * now. Unlike a week column it has no header and no hatch.
  */
 import { Box } from '@mui/material';
-import { useAtomValue } from 'jotai';
 import { DateTime } from 'luxon';
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { AppIcons } from '../../../../core/constants/app_icons';
 import { EventTypes } from '../../../../core/constants/event_types';
 import type { Event } from '../../../../core/database/event_row';
+import { useAtomValue } from '../../../../core/state/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { type Argb, toCss, withOpacity } from '../../../../core/theme/color';
 import { readableOn } from '../../../../core/theme/contrast';

@@ -9,7 +9,6 @@
  */
 import { Box, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useAtomValue } from 'jotai';
 import { DateTime } from 'luxon';
 import {
   type ReactNode,
@@ -25,6 +24,7 @@ import {
 import { assetUrl } from '../../../../core/constants/app_icons';
 import type { Event } from '../../../../core/database/event_row';
 import { homeTzProvider } from '../../../../core/providers/home_tz_provider';
+import { useAtomValue } from '../../../../core/state/index';
 import { asyncLoading, latestValue } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { alphaBlend, fromCss, toCss, withOpacity } from '../../../../core/theme/color';

@@ -6,9 +6,9 @@
  */
 import { Box, ButtonBase, IconButton, Tooltip } from '@mui/material';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useAtomValue, useStore } from 'jotai';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import { fmtDate } from '../../../../core/recurrence/recurrence';
+import { useAtomValue, useStore } from '../../../../core/state/index';
 import { latestValue } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { toCss, WHITE, withOpacity } from '../../../../core/theme/color';

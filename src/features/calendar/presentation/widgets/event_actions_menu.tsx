@@ -24,13 +24,13 @@ import {
   Snackbar,
 } from '@mui/material';
 import { type Theme, useTheme } from '@mui/material/styles';
-import { atom, useAtomValue, useStore } from 'jotai';
 import { DateTime } from 'luxon';
 import { type ReactNode, Suspense, useCallback } from 'react';
 import type { Event } from '../../../../core/database/event_row';
 import type { AppStore } from '../../../../core/providers/store';
 import { type AppNavigation, useAppNavigation } from '../../../../core/router/app_navigation';
 import { lazyScreen } from '../../../../core/router/lazy_screen';
+import { atom, useAtomValue, useStore } from '../../../../core/state/index';
 import { fromCss, toCss } from '../../../../core/theme/color';
 import { readableOn } from '../../../../core/theme/contrast';
 import { PickerFallback } from '../../../../core/widgets/picker_fallback';

@@ -1,14 +1,14 @@
-import { createStore } from 'jotai';
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { openTestDatabase } from '../../../../../test/support/database';
 import type { AppDatabase } from '../../../../core/database/app_database';
 import { type Event, EventsCompanion } from '../../../../core/database/event_row';
-import { openTestDatabase } from '../../../../core/database/testing';
 import { NotificationService } from '../../../../core/notifications/notification_service';
 import { FakeNotificationPlatform } from '../../../../core/platform/notifications/fake';
 import { databaseValueAtom } from '../../../../core/providers/database_provider';
 import { reminderPlannerProvider } from '../../../../core/providers/reminder_planner_provider';
 import type { AppStore } from '../../../../core/providers/store';
+import { createStore } from '../../../../core/state/index';
 import {
   buildEventActions,
   type DatePickRequest,

@@ -6,13 +6,13 @@
 import { Box, IconButton, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useAtomValue, useStore } from 'jotai';
 import type React from 'react';
 import { createContext, type ReactNode, useContext, useRef } from 'react';
 import { AppIcons } from '../../../../core/constants/app_icons';
 import { MemorialSubtypes } from '../../../../core/constants/event_types';
 import type { Event } from '../../../../core/database/event_row';
 import { useAppNavigation } from '../../../../core/router/app_navigation';
+import { useAtomValue, useStore } from '../../../../core/state/index';
 import { valueOr } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { type Argb, alphaBlend, fromCss, toCss, WHITE, withOpacity } from '../../../../core/theme/color';

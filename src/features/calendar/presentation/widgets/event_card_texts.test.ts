@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { event } from '../../../../../test/support/calendar_rows';
 import { TzService } from '../../../../core/tz/tz_service';
-import { event } from '../../domain/testing';
 import {
   amountText,
   clientLine,

@@ -4,11 +4,10 @@
  * from the calendar providers; a tap on a day selects it and changes nothing stored.
  */
 import { useTheme } from '@mui/material/styles';
-import { useAtomValue, useSetAtom } from 'jotai';
-import { selectAtom } from 'jotai/utils';
 import { DateTime } from 'luxon';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import type { Event } from '../../../../core/database/event_row';
+import { selectAtom, useAtomValue, useSetAtom } from '../../../../core/state/index';
 import { valueOr } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { type Argb, alphaBlend, fromCss, toCss, withOpacity } from '../../../../core/theme/color';

@@ -6,7 +6,6 @@
  */
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useAtomValue, useStore } from 'jotai';
 import { DateTime } from 'luxon';
 import {
   type CSSProperties,
@@ -21,6 +20,7 @@ import { flushSync } from 'react-dom';
 import type { Event } from '../../../../core/database/event_row';
 import type { DayMark } from '../../../../core/database/tables/day_marks';
 import { fmtDate } from '../../../../core/recurrence/recurrence';
+import { useAtomValue, useStore } from '../../../../core/state/index';
 import { latestValue, valueOr } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { type Argb, alphaBlend, fromCss, toCss, withOpacity } from '../../../../core/theme/color';

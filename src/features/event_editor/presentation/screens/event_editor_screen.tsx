@@ -20,11 +20,11 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useStore } from 'jotai';
 import { DateTime } from 'luxon';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../../../core/network/sync_errors';
 import { useAppNavigation } from '../../../../core/router/app_navigation';
+import { useStore } from '../../../../core/state/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { alphaBlend, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
 import { showDialog } from '../../../../core/widgets/dialog_host';

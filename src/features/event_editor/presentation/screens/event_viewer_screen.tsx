@@ -19,13 +19,13 @@ import {
   Typography,
 } from '@mui/material';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../../../core/constants/app_icons';
 import { BuiltinMemorials } from '../../../../core/database/builtin_memorials';
 import type { Event } from '../../../../core/database/event_row';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import { useAppNavigation } from '../../../../core/router/app_navigation';
+import { useStore } from '../../../../core/state/index';
 import { TzService } from '../../../../core/tz/tz_service';
 import { showDialog } from '../../../../core/widgets/dialog_host';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';

@@ -4,12 +4,12 @@
  * with every gesture off; a transparent button over it opens the place in a maps application.
  */
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { platformHttpClient } from '../../../../core/platform/http/default';
 import type { HttpClient } from '../../../../core/platform/http/http';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import { appSettings, readSetting } from '../../../../core/settings';
+import { useAtomValue } from '../../../../core/state/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { GeoLink, type LatLng } from '../../../../core/util/geo_link';
 import { AssetImage } from '../../../../core/widgets/asset_image';

@@ -21,7 +21,6 @@ import {
 } from '@mui/material';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
-import { useAtomValue, useStore } from 'jotai';
 import { DateTime } from 'luxon';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -29,6 +28,7 @@ import {
   tooManyOwnOffsetsText,
 } from '../../../../core/notifications/reminder_bounds';
 import { reminderOffsetText } from '../../../../core/notifications/reminder_offset_text';
+import { useAtomValue, useStore } from '../../../../core/state/index';
 import { readLive } from '../../../../core/state/provider_kit';
 import { type Answer, showDialog } from '../../../../core/widgets/dialog_host';
 import { PickerLocale } from '../../../../core/widgets/picker_locale';

@@ -1,7 +1,8 @@
 /** The launcher the viewer's links and maps use: the platform's, unless a test puts its own here. */
-import { atom, useAtomValue } from 'jotai';
+
 import { platformUrlLauncher } from '../../../../core/platform/launcher/default';
 import type { UrlLauncher } from '../../../../core/platform/launcher/launcher';
+import { atom, useAtomValue } from '../../../../core/state/index';
 
 export const urlLauncherAtom = atom<UrlLauncher>(platformUrlLauncher());
 

@@ -12,9 +12,9 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { useAtom, useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { errorText } from '../../../../core/network/sync_errors';
+import { useAtom, useAtomValue } from '../../../../core/state/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { emptyResultsText } from '../../domain/search_card_texts';
 import {

@@ -31,9 +31,9 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { EventsLogData } from '../../../../core/database/tables/events_log';
+import { useAtomValue, useStore } from '../../../../core/state/index';
 import { latestValue } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { type Answer, showDialog } from '../../../../core/widgets/dialog_host';

@@ -20,11 +20,11 @@ import {
   Typography,
 } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
-import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import type { AppStore } from '../../../../core/providers/store';
 import { appSettings, readSetting, type Setting, writeSetting } from '../../../../core/settings/index';
+import { useStore } from '../../../../core/state/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { fromCss, toCss } from '../../../../core/theme/color';
 import { readableOn } from '../../../../core/theme/contrast';

@@ -26,12 +26,12 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect } from 'react';
 import { EventTypes } from '../../../../core/constants/event_types';
 import { NotificationService } from '../../../../core/notifications/notification_service';
 import { reminderOffsetText } from '../../../../core/notifications/reminder_offset_text';
 import { pickFile } from '../../../../core/platform/files/file_picker';
+import { useAtomValue, useNotifier, useStore } from '../../../../core/state/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { showDialog } from '../../../../core/widgets/dialog_host';
 import {
@@ -42,10 +42,7 @@ import {
   soundChosenText,
   soundRowText,
 } from '../../domain/notification_texts';
-import {
-  notificationSettingsProvider,
-  useNotificationSettingsNotifier,
-} from '../../providers/notification_settings_provider';
+import { notificationSettingsProvider } from '../../providers/notification_settings_provider';
 import { ClassNotifTile } from '../widgets/class_notif_tile';
 import {
   CUSTOM_SOUND,
@@ -142,7 +139,7 @@ function ActionRow({
 export function NotificationSettingsScreen() {
   const s = useAtomValue(notificationSettingsProvider);
   const store = useStore();
-  const notifier = useNotificationSettingsNotifier();
+  const notifier = useNotifier(notificationSettingsProvider);
   const colors = useAppColors();
   const mounted = useMounted();
   const { show, snack } = useSnack();

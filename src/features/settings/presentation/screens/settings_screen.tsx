@@ -4,11 +4,11 @@
  */
 import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
 import { Box, CircularProgress, Divider, List, ListItem, ListItemIcon, ListItemText } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
 import { Suspense, useEffect } from 'react';
-import { themeProvider, useThemeNotifier } from '../../../../core/providers/theme_provider';
+import { themeProvider } from '../../../../core/providers/theme_provider';
 import { lazyScreen } from '../../../../core/router/lazy_screen';
 import { appSettings, settingValueAtom, writeSetting } from '../../../../core/settings/index';
+import { useAtomValue, useNotifier, useStore } from '../../../../core/state/index';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { pushPage, usePage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
@@ -38,7 +38,7 @@ function PagePlaceholder({ title }: { title: string }) {
 
 export function SettingsScreen() {
   const mode = useAtomValue(themeProvider);
-  const theme = useThemeNotifier();
+  const theme = useNotifier(themeProvider);
   const pastel = useAtomValue(settingValueAtom(appSettings.pastelColors));
   const store = useStore();
   useEffect(() => {

@@ -29,10 +29,10 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useAtomValue } from 'jotai';
 import type { EventTypeInfo } from '../../../../core/constants/event_types';
 import { ClassNotifSettings } from '../../../../core/notifications/notification_settings';
 import { reminderOffsetText } from '../../../../core/notifications/reminder_offset_text';
+import { useAtomValue, useNotifier } from '../../../../core/state/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { showDialog } from '../../../../core/widgets/dialog_host';
 import {
@@ -46,7 +46,6 @@ import {
 import {
   type NotificationSettingsNotifier,
   notificationSettingsProvider,
-  useNotificationSettingsNotifier,
 } from '../../providers/notification_settings_provider';
 import { SoundDialog } from './notification_dialogs';
 import { SwitchRow } from './settings_rows';
@@ -93,7 +92,7 @@ const ACCENT_NAMES: Readonly<Record<string, string>> = {
 export function ClassNotifTile({ type }: { type: EventTypeInfo }) {
   const colors = useAppColors();
   const settings = useAtomValue(notificationSettingsProvider);
-  const notifier = useNotificationSettingsNotifier();
+  const notifier = useNotifier(notificationSettingsProvider);
   const c = settings.classConfig.get(type.key) ?? DEFAULT_CLASS;
   const set = (next: ClassNotifSettings) => {
     notifier.setClassConfig(type.key, next).catch(logFailure);

@@ -1,9 +1,9 @@
 import { DateTime } from 'luxon';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type FakeCalendar, type FakeGoogle, startFakeGoogle } from '../../../../../test/fakes/google/index';
+import { openTestDatabase } from '../../../../../test/support/database';
 import { plannedReminders } from '../../../../../test/support/planned_reminders';
 import type { AppDatabase } from '../../../../core/database/app_database';
-import { openTestDatabase } from '../../../../core/database/testing';
 import { FakeGoogleSignIn } from '../../../../core/platform/google_sign_in/fake';
 import { FetchHttpClient } from '../../../../core/platform/http/web';
 import { GoogleDatasource } from './google_datasource';

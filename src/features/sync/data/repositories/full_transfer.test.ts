@@ -4,9 +4,10 @@ import {
   startFakeSyncServer,
   unpackForTest,
 } from '../../../../../test/fakes/sync_server/index';
+import { openTestDatabase } from '../../../../../test/support/database';
+import { syncLogLines } from '../../../../../test/support/sync_data';
 import type { AppDatabase } from '../../../../core/database/app_database';
 import type { Event, EventsCompanion } from '../../../../core/database/event_row';
-import { openTestDatabase } from '../../../../core/database/testing';
 import {
   createDio,
   defaultSyncHttpLimits,
@@ -14,7 +15,6 @@ import {
 } from '../../../../core/network/sync_http_client';
 import { ServerDatasource } from '../datasources/server_datasource';
 import { eventToFullMap } from '../server_event_map';
-import { syncLogLines } from '../testing';
 import { SyncRepository } from './sync_repository';
 
 let srv: FakeSyncServer;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../../../../../test/support/database';
 import type { AppDatabase } from '../../../../core/database/app_database';
-import { openTestDatabase } from '../../../../core/database/testing';
 import { RowGuard } from './row_guard';
 
 let db: AppDatabase;

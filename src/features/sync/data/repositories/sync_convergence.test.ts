@@ -7,21 +7,22 @@
  * live events and nothing lost. The seed and the steps are in the failure message; a seed that ever
  * fails stays in `regressionSeeds`.
  */
-import { createStore } from 'jotai';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type FakeSyncServer,
   type FaultMatch,
   startFakeSyncServer,
 } from '../../../../../test/fakes/sync_server/index';
+import { openTestDatabase } from '../../../../../test/support/database';
 import type { AppDatabase } from '../../../../core/database/app_database';
 import { localNowStamp } from '../../../../core/database/database_core';
 import type { Event } from '../../../../core/database/event_row';
-import { openTestDatabase } from '../../../../core/database/testing';
 import { FakeSecureStore } from '../../../../core/platform/secure_store/fake';
 import { setSecureStore } from '../../../../core/platform/secure_store/secure_store';
 import { databaseValueAtom } from '../../../../core/providers/database_provider';
 import type { AppStore } from '../../../../core/providers/store';
+import { createStore } from '../../../../core/state/index';
 import { allFacetsNow, newOriginUid, stampFacets } from '../../../../core/sync/facet_mtimes';
 import { FakeClock } from '../../../../core/util/clock';
 import { seededRandom as mulberry32 } from '../../../../core/util/seeded_random';

@@ -5,14 +5,14 @@ import {
   type ServerMap,
   startFakeSyncServer,
 } from '../../../../../test/fakes/sync_server/index';
+import { openTestDatabase } from '../../../../../test/support/database';
+import { syncLogLines } from '../../../../../test/support/sync_data';
 import type { AppDatabase } from '../../../../core/database/app_database';
 import type { Event, EventsCompanion } from '../../../../core/database/event_row';
-import { openTestDatabase } from '../../../../core/database/testing';
 import { createDio, defaultSyncHttpLimits } from '../../../../core/network/sync_http_client';
 import { facetNames } from '../../../../core/sync/facet_mtimes';
 import { ServerDatasource } from '../datasources/server_datasource';
 import { eventToServerMap } from '../server_event_map';
-import { syncLogLines } from '../testing';
 import { SyncRepository } from './sync_repository';
 
 const T0 = '2025-03-01T10:00:00.000Z';

@@ -13,11 +13,11 @@ import {
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useAtomValue } from 'jotai';
 import { Fragment, useEffect, useState } from 'react';
 import type { SyncLog } from '../../../../core/database/tables/sync_logs';
 import { errorText } from '../../../../core/network/sync_errors';
 import { databaseProvider } from '../../../../core/providers/database_provider';
+import { useAtomValue } from '../../../../core/state/index';
 import { usePage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
 import { askToConfirm } from '../widgets/confirm_dialog';

@@ -22,11 +22,11 @@ import {
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../../core/network/sync_errors';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import { appSettings, readSetting, writeSetting } from '../../../../core/settings';
+import { useAtomValue, useNotifier, useStore } from '../../../../core/state/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { LabelledTextField } from '../../../../core/widgets/labelled_text_field';
 import { pushPage, usePage } from '../../../../core/widgets/page_stack';
@@ -34,12 +34,7 @@ import { SimpleScreen } from '../../../../core/widgets/simple_screen';
 import { readSyncToken, writeSyncToken } from '../../data/datasources/server_datasource';
 import { saveProblem, serverInputProblem } from '../../domain/sync_server_input';
 import { takeSyncFieldsAhead } from '../../providers/sync_page_ahead';
-import {
-  SyncStatus,
-  serverDatasourceProvider,
-  syncProvider,
-  useSyncNotifier,
-} from '../../providers/sync_provider';
+import { SyncStatus, serverDatasourceProvider, syncProvider } from '../../providers/sync_provider';
 import { AutoSyncSection } from '../widgets/auto_sync_section';
 import { CalDavAccountsSection } from '../widgets/caldav_accounts_section';
 import { askToConfirm } from '../widgets/confirm_dialog';
@@ -98,7 +93,7 @@ export function SyncSettingsScreen() {
   const store = useStore();
   const server = useAtomValue(serverDatasourceProvider);
   const sync = useAtomValue(syncProvider);
-  const notifier = useSyncNotifier();
+  const notifier = useNotifier(syncProvider);
   const theme = useTheme();
   const colors = useAppColors();
   // Read ahead while the settings hub showed, so the first frame has them; read again below.

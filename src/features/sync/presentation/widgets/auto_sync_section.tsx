@@ -4,6 +4,7 @@
  */
 import { Box, Card, Slider, Switch, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { useAtomValue, useNotifier } from '../../../../core/state/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import {
   autoSyncIntervals,
@@ -12,7 +13,7 @@ import {
   intervalLabel,
   sliderIndex,
 } from '../../domain/auto_sync_intervals';
-import { useAutoSync } from '../../providers/auto_sync_provider';
+import { autoSyncProvider } from '../../providers/auto_sync_provider';
 import { mutedText } from './readable_colors';
 import { ScheduleIcon } from './sync_icons';
 import { switch48 } from './touch_targets';
@@ -35,7 +36,8 @@ const marks = autoSyncIntervals.map((_, i) => ({ value: i }));
 export function AutoSyncSection({ onFailure }: { onFailure: (e: unknown) => void }) {
   const colors = useAppColors();
   const theme = useTheme();
-  const { state, notifier } = useAutoSync();
+  const notifier = useNotifier(autoSyncProvider);
+  const state = useAtomValue(autoSyncProvider);
   const label = intervalLabel(state.intervalMin);
   return (
     <Card variant="outlined" sx={{ borderRadius: '12px', px: 2, py: 1 }} data-auto-sync="">

@@ -14,9 +14,10 @@ import {
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { errorText } from '../../../../core/network/sync_errors';
+import { useAtomValue, useNotifier } from '../../../../core/state/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { CalDavAccount, CalDavPresets } from '../../domain/caldav_account';
-import { useCalDavAccounts } from '../../providers/caldav_accounts_provider';
+import { caldavAccountsProvider } from '../../providers/caldav_accounts_provider';
 import { openCalDavDialog } from './caldav_account_dialog';
 import { askToConfirm } from './confirm_dialog';
 import { accentText, mutedText } from './readable_colors';
@@ -34,7 +35,7 @@ function AccountTile({
 }) {
   const colors = useAppColors();
   const theme = useTheme();
-  const { notifier } = useCalDavAccounts();
+  const notifier = useNotifier(caldavAccountsProvider);
   const label = CalDavAccount.displayLabel(account);
   const preset = CalDavPresets.byKey(account.serverType)?.title ?? account.serverType;
   const edit = async () => {
@@ -100,7 +101,8 @@ export function CalDavAccountsSection({
 }) {
   const colors = useAppColors();
   const theme = useTheme();
-  const { state, notifier } = useCalDavAccounts();
+  const notifier = useNotifier(caldavAccountsProvider);
+  const state = useAtomValue(caldavAccountsProvider);
   const add = async () => {
     const account = await openCalDavDialog(null);
     if (!account) return;
@@ -118,8 +120,8 @@ export function CalDavAccountsSection({
       data-caldav-section=""
     >
       {state.state === 'loading' && <LinearProgress aria-label="Загрузка…" sx={{ m: 1.5 }} />}
-      {state.state === 'error' && <Typography role="alert">Ошибка: {errorText(state.error)}</Typography>}
-      {state.state === 'data' && state.accounts.length === 0 && (
+      {state.state === 'hasError' && <Typography role="alert">Ошибка: {errorText(state.error)}</Typography>}
+      {state.state === 'hasData' && state.data.length === 0 && (
         <Card variant="outlined" sx={{ borderRadius: '12px' }}>
           <ListItem component="div">
             <ListItemIcon>
@@ -133,8 +135,8 @@ export function CalDavAccountsSection({
           </ListItem>
         </Card>
       )}
-      {state.state === 'data' &&
-        state.accounts.map((a, i) => (
+      {state.state === 'hasData' &&
+        state.data.map((a, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: accounts have no id; the index is their identity here
           <AccountTile key={i} index={i} account={a} onFailure={onFailure} />
         ))}

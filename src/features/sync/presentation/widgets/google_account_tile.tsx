@@ -15,11 +15,11 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useAtom, useStore } from 'jotai';
 import { DateTime } from 'luxon';
 import { errorText } from '../../../../core/network/sync_errors';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import { appSettings, writeSetting } from '../../../../core/settings';
+import { useAtom, useStore } from '../../../../core/state/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { showDialog } from '../../../../core/widgets/dialog_host';
 import { type ImportCounts, importGoogleEvents, importMessage } from '../../data/google/google_import';

@@ -4,8 +4,8 @@
  * nothing at all when there is none, so the viewer lays out as if the event had no photo.
  */
 import { Box, CircularProgress } from '@mui/material';
-import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
+import { type AsyncValue, asyncLoading, useStore } from '../../../../core/state/index';
 import { photoDownloaderProvider } from '../../providers/sync_provider';
 
 export interface MemorialPhotoViewProps {
@@ -14,7 +14,8 @@ export interface MemorialPhotoViewProps {
   assetPath?: string | null;
 }
 
-type Lookup = { state: 'pending' } | { state: 'done'; url: string | null };
+/** The picture's object address, null when there is none. */
+type Lookup = AsyncValue<string | null>;
 
 function Frame({ height, children }: { height: number; children?: ReactNode }) {
   return (
@@ -53,14 +54,14 @@ function AssetPhoto({ path, height }: { path: string; height: number }) {
 
 function StoredPhoto({ photo, height }: { photo: string; height: number }) {
   const store = useStore();
-  const [lookup, setLookup] = useState<Lookup>({ state: 'pending' });
+  const [lookup, setLookup] = useState<Lookup>(asyncLoading);
   const [undecodable, setUndecodable] = useState(false);
 
   // A new lookup only when the name changes; a rebuild with the same name keeps the pending one.
   useEffect(() => {
     let live = true;
     let url: string | null = null;
-    setLookup({ state: 'pending' });
+    setLookup(asyncLoading);
     setUndecodable(false);
     (async () => {
       try {
@@ -73,7 +74,7 @@ function StoredPhoto({ photo, height }: { photo: string; height: number }) {
       }
     })().then((u) => {
       url = u;
-      if (live) setLookup({ state: 'done', url: u });
+      if (live) setLookup({ state: 'hasData', data: u });
       else if (u) URL.revokeObjectURL(u);
     });
     return () => {
@@ -82,18 +83,18 @@ function StoredPhoto({ photo, height }: { photo: string; height: number }) {
     };
   }, [store, photo]);
 
-  if (lookup.state === 'pending') {
+  if (lookup.state !== 'hasData') {
     return (
       <Frame height={height}>
         <CircularProgress size={24} thickness={2} />
       </Frame>
     );
   }
-  if (!lookup.url) return null;
+  if (!lookup.data) return null;
   return (
     <Frame height={height}>
       {undecodable ? null : (
-        <img src={lookup.url} alt="" style={pictureStyle} onError={() => setUndecodable(true)} />
+        <img src={lookup.data} alt="" style={pictureStyle} onError={() => setUndecodable(true)} />
       )}
     </Frame>
   );

@@ -3,8 +3,9 @@
  * marks the account as connected after a restart (the editor offers Microsoft 365 then); the
  * paused flag changes only this card.
  */
-import { useAtom, useStore } from 'jotai';
+
 import { appSettings, writeSetting } from '../../../../core/settings';
+import { useAtom, useStore } from '../../../../core/state/index';
 import { showDialog } from '../../../../core/widgets/dialog_host';
 import {
   msGraphDatasourceProvider,

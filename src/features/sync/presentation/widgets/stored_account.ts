@@ -3,10 +3,11 @@
  * (after a restart too) and the paused flag sets its switch. Gives the card's "still shown" flag,
  * which its sign-in steps check before they change anything.
  */
-import { type PrimitiveAtom, useStore } from 'jotai';
+
 import { type RefObject, useEffect, useRef } from 'react';
 import { databaseProvider } from '../../../../core/providers/database_provider';
 import { readSetting, type Setting } from '../../../../core/settings';
+import { type PrimitiveAtom, useStore } from '../../../../core/state/index';
 
 export interface StoredAccount {
   readonly emailSetting: Setting<string>;

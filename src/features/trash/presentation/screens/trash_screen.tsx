@@ -14,10 +14,10 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import type { Event } from '../../../../core/database/event_row';
 import { errorText } from '../../../../core/network/sync_errors';
+import { useAtomValue, useStore } from '../../../../core/state/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
 import { deleteForever, restoreFromTrash, trashEventsProvider } from '../../providers/trash_providers';

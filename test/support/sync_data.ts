@@ -1,7 +1,7 @@
 /** Helpers for the sync tests. */
-export { event } from '../../../core/database/row_builders';
+export { event } from '../../src/core/database/row_builders';
 
-import type { AppDatabase } from '../../../core/database/app_database';
+import type { AppDatabase } from '../../src/core/database/app_database';
 
 export interface SyncLogLine {
   level: string;

@@ -2,15 +2,16 @@
  * A Jotai store over a fresh in-memory database, with a fake clock, fake timers and a hand-driven
  * lifecycle, for the calendar providers' tests.
  */
-import { createStore } from 'jotai';
-import type { AppDatabase } from '../../../core/database/app_database';
-import { type Event, EventsCompanion } from '../../../core/database/event_row';
-import { openTestDatabase } from '../../../core/database/testing';
-import { databaseValueAtom } from '../../../core/providers/database_provider';
-import type { AsyncValue } from '../../../core/state/provider_kit';
-import { FakeClock } from '../../../core/util/clock';
-import { FakeLifecycle } from './app_lifecycle/fake';
-import { appLifecycleProvider, clockProvider, timersProvider } from './environment_providers';
+
+import type { AppDatabase } from '../../src/core/database/app_database';
+import { type Event, EventsCompanion } from '../../src/core/database/event_row';
+import { FakeLifecycle } from '../../src/core/platform/app_lifecycle/fake';
+import { databaseValueAtom } from '../../src/core/providers/database_provider';
+import { createStore } from '../../src/core/state/index';
+import type { AsyncValue } from '../../src/core/state/provider_kit';
+import { FakeClock } from '../../src/core/util/clock';
+import { appLifecycleProvider, clockProvider, timersProvider } from '../../src/features/calendar/index';
+import { openTestDatabase } from './database';
 import { FakeTimers } from './fake_timers';
 
 export async function calendarTestStore(now: Date | string = '2025-03-12T09:00:00+01:00') {

@@ -1,5 +1,5 @@
-import type { FakeClock } from '../../../core/util/clock';
-import type { Timers } from './environment_providers';
+import type { FakeClock } from '../../src/core/util/clock';
+import type { Timers } from '../../src/features/calendar/index';
 
 /**
  * One-shot timers driven by a FakeClock: moving the clock with `advance` or `advanceTo` fires every

@@ -2,8 +2,8 @@
  * For tests whose settings fake has only `getSetting` and `setSetting`: adds the watched read the
  * setting atoms follow, re-read after every write made through the fake, emissions in order.
  */
-import type { Stream } from '../database/stream';
-import type { SettingsSource, WatchedSettingsSource } from './index';
+import type { Stream } from '../../src/core/database/stream';
+import type { SettingsSource, WatchedSettingsSource } from '../../src/core/settings/index';
 
 export function watchable<D extends SettingsSource>(db: D): D & WatchedSettingsSource {
   const readers = new Set<() => void>();

@@ -1,6 +1,6 @@
 /** Databases for tests: the real engine and schema, in memory. */
-import { AppDatabase } from './app_database';
-import { MemoryConnection } from './connection/memory';
+import { AppDatabase } from '../../src/core/database/app_database';
+import { MemoryConnection } from '../../src/core/database/connection/memory';
 
 /**
  * A fresh database with the full schema, opened (before-open steps included), or the database held

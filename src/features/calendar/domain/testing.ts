@@ -1,1 +1,0 @@
-export { event } from '../../../core/database/row_builders';

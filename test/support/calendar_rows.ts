@@ -1,0 +1,1 @@
+export { event } from '../../src/core/database/row_builders';
