@@ -10,7 +10,8 @@ import { EventTypes, MemorialSubtypes } from '../../../../core/constants/event_t
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { currencyCodes, currencySymbol } from '../../../../core/util/currency';
 import { absoluteOnlyMode, isMoneyType } from '../../domain/editor_rules';
-import type { EditorChange, EditorState } from '../../domain/editor_state';
+import type { EditorState } from '../../domain/editor_state';
+import type { EditorFormHandlers } from '../../providers/editor_session';
 import { EventColorField } from './color_picker_dialog';
 import {
   CompactPickerField,
@@ -25,17 +26,7 @@ import { EditorTimeReadout } from './editor_time_readout';
 import { ReminderBlock } from './reminder_block';
 import { TzPickerField } from './tz_picker_field';
 
-export interface EditorFormHandlers {
-  /** A plain change of fields. */
-  change(c: EditorChange): void;
-  typeTap(key: string): void;
-  pickDate(): void;
-  pickStart(): void;
-  pickEnd(): void;
-  setAllDay(on: boolean): void;
-  toggleHappened(v: boolean): void;
-  pickOriginDate(): void;
-}
+export type { EditorFormHandlers };
 
 export interface EditorFormProps {
   readonly state: EditorState;
