@@ -38,7 +38,11 @@ function session(fields: Partial<ReminderFields> & { date?: string }, answers: P
 describe('a reminder at a fixed moment', () => {
   it.each([
     ['is written at the date and time chosen', {}, [['2099-05-18 09:15']]],
-    ['is written at 07:00 of the day when the time is cancelled', { time: async () => null }, [['2099-05-18 07:00']]],
+    [
+      'is written at 07:00 of the day when the time is cancelled',
+      { time: async () => null },
+      [['2099-05-18 07:00']],
+    ],
     ['is not written when the date is cancelled', { day: async () => null }, []],
   ] as const)('%s', async (_, answers, expected) => {
     const { s, changes } = session({}, answers);
