@@ -53,7 +53,13 @@ describe('the editor session', () => {
   ])('drops what %s answers after the editor closed', async (_, tap, answers) => {
     const gate = later<void>();
     const ask = Object.fromEntries(
-      Object.entries(answers).map(([k, f]) => [k, async () => (await gate.promise, (f as () => unknown)())]),
+      Object.entries(answers).map(([k, f]) => [
+        k,
+        async () => {
+          await gate.promise;
+          return (f as () => unknown)();
+        },
+      ]),
     );
     const { s, drawn, on } = editor(ask);
     const stop = followEditorOpening(
