@@ -12,7 +12,7 @@ import type { AppStore } from '../../../core/providers/store';
 import { adoptedBuiltinsProvider } from '../../calendar';
 import { adoptBuiltinMemorial, deleteEvent } from '../../events';
 import { photoDownloaderProvider } from '../../sync';
-import { adoptBuiltin, loadViewerHome, watchViewerEvent } from '../presentation/widgets/viewer_actions';
+import { adoptBuiltin, loadViewerHome, watchViewerEvent } from '../data/viewer_actions';
 
 export type ViewerLoaded =
   { state: 'loading' } | { state: 'done'; event: Event | null; homeCity: string; homeIana: string };
