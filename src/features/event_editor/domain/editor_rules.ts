@@ -3,12 +3,19 @@
  * weekend test, the automatic end time and the maps the save compares. No React, no database: the
  * screen and the save pipeline feed these with values they have read.
  */
+import { DateTime } from 'luxon';
 import { EventTypes } from '../../../core/constants/event_types';
 import type { Event } from '../../../core/database/event_row';
 import { fieldLimits, fieldLimitText } from '../../../core/database/field_limits';
 import { AbsoluteNotif, DeltaNotif, NotifEntry } from '../../../core/notifications/notif_entry';
 import { type Argb, readEventColor } from '../../../core/theme/color';
 import { type AmountReading, plainAmountText, readAmount } from '../../../core/util/amount';
+
+/** The date of a "yyyy-MM-dd" text, or null when it does not read. */
+export function dateOfText(text: string): DateTime | null {
+  const d = DateTime.fromFormat(text, 'yyyy-MM-dd');
+  return d.isValid ? d : null;
+}
 
 // ---- types and money -----------------------------------------------------------------------
 

@@ -9,7 +9,7 @@ import { firstValue } from '../../../core/database/stream';
 import { databaseProvider } from '../../../core/providers/database_provider';
 import type { AppStore } from '../../../core/providers/store';
 import { perStore } from '../../../core/state/provider_kit';
-import { loadViewerHome, type ViewerHome, watchViewerEvent } from '../presentation/widgets/viewer_actions';
+import { loadViewerHome, type ViewerHome, watchViewerEvent } from '../data/viewer_actions';
 
 export interface ViewerFirst extends ViewerHome {
   readonly event: Event | null;

@@ -9,12 +9,6 @@ import { DateTime } from 'luxon';
 import { showDialog } from '../../../../core/widgets/dialog_host';
 import { PickerLocale } from '../../../../core/widgets/picker_locale';
 
-/** The date of a "yyyy-MM-dd" text, or null when it does not read. */
-export function dateOfText(text: string): DateTime | null {
-  const d = DateTime.fromFormat(text, 'yyyy-MM-dd');
-  return d.isValid ? d : null;
-}
-
 export function pickDate(initial: DateTime, first: DateTime, last: DateTime): Promise<DateTime | null> {
   const start = DateTime.min(last, DateTime.max(first, initial));
   return showDialog<DateTime>((answer) => (

@@ -4,29 +4,14 @@
  * with every gesture off; a transparent button over it opens the place in a maps application.
  */
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import { platformHttpClient } from '../../../../core/platform/http/default';
-import type { HttpClient } from '../../../../core/platform/http/http';
-import { databaseProvider } from '../../../../core/providers/database_provider';
-import { appSettings, readSetting } from '../../../../core/settings';
+import { useEffect, useMemo, useRef } from 'react';
 import { useAtomValue } from '../../../../core/state/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
-import { GeoLink, type LatLng } from '../../../../core/util/geo_link';
+import { GeoLink } from '../../../../core/util/geo_link';
 import { AssetImage } from '../../../../core/widgets/asset_image';
-import { tileUrlTemplate } from './map_tiles';
+import { type Place, placeProvider } from '../../providers/place_provider';
 import { useUrlLauncher } from './url_launcher_provider';
 import { OpenInNewIcon } from './viewer_icons';
-
-let http: HttpClient | null = null;
-const httpClient = () => {
-  http ??= platformHttpClient();
-  return http;
-};
-
-interface Place {
-  readonly point: LatLng;
-  readonly tiles: string;
-}
 
 function StreetMap({ place }: { place: Place }) {
   const el = useRef<HTMLDivElement>(null);
@@ -51,26 +36,9 @@ function StreetMap({ place }: { place: Place }) {
 }
 
 export function LocationGpsMap({ location }: { location: string }) {
-  const db = useAtomValue(databaseProvider);
   const launcher = useUrlLauncher();
   const colors = useAppColors();
-  const [place, setPlace] = useState<Place | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    setPlace(null);
-    (async () => {
-      const point = await GeoLink.resolve(location, { http: httpClient() });
-      if (!point) return;
-      const tiles = tileUrlTemplate(await readSetting(db, appSettings.mapTileHost));
-      if (live) setPlace({ point, tiles });
-    })().catch(() => {
-      // No point, no map.
-    });
-    return () => {
-      live = false;
-    };
-  }, [location, db]);
+  const place = useAtomValue(useMemo(() => placeProvider(location), [location]));
 
   if (!place) return null;
 

@@ -2,37 +2,15 @@
  * The world card at the top of the viewer: my city and the client's on a dark world picture, with
  * hour meridians, bands, a dashed arc, pulsing dots and the distance. A canvas sized to the card at
  * the device pixel ratio is repainted on every animation frame by `paintWorld`; the picture is
- * decoded once per card. The canvas's accessible name says what it shows.
+ * decoded once (`worldPictureProvider`). The canvas's accessible name says what it shows.
  */
 import { Box } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { assetUrl } from '../../../../core/constants/app_icons';
+import { useEffect, useMemo, useRef } from 'react';
+import { useAtomValue } from '../../../../core/state/index';
 import type { CityEntry } from '../../../../core/tz/city_table';
 import { TzService } from '../../../../core/tz/tz_service';
+import { worldPictureProvider } from '../../providers/world_picture_provider';
 import { distanceText, kmText, paintWorld, pulseAt } from './world_map_paint';
-
-export const worldPicturePath = 'assets/icons/world_map.png';
-
-function useWorldPicture(): HTMLImageElement | null {
-  const [image, setImage] = useState<HTMLImageElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    const img = new Image();
-    img.src = assetUrl(worldPicturePath);
-    img
-      .decode()
-      .then(() => {
-        if (live) setImage(img);
-      })
-      .catch(() => {
-        // The dark background alone.
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return image;
-}
 
 function label(myCity: CityEntry | null, eventCity: CityEntry | null, distance: number | null): string {
   const names = [myCity?.ruName, eventCity?.ruName].filter(Boolean).join(' — ');
@@ -47,7 +25,7 @@ export function WorldDistanceMap({
   eventCity: CityEntry | null;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const image = useWorldPicture();
+  const image = useAtomValue(worldPictureProvider);
   const distance = useMemo(
     () => (myCity && eventCity ? TzService.distanceKm(myCity, eventCity) : null),
     [myCity, eventCity],

@@ -8,10 +8,10 @@ import {
   type BuiltinMemorials,
   entryText,
   type MemorialEntry,
-} from '../../../../core/database/builtin_memorials';
-import type { Event } from '../../../../core/database/event_row';
-import type { Stream } from '../../../../core/database/stream';
-import { appSettings, readSetting } from '../../../../core/settings';
+} from '../../../core/database/builtin_memorials';
+import type { Event } from '../../../core/database/event_row';
+import type { Stream } from '../../../core/database/stream';
+import { appSettings, readSetting } from '../../../core/settings';
 
 export interface ViewerDatabase {
   watchLiveEvent(id: number): Stream<Event | null>;

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDatabase } from '../../../../../test/support/database';
-import type { AppDatabase } from '../../../../core/database/app_database';
-import { BuiltinMemorials, type MemorialEntry } from '../../../../core/database/builtin_memorials';
-import { EventsCompanion } from '../../../../core/database/event_row';
-import { firstValue } from '../../../../core/database/stream';
-import { createDio } from '../../../../core/network/sync_http_client';
-import { FakeDocumentFiles } from '../../../../core/platform/files/fake';
-import { FakeClock } from '../../../../core/util/clock';
-import { PhotoDownloader, ServerDatasource } from '../../../sync';
+import { openTestDatabase } from '../../../../test/support/database';
+import type { AppDatabase } from '../../../core/database/app_database';
+import { BuiltinMemorials, type MemorialEntry } from '../../../core/database/builtin_memorials';
+import { EventsCompanion } from '../../../core/database/event_row';
+import { firstValue } from '../../../core/database/stream';
+import { createDio } from '../../../core/network/sync_http_client';
+import { FakeDocumentFiles } from '../../../core/platform/files/fake';
+import { FakeClock } from '../../../core/util/clock';
+import { PhotoDownloader, ServerDatasource } from '../../sync';
 import { type AdoptDeps, adoptBuiltin, loadViewerHome, watchViewerEvent } from './viewer_actions';
 
 const entries = [
