@@ -28,12 +28,10 @@ export interface DefaultsPage {
 }
 
 export const defaultsPageProvider = atom((get): DefaultsPage | null => {
-  const values = new Map<Setting<string>, string>();
-  for (const s of defaultsPageSettings) {
-    const v = latestValue(get(settingAtom(s)));
-    if (v === undefined) return null;
-    values.set(s, v);
-  }
+  // Every key is read before any decision, so watching this starts them all.
+  const read = defaultsPageSettings.map((s) => [s, latestValue(get(settingAtom(s)))] as const);
+  if (read.some(([, v]) => v === undefined)) return null;
+  const values = new Map(read.map(([s, v]) => [s, v ?? '']));
   return {
     city: values.get(appSettings.homeTzCity) ?? '',
     iana: values.get(appSettings.homeTzIana) ?? '',
