@@ -4,6 +4,7 @@
  * settings and the activity log stay watched for the store's life, as every started provider does.
  */
 import type { AppStore } from '../../../core/providers/store';
+import { appSettings, writeSetting } from '../../../core/settings/index';
 import { readLive } from '../../../core/state/provider_kit';
 import { readSyncPageAhead } from '../../sync';
 import { activityLogProvider } from './activity_log_providers';
@@ -16,4 +17,9 @@ export function readSettingsPagesAhead(store: AppStore): void {
   readLive(store, activityLogProvider);
   loadedNotificationSettings(store).catch(() => undefined);
   void readSyncPageAhead(store);
+}
+
+/** The hub's pastel switch: muted fills of the event cards, at once. */
+export function setPastelColors(store: AppStore, on: boolean): Promise<void> {
+  return writeSetting(store, appSettings.pastelColors, on);
 }
