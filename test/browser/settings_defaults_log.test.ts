@@ -151,6 +151,45 @@ test('a stored price that cannot be read shows its message when the page opens, 
   }
 });
 
+test('values stored underneath an open defaults page (a settings pull) show on it, and a typed price is not undone by its own save', async () => {
+  const s = await openApp('/settings', { now: NOW });
+  try {
+    const { page } = s;
+    await ready(page);
+    await openEntry(page, 'Значения по умолчанию');
+    const p = settingsPage(page);
+    await expect.poll(() => p.getByLabel('Сессия').inputValue()).toBe('');
+    const write = (pairs: [string, string][]) =>
+      page.evaluate(async (kv) => {
+        const db = (
+          window as unknown as { __halvix: { db: { setSetting(k: string, v: string): Promise<void> } } }
+        ).__halvix.db;
+        for (const [k, v] of kv) await db.setSetting(k, v);
+      }, pairs);
+    await write([
+      ['default_session_price', '2500'],
+      ['default_therapy_price', '1e308'],
+      ['home_tz_city', 'Казань'],
+      ['home_tz_iana', 'Europe/Moscow'],
+    ]);
+    await expect.poll(() => p.getByLabel('Сессия').inputValue()).toBe('2500');
+    await expect.poll(() => p.getByLabel('Личная терапия').getAttribute('aria-invalid')).toBe('true');
+    await expect
+      .poll(() => p.getByRole('button', { name: /^Моя локальная точка/ }).innerText())
+      .toContain('Казань · Europe/Moscow');
+
+    const supervision = p.getByLabel('Супервизия');
+    await supervision.fill('12,5');
+    await supervision.press('Enter');
+    await expect.poll(() => stored(page, 'default_supervision_price')).toBe('13');
+    expect(await supervision.inputValue()).toBe('12,5');
+    await write([['default_supervision_price', '4000']]);
+    await expect.poll(() => supervision.inputValue()).toBe('4000');
+  } finally {
+    await s.close();
+  }
+});
+
 /** Where a field's label is drawn against the field's own box. */
 async function labelAgainstField(page: Page, name: string) {
   const label = settingsPage(page).locator('label', { hasText: new RegExp(`^${name}$`) });

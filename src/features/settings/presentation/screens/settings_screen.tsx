@@ -7,13 +7,13 @@ import { Box, CircularProgress, Divider, List, ListItem, ListItemIcon, ListItemT
 import { Suspense, useEffect } from 'react';
 import { themeProvider } from '../../../../core/providers/theme_provider';
 import { lazyScreen } from '../../../../core/router/lazy_screen';
-import { appSettings, settingValueAtom, writeSetting } from '../../../../core/settings/index';
+import { appSettings, settingValueAtom } from '../../../../core/settings/index';
 import { useAtomValue, useNotifier, useStore } from '../../../../core/state/index';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { pushPage, usePage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
 import { loadSyncSettingsScreen } from '../../../sync';
-import { readSettingsPagesAhead } from '../../providers/settings_pages_ahead';
+import { readSettingsPagesAhead, setPastelColors } from '../../providers/settings_pages_ahead';
 import { EntryRow, SwitchRow } from '../widgets/settings_rows';
 import { ActivityLogScreen } from './activity_log_screen';
 import { DefaultSettingsScreen } from './default_settings_screen';
@@ -36,6 +36,44 @@ function PagePlaceholder({ title }: { title: string }) {
   );
 }
 
+/** The four entries; each opens its page on the page stack above the shell. */
+function SettingsEntries() {
+  return (
+    <List>
+      <EntryRow
+        icon={icon('settings_sync')}
+        title="Синхронизация"
+        subtitle="Сервер, Google, MS Graph, CalDAV"
+        onClick={() =>
+          void pushPage(
+            <Suspense fallback={<PagePlaceholder title="Синхронизация" />}>
+              <SyncSettingsScreen />
+            </Suspense>,
+          )
+        }
+      />
+      <EntryRow
+        icon={icon('settings_notifications')}
+        title="Уведомления"
+        subtitle="Напоминания, звук, тихие часы"
+        onClick={() => void pushPage(<NotificationSettingsScreen />)}
+      />
+      <EntryRow
+        icon={icon('settings_defaults')}
+        title="Значения по умолчанию"
+        subtitle="Мой город, стоимость новых событий"
+        onClick={() => void pushPage(<DefaultSettingsScreen />)}
+      />
+      <EntryRow
+        icon={icon('settings_journal')}
+        title="Журнал действий"
+        subtitle="История создания/изменения/удаления событий"
+        onClick={() => void pushPage(<ActivityLogScreen />)}
+      />
+    </List>
+  );
+}
+
 export function SettingsScreen() {
   const mode = useAtomValue(themeProvider);
   const theme = useNotifier(themeProvider);
@@ -47,7 +85,7 @@ export function SettingsScreen() {
     readSettingsPagesAhead(store);
   }, [store]);
   const setPastel = (on: boolean) => {
-    writeSetting(store, appSettings.pastelColors, on).catch((e: unknown) =>
+    setPastelColors(store, on).catch((e: unknown) =>
       console.error('[Settings] pastel_colors write failed: ', e),
     );
   };
@@ -70,38 +108,7 @@ export function SettingsScreen() {
         />
       </List>
       <Divider />
-      <List>
-        <EntryRow
-          icon={icon('settings_sync')}
-          title="Синхронизация"
-          subtitle="Сервер, Google, MS Graph, CalDAV"
-          onClick={() =>
-            void pushPage(
-              <Suspense fallback={<PagePlaceholder title="Синхронизация" />}>
-                <SyncSettingsScreen />
-              </Suspense>,
-            )
-          }
-        />
-        <EntryRow
-          icon={icon('settings_notifications')}
-          title="Уведомления"
-          subtitle="Напоминания, звук, тихие часы"
-          onClick={() => void pushPage(<NotificationSettingsScreen />)}
-        />
-        <EntryRow
-          icon={icon('settings_defaults')}
-          title="Значения по умолчанию"
-          subtitle="Мой город, стоимость новых событий"
-          onClick={() => void pushPage(<DefaultSettingsScreen />)}
-        />
-        <EntryRow
-          icon={icon('settings_journal')}
-          title="Журнал действий"
-          subtitle="История создания/изменения/удаления событий"
-          onClick={() => void pushPage(<ActivityLogScreen />)}
-        />
-      </List>
+      <SettingsEntries />
       <Divider />
       <List>
         <ListItem sx={{ minHeight: 56 }}>

@@ -15,7 +15,7 @@ import {
   Switch,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { usePage } from '../../../../core/widgets/page_stack';
 import { SimpleScreen } from '../../../../core/widgets/simple_screen';
@@ -147,18 +147,6 @@ export function Hint({ text, size = 12, muted = false }: { text: string; size?: 
       {text}
     </Typography>
   );
-}
-
-/** Whether the component is still on screen (async flows show their messages only then). */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export type SnackTone = 'plain' | 'error' | 'success';

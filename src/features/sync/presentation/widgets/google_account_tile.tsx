@@ -4,79 +4,22 @@
  * stored account shows as connected, but an import reads nothing until the user signs in again in
  * this run.
  */
-import {
-  CircularProgress,
-  DialogContent,
-  DialogTitle,
-  Divider,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from '@mui/material';
-import { DateTime } from 'luxon';
-import { errorText } from '../../../../core/network/sync_errors';
-import { databaseProvider } from '../../../../core/providers/database_provider';
-import { appSettings, writeSetting } from '../../../../core/settings';
-import { useAtom, useStore } from '../../../../core/state/index';
+import { Divider, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { useStore } from '../../../../core/state/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
-import { showDialog } from '../../../../core/widgets/dialog_host';
-import { type ImportCounts, importGoogleEvents, importMessage } from '../../data/google/google_import';
-import { importPeriods, periodLabel } from '../../domain/google_events';
 import {
+  googleAccount,
   googleDatasourceProvider,
-  googleEmailProvider,
-  googlePausedProvider,
-  googleSignedInProvider,
+  importFromGoogle,
+  storeAccountPaused,
+  storeAccountSignIn,
+  storeAccountSignOut,
 } from '../../providers/account_providers';
 import { ConnectAccountCard, ConnectedAccountCard } from './account_card';
 import { showAccountError } from './account_dialogs';
+import { pickPeriodMonths, showImportProgress } from './google_import_dialogs';
 import { useStoredAccount } from './stored_account';
 import { ChevronRightIcon, CloudDownloadIcon } from './sync_icons';
-
-function pickPeriodMonths(): Promise<number | null> {
-  return showDialog<number>(
-    (answer) => (
-      <>
-        <DialogTitle id="google-period-title">Скачать события за…</DialogTitle>
-        <List sx={{ pb: 2 }}>
-          {importPeriods.map((n) => (
-            <ListItemButton key={n} onClick={() => answer(n)} sx={{ minHeight: 48, px: 3 }}>
-              <ListItemText primary={periodLabel(n)} />
-            </ListItemButton>
-          ))}
-        </List>
-      </>
-    ),
-    { dialogProps: { 'aria-labelledby': 'google-period-title' } },
-  );
-}
-
-function showProgress(): () => void {
-  let close: () => void = () => {};
-  void showDialog<true>(
-    (answer) => {
-      close = () => answer(true);
-      return (
-        <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }} data-google-import-progress="">
-          <CircularProgress size={28} aria-hidden />
-          <Typography>Скачивание событий из Google…</Typography>
-        </DialogContent>
-      );
-    },
-    { closeOnBackdrop: false },
-  );
-  return () => close();
-}
-
-const googleAccount = {
-  emailSetting: appSettings.googleAccountEmail,
-  pausedSetting: appSettings.googleAccountPaused,
-  email: googleEmailProvider,
-  signedIn: googleSignedInProvider,
-  paused: googlePausedProvider,
-};
 
 export function GoogleAccountTile({
   notify,
@@ -87,59 +30,31 @@ export function GoogleAccountTile({
 }) {
   const store = useStore();
   const colors = useAppColors();
-  const [signedIn, setSignedIn] = useAtom(googleSignedInProvider);
-  const [email, setEmail] = useAtom(googleEmailProvider);
-  const [paused, setPaused] = useAtom(googlePausedProvider);
-  const mounted = useStoredAccount(googleAccount, onFailure);
+  const { signedIn, email, paused, shown } = useStoredAccount(googleAccount, onFailure);
 
   const signIn = async () => {
     const google = store.get(googleDatasourceProvider);
     const ok = await google.signIn();
-    if (!mounted.current) return;
+    if (!shown.current) return;
     if (!ok) {
       await showAccountError('Google Sign-In: ошибка', google.lastError || 'Не удалось подключить Google.');
       return;
     }
-    const value = google.email ?? '';
-    setSignedIn(true);
-    setEmail(value);
-    await writeSetting(store, appSettings.googleAccountEmail, value);
+    await storeAccountSignIn(store, googleAccount, google.email ?? '');
   };
 
   const signOut = async () => {
     await store.get(googleDatasourceProvider).signOut();
-    setSignedIn(false);
-    setEmail('');
-    setPaused(false);
-    await writeSetting(store, appSettings.googleAccountEmail, '');
-    await writeSetting(store, appSettings.googleAccountPaused, false);
-  };
-
-  const togglePause = async (value: boolean) => {
-    setPaused(value);
-    await writeSetting(store, appSettings.googleAccountPaused, value);
+    await storeAccountSignOut(store, googleAccount);
   };
 
   const importEvents = async () => {
     const months = await pickPeriodMonths();
-    if (months === null || !mounted.current) return;
-    const close = showProgress();
-    let result: ImportCounts | null = null;
-    let error: string | null = null;
-    try {
-      result = await importGoogleEvents(
-        store.get(databaseProvider),
-        store.get(googleDatasourceProvider),
-        months,
-        DateTime.local(),
-      );
-    } catch (e) {
-      error = errorText(e);
-    }
+    if (months === null || !shown.current) return;
+    const close = showImportProgress();
+    const message = await importFromGoogle(store, months);
     close();
-    if (!mounted.current) return;
-    if (result) notify(importMessage(result));
-    else notify(`Ошибка импорта: ${error}`, 'error');
+    if (shown.current) notify(message.text, message.tone);
   };
 
   if (!signedIn) {
@@ -161,7 +76,7 @@ export function GoogleAccountTile({
       signOutLabel="Отключить Google"
       pauseLabel="Приостановить синхронизацию Google"
       onSignOut={() => void signOut().catch(onFailure)}
-      onTogglePause={(on) => void togglePause(on).catch(onFailure)}
+      onTogglePause={(on) => void storeAccountPaused(store, googleAccount, on).catch(onFailure)}
     >
       <Divider />
       <ListItemButton onClick={() => void importEvents().catch(onFailure)} sx={{ minHeight: 56 }}>

@@ -1,52 +1,34 @@
 /**
- * What an account card reads when it is shown: the stored e-mail marks the account as connected
- * (after a restart too) and the paused flag sets its switch. Gives the card's "still shown" flag,
- * which its sign-in steps check before they change anything.
+ * What an account card reads of its account: whether it is connected, its e-mail and paused flag,
+ * all watched; a failure to read them is reported once. Gives the card's "still shown" flag, which
+ * its sign-in steps check before they change anything.
  */
 
 import { type RefObject, useEffect, useRef } from 'react';
-import { databaseProvider } from '../../../../core/providers/database_provider';
-import { readSetting, type Setting } from '../../../../core/settings';
-import { type PrimitiveAtom, useStore } from '../../../../core/state/index';
-
-export interface StoredAccount {
-  readonly emailSetting: Setting<string>;
-  readonly pausedSetting: Setting<boolean>;
-  readonly email: PrimitiveAtom<string>;
-  readonly signedIn: PrimitiveAtom<boolean>;
-  readonly paused: PrimitiveAtom<boolean>;
-}
+import { useAtomValue } from '../../../../core/state/index';
+import type { StoredAccount } from '../../providers/account_providers';
 
 export function useStoredAccount(
   account: StoredAccount,
   onFailure: (e: unknown) => void,
-): RefObject<boolean> {
-  const store = useStore();
-  const mounted = useRef(true);
+): { signedIn: boolean; email: string; paused: boolean; shown: RefObject<boolean> } {
+  const shown = useRef(true);
   const failed = useRef(onFailure);
   failed.current = onFailure;
-  const { emailSetting, pausedSetting, email, signedIn, paused } = account;
-
+  const readError = useAtomValue(account.readError);
   useEffect(() => {
-    mounted.current = true;
-    const db = store.get(databaseProvider);
-    void (async () => {
-      try {
-        const storedEmail = await readSetting(db, emailSetting);
-        const storedPaused = await readSetting(db, pausedSetting);
-        if (storedEmail !== '') {
-          store.set(email, storedEmail);
-          store.set(signedIn, true);
-        }
-        store.set(paused, storedPaused);
-      } catch (e) {
-        failed.current(e);
-      }
-    })();
+    if (readError !== null) failed.current(readError);
+  }, [readError]);
+  useEffect(() => {
+    shown.current = true;
     return () => {
-      mounted.current = false;
+      shown.current = false;
     };
-  }, [store, emailSetting, pausedSetting, email, signedIn, paused]);
-
-  return mounted;
+  }, []);
+  return {
+    signedIn: useAtomValue(account.signedIn),
+    email: useAtomValue(account.email),
+    paused: useAtomValue(account.paused),
+    shown,
+  };
 }
