@@ -192,12 +192,25 @@ test('values stored underneath an open defaults page (a settings pull) show on i
 
 /** Where a field's label is drawn against the field's own box. */
 async function labelAgainstField(page: Page, name: string) {
-  const label = settingsPage(page).locator('label', { hasText: new RegExp(`^${name}$`) });
   const input = settingsPage(page).getByLabel(name, { exact: true });
-  const box = input.locator('xpath=ancestor::div[contains(@class,"MuiOutlinedInput-root")][1]');
-  const [l, f] = [await label.boundingBox(), await box.boundingBox()];
-  if (!l || !f) throw new Error(`no box for ${name}`);
-  return { above: l.y + l.height <= f.y, overlap: Math.max(0, l.y + l.height - f.y) };
+  // Both boxes in one frame, once the page's entrance has settled: two reads a frame apart could
+  // straddle a step of the slide.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  return input.evaluate((el) => {
+    const label = document.querySelector(`label[for="${el.id}"]`);
+    const box = el.closest('.MuiOutlinedInput-root');
+    if (!label || !box) throw new Error('no label or field box');
+    const l = label.getBoundingClientRect();
+    const f = box.getBoundingClientRect();
+    return { above: l.bottom <= f.top, overlap: Math.max(0, l.bottom - f.top) };
+  });
 }
 
 describe.each(['light', 'dark'] as const)('default settings in the %s theme', (theme) => {
