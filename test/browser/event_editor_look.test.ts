@@ -14,25 +14,32 @@ mkdirSync(shots, { recursive: true });
 
 const types = ['Встреча', 'Сессия', 'Другой расход', 'Памятное событие'];
 
+/** A new event's editor on 12 March 2025, in the theme asked for (stored, then loaded again). */
+async function openEditorIn(theme: 'light' | 'dark', viewport = { width: 390, height: 844 }) {
+  const s = await openApp('/event/new?date=2025-03-12', { now: '2025-03-10T09:00:00+01:00', viewport });
+  const { page } = s;
+  await page.waitForFunction(() => Boolean((window as { __halvix?: unknown }).__halvix), null, {
+    timeout: 30_000,
+  });
+  await page.evaluate(
+    (t) =>
+      (
+        window as unknown as { __halvix: { db: { setSetting(k: string, v: string): Promise<void> } } }
+      ).__halvix.db.setSetting('theme', t),
+    theme,
+  );
+  await page.reload();
+  return s;
+}
+
 describe.each(['light', 'dark'] as const)('%s theme', (theme) => {
   test.each([
     { width: 390, height: 844 },
     { width: 1280, height: 800 },
   ])('at $width×$height every type shows a readable form with large enough targets', async (viewport) => {
-    const s = await openApp('/event/new?date=2025-03-12', { now: '2025-03-10T09:00:00+01:00', viewport });
+    const s = await openEditorIn(theme, viewport);
     const { page } = s;
     try {
-      await page.waitForFunction(() => Boolean((window as { __halvix?: unknown }).__halvix), null, {
-        timeout: 30_000,
-      });
-      await page.evaluate(
-        (t) =>
-          (
-            window as unknown as { __halvix: { db: { setSetting(k: string, v: string): Promise<void> } } }
-          ).__halvix.db.setSetting('theme', t),
-        theme,
-      );
-      await page.reload();
       await page.getByRole('heading', { name: 'Новое событие' }).waitFor();
       for (const type of types) {
         await page.getByRole('radio', { name: new RegExp(type) }).click();
@@ -84,20 +91,9 @@ async function textContrast(page: import('playwright-core').Page, selector: stri
 test.each(['light', 'dark'] as const)(
   'the chosen reminder mode reads at AA contrast in the %s theme',
   async (theme) => {
-    const s = await openApp('/event/new?date=2025-03-12', { now: '2025-03-10T09:00:00+01:00' });
+    const s = await openEditorIn(theme);
     const { page } = s;
     try {
-      await page.waitForFunction(() => Boolean((window as { __halvix?: unknown }).__halvix), null, {
-        timeout: 30_000,
-      });
-      await page.evaluate(
-        (t) =>
-          (
-            window as unknown as { __halvix: { db: { setSetting(k: string, v: string): Promise<void> } } }
-          ).__halvix.db.setSetting('theme', t),
-        theme,
-      );
-      await page.reload();
       await page.getByRole('radio', { name: /Сессия/ }).click();
       const chosen = '[data-reminder-block] [aria-pressed="true"]';
       await page.locator(chosen).waitFor();
