@@ -2,8 +2,9 @@
  * The save of an edited title in the built app at the size of a diary in long use (1,000 events a
  * month over 14 months around today): from the tap on "Сохранить" until the day list shows the new
  * title, against leaving the editor unsaved until the day list shows the event again. The calendar
- * was open in month view before the editor, so its months and week are loaded, as in real use;
- * both sides are timed by the page's own clock.
+ * was open in month view before the editor, which opens from the event's card, so its months and
+ * week are loaded and the calendar stays under the editor, as in real use; both sides are timed by
+ * the page's own clock.
  */
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -111,10 +112,18 @@ export async function saveFigure(o: SaveFigureOptions): Promise<Figure> {
         );
         // Time for the month's neighbours to be read, as when the practitioner looked a moment.
         await b.page.waitForTimeout(500);
-        await b.page.evaluate((path) => {
-          history.pushState({ usr: null, key: 'bench', idx: 1 }, '', path);
-          dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-        }, `/event/${id}`);
+        // As the practitioner opens it: the card's edit button, which pushes the editor over the
+        // calendar, so the calendar stays mounted under it (a bare path has nothing under it and
+        // would time a fresh calendar on return instead).
+        await b.page.evaluate(
+          ([cardId, label]) => {
+            const card = document.querySelector(`[data-day-list] [data-event-card="${cardId}"]`);
+            const edit = card?.querySelector<HTMLElement>(`[aria-label="${label}"]`);
+            if (!edit) throw new Error(`no "${label}" on card ${cardId}`);
+            edit.click();
+          },
+          [id, 'Редактировать'] as const,
+        );
         await b.page.waitForFunction(
           ([sel, t]) => document.querySelector<HTMLInputElement>(sel)?.value === t,
           [titleField, current] as const,

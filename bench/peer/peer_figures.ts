@@ -88,6 +88,21 @@ function coldRun(url: string, opts: { seed?: string; app: boolean }): Promise<nu
   });
 }
 
+/** Starts before the timed cold starts, on each side's own profile. */
+const returningStarts = 2;
+
+/** One start on the profile itself, left open a moment for what the browser writes after it. */
+async function startOn(profile: string, url: string, app: boolean): Promise<void> {
+  const b = await launch(profile, app ? { initScript: { fn: watchAppGrid, arg: null } } : {});
+  try {
+    await b.page.goto(url);
+    await firstGridAt(b);
+    await b.page.waitForTimeout(2000);
+  } finally {
+    await b.close();
+  }
+}
+
 type StepWindow = Window & {
   __appStep(mode: 'month' | 'week', delta: 1 | -1): Promise<StepTimes>;
   __peer: { step(delta: 1 | -1): Promise<StepTimes> };
@@ -280,7 +295,12 @@ export async function peerFigures(o: PeerOptions): Promise<PeerFigure[]> {
       }
 
       // Cold first paint: a new browser each run, on a copy of a profile its side has run on before
-      // (the app's with the database).
+      // (the app's with the database). One session is not yet a returning start: the browser keeps
+      // a script's compiled code only from its second run on, so each side starts twice more first.
+      for (let i = 0; i < returningStarts; i++) {
+        await startOn(profile, new URL('/calendar', o.siteUrl).toString(), true);
+        await startOn(peerProfile, peerUrl(o.siteUrl, n), false);
+      }
       const cold = await compare(
         {
           run: () => coldRun(new URL('/calendar', o.siteUrl).toString(), { seed: profile, app: true }),

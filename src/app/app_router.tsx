@@ -8,7 +8,7 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { createContext, type ReactNode, Suspense, useContext, useEffect } from 'react';
+import { createContext, type ReactNode, Suspense, useContext, useEffect, useRef } from 'react';
 import {
   createBrowserRouter,
   Navigate,
@@ -164,8 +164,17 @@ function EventLayer({ location, hidden }: { location: ShellLocation; hidden: boo
   );
 }
 
-function Shell({ location }: { location: ReturnType<typeof shellLocationOf> & object }) {
-  return useRoutes(shellRoutes, location);
+/**
+ * The tab pages depend only on where the shell is. The router renders this at every move (the
+ * route hook follows the router's location), and each render would hand every card a new
+ * location; a screen closing over the same tab location therefore gets the pages as drawn.
+ */
+function Shell({ location }: { location: ShellLocation }) {
+  const page = useRoutes(shellRoutes, location);
+  const at = `${location.pathname}${location.search}${location.hash}`;
+  const kept = useRef<{ at: string; page: ReactNode } | null>(null);
+  if (kept.current?.at !== at) kept.current = { at, page };
+  return kept.current.page;
 }
 
 /** One press of the back button on the running router; the caller leaves the app on 'exit'. */

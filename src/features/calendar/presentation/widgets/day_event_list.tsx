@@ -25,7 +25,7 @@ import { assetUrl } from '../../../../core/constants/app_icons';
 import type { Event } from '../../../../core/database/event_row';
 import { homeTzProvider } from '../../../../core/providers/home_tz_provider';
 import { useAtomValue } from '../../../../core/state/index';
-import { asyncLoading, latestValue } from '../../../../core/state/provider_kit';
+import { asyncLoading, latestValue, valueOr } from '../../../../core/state/provider_kit';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { alphaBlend, fromCss, toCss, withOpacity } from '../../../../core/theme/color';
 import { readableOn } from '../../../../core/theme/contrast';
@@ -33,6 +33,7 @@ import { buildDayTimeline } from '../../domain/day_timeline';
 import type { NowPeriod } from '../../domain/now_period';
 import { selectedDateProvider } from '../../providers/calendar_providers';
 import {
+  pastelColorsProvider,
   selectedDateEventsProvider,
   selectedDayMarkProvider,
   weekendDaysProvider,
@@ -85,6 +86,8 @@ function scheduleItems(
   now: NowPeriod | null,
   nowRef: RefObject<HTMLDivElement | null>,
   sizeByDuration: boolean,
+  homeZone: string | undefined,
+  pastel: boolean,
 ): ReactNode[] {
   const window = now?.freeWindowMin ?? null;
   let marked = false;
@@ -116,7 +119,13 @@ function scheduleItems(
         : undefined;
     return (
       <div key={keys[i]} ref={ref}>
-        <EventCard event={item.event} isNow={isNow} minHeight={minHeight} />
+        <EventCard
+          event={item.event}
+          isNow={isNow}
+          minHeight={minHeight}
+          homeZone={homeZone}
+          pastel={pastel}
+        />
       </div>
     );
   });
@@ -187,7 +196,9 @@ export function DayEventList({
   const loaded = useMemo(() => ({ date: dateText, state: liveEvents }), [dateText, liveEvents]);
   const deferred = useDeferredValue(loaded);
   const eventsState = deferred.date === dateText ? deferred.state : asyncLoading;
-  useAtomValue(homeTzProvider); // a new home zone moves every time on the cards
+  // A new home zone moves every time on the cards.
+  const homeZone = latestValue(useAtomValue(homeTzProvider));
+  const pastel = valueOr(useAtomValue(pastelColorsProvider), false);
   const period = useAtomValue(nowPeriodProvider);
   const markState = useAtomValue(selectedDayMarkProvider);
   const weekend = latestValue(useAtomValue(weekendDaysProvider));
@@ -276,7 +287,7 @@ export function DayEventList({
           py: '2px',
         }}
       >
-        {scheduleItems(events, day, now, nowRef, sizeByDuration)}
+        {scheduleItems(events, day, now, nowRef, sizeByDuration, homeZone, pastel)}
       </Box>
     );
   }

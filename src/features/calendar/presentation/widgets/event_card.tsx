@@ -7,20 +7,18 @@ import { Box, IconButton, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type React from 'react';
-import { createContext, type ReactNode, useContext, useRef } from 'react';
+import { createContext, memo, type ReactNode, useContext, useRef } from 'react';
 import { AppIcons } from '../../../../core/constants/app_icons';
 import { MemorialSubtypes } from '../../../../core/constants/event_types';
 import type { Event } from '../../../../core/database/event_row';
 import { useAppNavigation } from '../../../../core/router/app_navigation';
-import { useAtomValue, useStore } from '../../../../core/state/index';
-import { valueOr } from '../../../../core/state/provider_kit';
+import { useStore } from '../../../../core/state/index';
 import { useAppColors } from '../../../../core/theme/app_theme';
 import { type Argb, alphaBlend, fromCss, toCss, WHITE, withOpacity } from '../../../../core/theme/color';
 import { readableOn } from '../../../../core/theme/contrast';
 import { AmountColors } from '../../../../core/util/amount_colors';
 import { AssetImage } from '../../../../core/widgets/asset_image';
 import { readEditorAhead, readViewerAhead } from '../../../event_editor';
-import { pastelColorsProvider } from '../../providers/events_provider';
 import { type PressProps, usePress } from '../gestures';
 import { confirmDeleteDialog, type ScreenPoint, useEventActionsMenu } from './event_actions_menu';
 import { deleteEventFromCard } from './event_card_actions';
@@ -31,6 +29,7 @@ import {
   freeTimeText,
   infoLine,
   parseEventColor,
+  sameEventFields,
   singleTimeLine,
   timeRowTexts,
 } from './event_card_texts';
@@ -199,12 +198,36 @@ function CardButton({ icon, label, onPress }: { icon: string; label: string; onP
   );
 }
 
-export function EventCard({ event, isNow, minHeight }: { event: Event; isNow: boolean; minHeight?: number }) {
+interface EventCardProps {
+  event: Event;
+  isNow: boolean;
+  minHeight?: number;
+  /** The home zone the card's times were drawn in: a new one draws the card again. */
+  homeZone?: string;
+  /** Pastel card colours. Given by the list: a subscription per card would draw every card at
+      every notification of the settings it follows. */
+  pastel: boolean;
+}
+
+/**
+ * A re-read of the day gives every event as a new object: a card whose event reads the same is
+ * left as drawn, so a one-event change draws one card, not the whole day.
+ */
+export const EventCard = memo(
+  EventCardBody,
+  (a: EventCardProps, b: EventCardProps) =>
+    a.isNow === b.isNow &&
+    a.minHeight === b.minHeight &&
+    a.homeZone === b.homeZone &&
+    a.pastel === b.pastel &&
+    sameEventFields(a.event, b.event),
+);
+
+function EventCardBody({ event, isNow, minHeight, pastel }: EventCardProps) {
   const theme = useTheme();
   const colors = useAppColors();
   const store = useStore();
   const navigation = useAppNavigation();
-  const pastel = valueOr(useAtomValue(pastelColorsProvider), false);
   const press = useCardPress(event);
 
   const c = parseEventColor(event.color);

@@ -10,6 +10,7 @@ import {
   infoLine,
   parseEventColor,
   parseMin,
+  sameEventFields,
   singleTimeLine,
   timeRowTexts,
   typeLabel,
@@ -164,4 +165,18 @@ test('cards sized by duration grow with their length between 66 and 190', () => 
     durationCardHeight(1410, 1460),
     durationCardHeight(-60, 60),
   ]).toEqual([88, 190, 68, 88, 116]);
+});
+
+describe('a re-read event compared with the one drawn', () => {
+  const drawn = event({ id: 7, title: 'Встреча', time: '10:00', paid: false, amount: 1500 });
+  test.each([
+    ['the same values in a new object', { ...drawn }, true],
+    ['a new title', { ...drawn, title: 'Встреча 2' }, false],
+    ['a flag turned on', { ...drawn, paid: true }, false],
+    ['a new amount', { ...drawn, amount: 2000 }, false],
+    ['a new time', { ...drawn, time: '10:30' }, false],
+    ['an empty text where there was none before', { ...drawn, description: ' ' }, false],
+  ])('%s: same %s', (_, reread, same) => {
+    expect(sameEventFields(drawn, reread)).toBe(same);
+  });
 });

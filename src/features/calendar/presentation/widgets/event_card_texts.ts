@@ -21,6 +21,14 @@ export function parseEventColor(text: string): Argb {
 }
 
 /** The label of the event's type; a memorial shows its subtype when it has one. */
+/** True when two reads of an event hold the same value in every field (all are plain values). */
+export function sameEventFields(a: Event, b: Event): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof Event)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.is(a[k], b[k]));
+}
+
 export function typeLabel(e: Pick<Event, 'eventType' | 'memorialSubtype'>): string {
   if (e.eventType === 'memorial' && e.memorialSubtype !== '')
     return MemorialSubtypes.labelFor(e.memorialSubtype);

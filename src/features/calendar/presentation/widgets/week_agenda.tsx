@@ -7,15 +7,7 @@
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { DateTime } from 'luxon';
-import {
-  type CSSProperties,
-  type ReactNode,
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { Event } from '../../../../core/database/event_row';
 import type { DayMark } from '../../../../core/database/tables/day_marks';
@@ -582,7 +574,8 @@ function WeekDayColumn({
 /**
  * How many of a column's items to draw: for a new date (the view opening, a week step) only those
  * that can show on the screen, the rest once the frame after it has been drawn too, so what is seen
- * is drawn first and the next frame is not held behind hundreds of unseen cards.
+ * is drawn first and the next frame is not held behind hundreds of unseen cards. The rest is drawn
+ * in one go: sliced into a transition it waited a frame per slice and came frames after the first.
  */
 function useFirstScreenFirst(count: number, heightOf: (i: number) => number, date: string): number {
   const [drawnFor, setDrawnFor] = useState<string | null>(null);
@@ -592,7 +585,7 @@ function useFirstScreenFirst(count: number, heightOf: (i: number) => number, dat
     let timer: ReturnType<typeof setTimeout> | undefined;
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => startTransition(() => setDrawnFor(date)), 0);
+        timer = setTimeout(() => setDrawnFor(date), 0);
       });
     });
     return () => {
