@@ -36,7 +36,7 @@ const db = <T>(page: Page, fn: (db: Db, arg: unknown) => Promise<T>, arg?: unkno
     async ([src, a]) => {
       const d = (window as unknown as { __halvix: { db: Db } }).__halvix.db;
       // biome-ignore lint/security/noGlobalEval: the test hands a function to the page as text
-      return (0, eval)(`(${src})`)(d, a);
+      return globalThis.eval(`(${src})`)(d, a);
     },
     [fn.toString(), arg] as const,
   );
