@@ -282,7 +282,7 @@ export async function peerFigures(o: PeerOptions): Promise<PeerFigure[]> {
               n,
               appWeek,
               appMonth,
-              '≤ ×1.5',
+              '≤ ×1.3',
               'the app on both sides: week step, then month switch',
             ),
           );
@@ -316,7 +316,7 @@ export async function peerFigures(o: PeerOptions): Promise<PeerFigure[]> {
           n,
           median(cold.baseline),
           median(cold.subject),
-          n >= 1000 ? '≥ ×1.5' : '≥ ×1',
+          n >= 1000 ? '≥ ×2.5' : '≥ ×1.2',
         ),
       );
     }).finally(() => rm(peerProfile, { recursive: true, force: true }));
