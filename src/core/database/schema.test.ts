@@ -89,12 +89,12 @@ const expectedTables: [string, string][] = [
 ];
 
 describe('a new database file', () => {
-  test('holds exactly the seven tables, in creation order, with their definitions, and the memorial index, at version 10', async () => {
+  test('holds exactly the seven tables, in creation order, with their definitions, and the live-row indexes, at version 10', async () => {
     const db = await openTestDatabase();
     const rows = await db.select(
       "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\' ORDER BY rowid",
     );
-    // One index of our own, no view or trigger (the automatic key indices are sqlite_ objects).
+    // Our own indexes, no view or trigger (the automatic key indices are sqlite_ objects).
     const own = rows.filter((r) => r.type === 'table');
     expect(own.map((r) => [r.name, r.sql])).toEqual(expectedTables);
     expect(rows.filter((r) => r.type !== 'table').map((r) => [r.type, r.name, r.sql])).toEqual([
@@ -102,6 +102,16 @@ describe('a new database file', () => {
         'index',
         'events_live_memorials',
         `CREATE INDEX "events_live_memorials" ON "events" ("id") WHERE "event_type" = 'memorial' AND "deleted" = 0`,
+      ],
+      [
+        'index',
+        'events_live_series',
+        `CREATE INDEX "events_live_series" ON "events" ("id") WHERE "deleted" = 0 AND "recurrence" != 'none'`,
+      ],
+      [
+        'index',
+        'events_live_dates',
+        `CREATE INDEX "events_live_dates" ON "events" ("date") WHERE "deleted" = 0`,
       ],
     ]);
     expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(10);

@@ -34,14 +34,18 @@ export const allSchemaEntities: readonly TableDescriptor<unknown>[] = [
 export const schemaTables = allSchemaEntities.map((t) => ({ name: t.entityName, ddl: t.createDdl }));
 
 /**
- * Our one index: the live memorial rows, which the start-up clean-up reads at every opening (and
- * the memorial photos ahead of the viewer); without it each of those reads visits every page of the
- * events table. It is made, when missing, at every opening instead of by a version step, so a file
- * stays openable by a build from before it.
+ * Our indexes, each over the live rows one start-up read asks for: the memorial rows (the clean-up,
+ * and the memorial photos ahead of the viewer), the series masters and the dates of the windows the
+ * calendar opens on. Without them each of those reads visits every page of the events table. They
+ * are made, when missing, at every opening instead of by a version step, so a file stays openable by
+ * a build from before them.
  */
 export const schemaIndexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "events_live_memorials" ON "events" ("id") ' +
     `WHERE "event_type" = 'memorial' AND "deleted" = 0`,
+  'CREATE INDEX IF NOT EXISTS "events_live_series" ON "events" ("id") ' +
+    `WHERE "deleted" = 0 AND "recurrence" != 'none'`,
+  'CREATE INDEX IF NOT EXISTS "events_live_dates" ON "events" ("date") WHERE "deleted" = 0',
 ];
 
 const ddlOf = (name: string) => schemaTables.find((t) => t.name === name)!.ddl;

@@ -52,6 +52,29 @@ describe('reads return live rows', () => {
     expect(ids(await db.getRecurringMasters())).toEqual([weekly.id, blank.id]);
   });
 
+  test('the series masters and the date windows read through an index, never the whole table', async () => {
+    await event({ recurrence: 'weekly' });
+    await event({ date: '2024-12-01' });
+    const sent: string[] = [];
+    const watched = Object.create(db) as AppDatabase;
+    watched.selectValues = (sql, params) => {
+      sent.push(sql);
+      return db.selectValues(sql, params);
+    };
+    await watched.getRecurringMasters();
+    await firstValue(watched.watchEventsForMonth(2024, 12));
+    await firstValue(watched.watchEventsForDates('2024-12-01', '2024-12-07'));
+    await firstValue(watched.watchEventsForDate('2024-12-01'));
+    expect(sent).toHaveLength(4);
+    const plans: string[] = [];
+    for (const sql of sent) {
+      const params = sql.match(/\?/g)?.map(() => '2024-12-01') ?? [];
+      for (const r of await db.select(`EXPLAIN QUERY PLAN ${sql}`, params)) plans.push(String(r.detail));
+    }
+    expect(plans.some((p) => p.includes('events'))).toBe(true);
+    expect(plans.filter((p) => /^SCAN events$/.test(p))).toEqual([]);
+  });
+
   test('the month stream covers the 1st up to the next 1st, timeless events first', async () => {
     const nov = await event({ date: '2024-11-30', time: '23:00' });
     const late = await event({ date: '2024-12-31', time: '18:00' });
