@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstPictureScript } from './src/core/platform/first_picture.js';
 
 /** The installable app's manifest (theme colour: the accent; background: the light page). */
 const pwaManifest = {
@@ -103,6 +104,23 @@ function compileAppChunksEagerly(): Plugin {
 }
 
 /**
+ * The page draws the stored picture of the calendar itself, right after its root element is
+ * parsed, before any script module has loaded (see src/core/platform/first_picture.ts).
+ */
+function firstPicture(): Plugin {
+  return {
+    name: 'first-picture',
+    transformIndexHtml(html, ctx) {
+      // The app's page only (the benchmark builds pages of its own with this configuration).
+      if (!/(^|[\\/])index\.html$/.test(ctx.filename)) return html;
+      const root = '<div id="root"></div>';
+      if (!html.includes(root)) throw new Error('index.html has no root element to draw the picture in');
+      return html.replace(root, `${root}\n    <script>\n${firstPictureScript()}\n    </script>`);
+    },
+  };
+}
+
+/**
  * What the page may load and run, as a meta tag (a static or preview server may send no headers).
  * Scripts: the build's own, the inline theme script by the hash of its text as built, and
  * WebAssembly (the SQLite engine). Styles inline too (the component library writes style tags).
@@ -163,6 +181,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadApp(),
+    firstPicture(),
     compileAppChunksEagerly(),
     // One service worker for the precache and the reminders; the app registers it itself.
     VitePWA({

@@ -9,11 +9,13 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { textHash } from '../../src/core/platform/first_picture';
 import { baseUrl, openApp, type Session } from './harness';
 
 const NOW = '2025-03-12T20:00:00+01:00';
 const SHOTS = 'test-results/screenshots';
 const COPY_KEY = 'halvix.month';
+const PICTURE_KEY = 'halvix.picture';
 
 const FIXTURE = [
   { title: 'Сессия А', date: '2025-03-05', time: '09:00', endTime: '10:00', color: '#e74c3c' },
@@ -50,16 +52,43 @@ function holdWorkers(): void {
 
 const grid = (page: Page) => page.locator('[data-month]');
 
-/** What the grid shows of each day: its accessible name, its day kind and its dots' colours. */
+/** What a grid shows of each day: its accessible name, its day kind and its dots' colours. */
+function faceOf(g: Element): string[] {
+  return [...g.querySelectorAll('[data-date]')].map((c) => {
+    const dots = [...c.querySelectorAll('span')]
+      .map((s) => (s as HTMLElement).style.background)
+      .filter((b) => b.startsWith('rgb'));
+    return `${c.getAttribute('aria-label')} | ${dots.join(' ')}`;
+  });
+}
+
 function gridFace(page: Page): Promise<string[]> {
-  return grid(page).evaluate((g) =>
-    [...g.querySelectorAll('[data-date]')].map((c) => {
-      const dots = [...c.querySelectorAll('span')]
-        .map((s) => (s as HTMLElement).style.background)
-        .filter((b) => b.startsWith('rgb'));
-      return `${c.getAttribute('aria-label')} | ${dots.join(' ')}`;
-    }),
-  );
+  return grid(page).evaluate(faceOf);
+}
+
+type FirstGrid = { inPicture: boolean; alone: boolean; face: string[] } | undefined;
+
+/**
+ * Runs before the app's scripts: what the first animation frame with a month of events showed.
+ * `face` is `faceOf`, passed in the script's own text (the page's policy allows no eval).
+ */
+function recordFirstGrid(face: (g: Element) => string[]): void {
+  const w = window as unknown as { __firstGrid?: FirstGrid };
+  const tick = () => {
+    const g = document.querySelector('[data-month]');
+    if (!g?.querySelector('[data-date][aria-label*=","]')) {
+      requestAnimationFrame(tick);
+      return;
+    }
+    const picture = g.closest('[data-first-picture]');
+    w.__firstGrid = {
+      inPicture: picture !== null,
+      // The app's first render clears the root: the picture alone in it means the app has not drawn.
+      alone: picture !== null && document.getElementById('root')?.children.length === 1,
+      face: face(g),
+    };
+  };
+  requestAnimationFrame(tick);
 }
 
 async function seed(s: Session, theme: 'light' | 'dark'): Promise<void> {
@@ -93,22 +122,26 @@ async function storedCopy(page: Page): Promise<string> {
   return page.evaluate((k) => localStorage.getItem(k) ?? '', COPY_KEY);
 }
 
-/** Runs before the app's scripts: the stored copy is replaced while no app runs. */
-function storeCopy([key, text]: [string, string]): void {
-  localStorage.setItem(key, text);
+/** Runs before the app's scripts: stored texts are replaced while no app runs. */
+function storeCopy(texts: [string, string][]): void {
+  for (const [key, text] of texts) localStorage.setItem(key, text);
 }
 
 /**
  * Restarts the browser on the same profile with the worker held and `replacement` stored in place
  * of the copy before the app's first script (the app that ran before may still store its own copy
- * on its way out).
+ * on its way out), and `picture` in place of the picture when given (the browser's zone is no
+ * longer emulated while a page is closed, so one taken then is of another zone).
  */
-async function restartHeld(s: Session, replacement: string): Promise<Session> {
+async function restartHeld(s: Session, replacement: string, picture?: string): Promise<Session> {
   await s.close({ keepProfile: true });
   // No page yet: the worker must be held from the page's first script on.
   const next = await openApp(null, { profileDir: s.profileDir, now: NOW });
-  await next.context.addInitScript(storeCopy, [COPY_KEY, replacement] as [string, string]);
+  const texts: [string, string][] = [[COPY_KEY, replacement]];
+  if (picture !== undefined) texts.push([PICTURE_KEY, picture]);
+  await next.context.addInitScript(storeCopy, texts);
   await next.context.addInitScript(holdWorkers);
+  await next.context.addInitScript({ content: `(${recordFirstGrid.toString()})(${faceOf.toString()});` });
   await next.page.goto(new URL('/calendar', baseUrl()).toString());
   return next;
 }
@@ -135,6 +168,36 @@ describe.each(['light', 'dark'] as const)('the first frame in the %s theme', (th
 
   afterAll(async () => {
     await s?.close();
+  });
+
+  test("a returning start draws the picture of the calendar before the app's first render, then the app draws", async () => {
+    // The picture taken with the copy the grid stored.
+    const taken = await s.page.waitForFunction(
+      ([k, hash]) => {
+        const t = localStorage.getItem(k);
+        return t && (JSON.parse(t) as { copy?: string }).copy === hash ? t : null;
+      },
+      [PICTURE_KEY, textHash(copy)] as const,
+      { timeout: 15_000 },
+    );
+    const text = String(await taken.jsonValue());
+    // None of the events' texts is in it: the day list, which shows them, is left out.
+    for (const f of FIXTURE) expect(text).not.toContain(f.title);
+
+    s = await restartHeld(s, copy, text);
+    const first = await s.page.waitForFunction(
+      () => (window as unknown as { __firstGrid?: FirstGrid }).__firstGrid,
+      null,
+      { timeout: 30_000 },
+    );
+    expect(await first.jsonValue()).toEqual({ inPicture: true, alone: true, face: drawn });
+    // The app's first render takes its place: the picture is gone once the app draws.
+    await grid(s.page).and(s.page.locator('[data-from-copy]')).waitFor({ timeout: 30_000 });
+    expect(await s.page.locator('[data-first-picture]').count()).toBe(0);
+    await release(s.page);
+    await s.page.locator('[data-month]:not([data-from-copy])').waitFor({ timeout: 30_000 });
+    await expect.poll(() => gridFace(s.page)).toEqual(drawn);
+    expect(s.consoleErrors).toEqual([]);
   });
 
   test('is the copy of what the grid drew, shown while the database has not answered, then the database takes over', async () => {
@@ -204,6 +267,39 @@ test('a change made while the grid shows another month removes the copy', async 
     await expect
       .poll(() => s.page.evaluate((k) => localStorage.getItem(k) ?? '', COPY_KEY))
       .toContain('"2025-03-21"');
+  } finally {
+    await s.close();
+  }
+});
+
+test('the picture goes as soon as the calendar shows what a start would not draw, and comes back with it', async () => {
+  const s = await openApp('/calendar', { now: NOW });
+  const picture = () => s.page.evaluate((k) => localStorage.getItem(k) !== null, PICTURE_KEY);
+  try {
+    await seed(s, 'light');
+    await s.page.reload();
+    await storedCopy(s.page);
+    await expect.poll(picture).toBe(true);
+    // Another view.
+    await s.page.getByRole('button', { name: 'Неделя' }).click();
+    await expect.poll(picture).toBe(false);
+    await s.page.getByRole('button', { name: 'Месяц' }).click();
+    await expect.poll(picture).toBe(true);
+    // Another day than today selected.
+    await s.page.locator('[data-month] [data-date="2025-03-20"]').click();
+    await expect.poll(picture).toBe(false);
+    await s.page.locator('[data-month] [data-date="2025-03-12"]').click();
+    await expect.poll(picture).toBe(true);
+    // Another screen: a change then leaves no picture (it would be of the calendar, not the screen).
+    await s.page.getByRole('button', { name: 'Поиск' }).click();
+    await s.page.evaluate(() =>
+      (window as unknown as { __halvix: Halvix }).__halvix.db.insertEvent({
+        title: 'Новая',
+        date: '2025-03-12',
+      }),
+    );
+    await expect.poll(picture).toBe(false);
+    expect(s.consoleErrors).toEqual([]);
   } finally {
     await s.close();
   }

@@ -8,8 +8,16 @@
  * (in idle time, not inside the frame). At any other time a write to the tables the grid shows
  * removes the copy, so a change made elsewhere (another view, a sync) never starts the next run
  * with what is no longer true. Storage that is blocked or full leaves the grid without a copy.
+ *
+ * The page's picture of the calendar (core/platform/first_picture) lives and goes with the copy:
+ * it is taken with each write of the copy, and again when the page is hidden, while the calendar
+ * shows what a start opens on (the start address, this month, today selected); it is removed as
+ * soon as the grid stops drawing that, and with the copy. It leaves out the day list, which the
+ * first frame does not draw yet.
  */
 import type { Stream } from '../../../core/database/stream';
+import { forgetFirstPicture, takeFirstPicture } from '../../../core/platform/first_picture';
+import { INITIAL_LOCATION } from '../../../core/router/destinations';
 import {
   decodeMonthCopy,
   encodeMonthCopy,
@@ -34,6 +42,37 @@ let retired = false;
 let live = false;
 let pending: (() => void) | null = null;
 let lastWritten: string | null = null;
+
+/** What the picture is taken with while the grid draws a start's own view; null otherwise. */
+export interface PictureOptions {
+  readonly theme: 'light' | 'dark';
+  /** Epoch milliseconds of the next midnight, when the grid's today moves. */
+  readonly until: number;
+}
+let pictureOptions: PictureOptions | null = null;
+/**
+ * What the first frame does not draw yet: the day list (and with it every event's texts) and a
+ * sync's progress bar.
+ */
+export const PICTURE_LEAVES_OUT = ['[data-day-list]', '[role="progressbar"]'] as const;
+
+function updatePicture(): void {
+  const path = globalThis.location?.pathname;
+  if (live && pictureOptions && lastWritten !== null && path === INITIAL_LOCATION)
+    takeFirstPicture({ ...pictureOptions, copy: lastWritten, leaveOut: PICTURE_LEAVES_OUT });
+  else forgetFirstPicture();
+}
+
+let watchingHide = false;
+function retakePictureWhenHidden(): void {
+  const doc = globalThis.document;
+  if (watchingHide || !doc) return;
+  watchingHide = true;
+  // What she saw last, taken before the page may be frozen or ended.
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden' && live) updatePicture();
+  });
+}
 
 /**
  * The copy for the first frame when it matches `expect`; null once the grid has drawn the
@@ -76,9 +115,14 @@ function later(run: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-/** The grid draws `copy` from the database now: it is stored soon, and the grid keeps it true. */
-export function mirrorMonthCopy(copy: MonthCopy): void {
+/**
+ * The grid draws `copy` from the database now: it is stored soon, and the grid keeps it true.
+ * `picture` is given while the grid draws what a start opens on.
+ */
+export function mirrorMonthCopy(copy: MonthCopy, picture: PictureOptions | null = null): void {
   live = true;
+  pictureOptions = picture;
+  retakePictureWhenHidden();
   pending?.();
   pending = later(() => {
     pending = null;
@@ -87,26 +131,34 @@ export function mirrorMonthCopy(copy: MonthCopy): void {
       forgetMonthCopy();
       return;
     }
-    if (text === lastWritten) return;
-    try {
-      storage()?.setItem(MONTH_COPY_KEY, text);
-      lastWritten = text;
-    } catch {
-      // Full or blocked storage: the next start draws without a copy.
-      forgetMonthCopy();
+    if (text !== lastWritten) {
+      try {
+        storage()?.setItem(MONTH_COPY_KEY, text);
+        lastWritten = text;
+      } catch {
+        // Full or blocked storage: the next start draws without a copy.
+        forgetMonthCopy();
+        return;
+      }
     }
+    updatePicture();
   });
 }
 
 /** The grid no longer draws the current month from the database (another month, view or screen). */
 export function stopMirroring(): void {
   live = false;
+  pictureOptions = null;
+  // The calendar may now show what a start would not (another view or month): taken again with
+  // the next write while it shows a start's own view.
+  forgetFirstPicture();
 }
 
 export function forgetMonthCopy(): void {
   pending?.();
   pending = null;
   lastWritten = null;
+  forgetFirstPicture();
   try {
     storage()?.removeItem(MONTH_COPY_KEY);
   } catch {

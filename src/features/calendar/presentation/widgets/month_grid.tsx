@@ -122,6 +122,7 @@ export const MonthGrid = memo(function MonthGrid() {
   const byDate: ReadonlyMap<string, readonly CopiedEvent[]> = copy ? copy.events : fromDb;
   const kindOf = (key: string) => (copy ? (copy.marks.get(key) ?? '') : (marks.get(key)?.kind ?? ''));
 
+  const selectedKey = dateKey(selected.year, selected.month, selected.day);
   useMirrorMonthCopy(
     drawn,
     todayKey.startsWith(`${monthKey}-`),
@@ -137,9 +138,9 @@ export const MonthGrid = memo(function MonthGrid() {
       marks: new Map([...marks].map(([date, m]) => [date, m.kind])),
     }),
     [fromDb, marks, monthKey, monthColor, darkPalette, gradientOn, weekendDays, theme.palette.mode],
+    { todayKey, todaySelected: selectedKey === todayKey, theme: theme.palette.mode },
   );
 
-  const selectedKey = dateKey(selected.year, selected.month, selected.day);
   const wide = useShortestSideWide();
   const onSelect = useCallback(
     (key: string) => setSelected(DateTime.fromISO(key).startOf('day') as DateTime<true>),

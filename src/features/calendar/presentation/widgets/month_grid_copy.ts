@@ -10,6 +10,7 @@ import type { AsyncValue } from '../../../../core/state/provider_kit';
 import {
   firstFrameCopy,
   mirrorMonthCopy,
+  type PictureOptions,
   retireFirstFrameCopy,
   stopMirroring,
 } from '../../data/month_copy_storage';
@@ -40,19 +41,25 @@ export function useFirstFrameCopy(
 
 /**
  * Keeps `look()` as the copy while the grid draws the current month with all its values read;
- * `deps` are what the drawing depends on.
+ * `deps` are what the drawing depends on. While today is the selected day (what a start opens
+ * on), the page's picture is taken with it, good until `todayKey` ends.
  */
 export function useMirrorMonthCopy(
   values: readonly AsyncValue<unknown>[],
   isCurrentMonth: boolean,
   look: () => MonthCopy,
   deps: readonly unknown[],
+  picture: { readonly todayKey: string; readonly todaySelected: boolean; readonly theme: 'light' | 'dark' },
 ): void {
   const ready = isCurrentMonth && values.every((v) => v.state === 'hasData');
+  const { todayKey, todaySelected, theme } = picture;
   // biome-ignore lint/correctness/useExhaustiveDependencies: `look` reads exactly `deps`.
   useEffect(() => {
     if (!ready) return;
-    mirrorMonthCopy(look());
+    const options: PictureOptions | null = todaySelected
+      ? { theme, until: DateTime.fromISO(todayKey).plus({ days: 1 }).toMillis() }
+      : null;
+    mirrorMonthCopy(look(), options);
     return stopMirroring;
-  }, [ready, ...deps]);
+  }, [ready, todayKey, todaySelected, theme, ...deps]);
 }
