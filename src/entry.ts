@@ -3,7 +3,9 @@
  * the engine loads and compiles, and the file opens, beside the download and start of the app (the
  * largest part of the start); then it loads the app. A failed opening is reported by the app's own
  * opening, which shares it. The Android app reads its own native database and starts no worker.
- * While the app's chunk loads, the engine's locale data is read in (see below).
+ * Nothing here may hold the main thread for long: the first frame (the page's picture of the
+ * calendar) can wait behind this script, and the app's chunks reach their compilers only between
+ * tasks.
  */
 import { Capacitor } from '@capacitor/core';
 import { pageWorkerConnection } from './core/database/connection/web';
@@ -13,10 +15,6 @@ if (!Capacitor.isNativePlatform()) {
     .open()
     .catch(() => undefined);
 }
-// The process's first date format reads the engine's locale data in, tens of milliseconds on a
-// loaded phone; the app's first frame needs it (device zone, month names). Done here it overlaps
-// the app chunk's download and compilation instead of delaying the app's start.
-new Intl.DateTimeFormat().resolvedOptions();
 // A build that could not be fetched (no network, a half-cached update) must not leave a blank page.
 import('./main').catch((e: unknown) => {
   console.warn('[Startup] app not loaded:', e);

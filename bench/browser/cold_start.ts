@@ -3,8 +3,8 @@
  * (database file in place, the app opened on it once before, as on a phone in use), the app opened
  * at "/", and the page's own clock read at the first animation frame in which the grid shows its
  * days with their events (an empty database shows the demo events seeded at start-up). That frame
- * may come from the grid's copy of what it last drew; the frame with the database's own events is
- * noted beside. The baseline is the same, with a page that only loads the app's modules and opens
+ * may be the page's own picture of the calendar or come from the grid's copy of what it last drew;
+ * the app's own first frame and the frame with the database's own events are noted beside. The baseline is the same, with a page that only loads the app's modules and opens
  * the database.
  */
 import { cp, mkdtemp, rm } from 'node:fs/promises';
@@ -19,6 +19,7 @@ import { openPageLab } from './page_lab';
 type MarkWindow = Window & {
   __benchGridAt?: number;
   __benchGridEventsAt?: number;
+  __benchAppGridAt?: number;
   __benchDbEventsAt?: number;
   __benchDoneAt?: number;
   __benchError?: string;
@@ -33,9 +34,13 @@ function watchGrid(): void {
       w.__benchGridAt ??= performance.now();
       if (grid.querySelector('[data-date][aria-label*=","]')) {
         w.__benchGridEventsAt ??= performance.now();
-        if (!grid.hasAttribute('data-from-copy')) {
-          w.__benchDbEventsAt = performance.now();
-          return;
+        // The page's picture stands in until the app draws: neither the app's frame nor the database's.
+        if (!grid.closest('[data-first-picture]')) {
+          w.__benchAppGridAt ??= performance.now();
+          if (!grid.hasAttribute('data-from-copy')) {
+            w.__benchDbEventsAt = performance.now();
+            return;
+          }
         }
       }
     }
@@ -106,6 +111,7 @@ export async function coldStartFigures(o: ColdStartOptions): Promise<Figure[]> {
       }
       await openOnce(o.siteUrl, template, timeout);
       const bareGrid: number[] = [];
+      const appGrid: number[] = [];
       const dbGrid: number[] = [];
       const app = {
         run: () =>
@@ -120,10 +126,13 @@ export async function coldStartFigures(o: ColdStartOptions): Promise<Figure[]> {
               await b.page.waitForFunction(() => (window as MarkWindow).__benchDbEventsAt, null, { timeout });
               const at = await b.page.evaluate(() => {
                 const w = window as MarkWindow;
-                return [w.__benchGridAt, w.__benchGridEventsAt, w.__benchDbEventsAt].map(Number);
+                return [w.__benchGridAt, w.__benchGridEventsAt, w.__benchAppGridAt, w.__benchDbEventsAt].map(
+                  Number,
+                );
               });
               bareGrid.push(at[0]);
-              dbGrid.push(at[2]);
+              appGrid.push(at[2]);
+              dbGrid.push(at[3]);
               return at[1];
             } catch (e) {
               throw new Error(`app start: ${String(e)}; page errors: ${b.errors.join(' | ')}`);
@@ -156,7 +165,7 @@ export async function coldStartFigures(o: ColdStartOptions): Promise<Figure[]> {
           }),
       };
       const c = await compare(app, baseline, o.measure);
-      const note = `grid first drawn at ${median(bareGrid).toFixed(0)} ms, with the database's events at ${median(dbGrid).toFixed(0)} ms`;
+      const note = `grid first drawn at ${median(bareGrid).toFixed(0)} ms, the app's own first frame with events at ${median(appGrid).toFixed(0)} ms, with the database's events at ${median(dbGrid).toFixed(0)} ms`;
       out.push(
         figureOf(
           o.cpuSlowdown ? `cold×${o.cpuSlowdown}` : 'cold',

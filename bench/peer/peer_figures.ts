@@ -35,14 +35,26 @@ export interface PeerOptions {
   readonly log: (line: string) => void;
 }
 
-type GridWindow = Window & { __benchGridEventsAt?: number; __benchError?: string };
+type GridWindow = Window & {
+  __benchGridEventsAt?: number;
+  __benchAppGridAt?: number;
+  __benchFromPicture?: boolean;
+  __benchError?: string;
+};
 
-/** In the app's page before its scripts: the first frame that shows the month grid with events. */
+/**
+ * In the app's page before its scripts: the first frame that shows the month grid with events,
+ * and the first such frame drawn by the app itself rather than by the page's picture of it.
+ */
 function watchAppGrid(): void {
   const w = window as GridWindow;
   const tick = () => {
-    if (document.querySelector('[data-month] [data-date][aria-label*=","]'))
+    const cell = document.querySelector('[data-month] [data-date][aria-label*=","]');
+    if (cell && w.__benchGridEventsAt === undefined) {
       w.__benchGridEventsAt = performance.now();
+      w.__benchFromPicture = cell.closest('[data-first-picture]') !== null;
+    }
+    if (cell && !cell.closest('[data-first-picture]')) w.__benchAppGridAt = performance.now();
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -74,14 +86,34 @@ async function firstGridAt(b: Browser): Promise<number> {
   return at;
 }
 
-/** One cold start in a new browser on `dir`, to the first frame with events; `seed` is copied in first. */
-function coldRun(url: string, opts: { seed?: string; app: boolean }): Promise<number> {
+/** Until the app itself has drawn (the page's picture of the calendar cannot be tapped). */
+async function appDrawn(b: Browser): Promise<void> {
+  await b.page.waitForFunction(() => (window as GridWindow).__benchAppGridAt, null, { timeout });
+}
+
+/**
+ * One cold start in a new browser on `dir`, to the first frame with events; `seed` is copied in
+ * first. `appFrames` collects, for the app, its own first frame with events and whether the first
+ * frame was the page's picture.
+ */
+function coldRun(
+  url: string,
+  opts: { seed?: string; app: boolean; appFrames?: { at: number; picture: boolean }[] },
+): Promise<number> {
   return withDir(async (dir) => {
     if (opts.seed) await cp(opts.seed, dir, { recursive: true });
     const b = await launch(dir, opts.app ? { initScript: { fn: watchAppGrid, arg: null } } : {});
     try {
       await b.page.goto(url);
-      return await firstGridAt(b);
+      const at = await firstGridAt(b);
+      if (opts.appFrames) {
+        const own = await b.page.waitForFunction(() => (window as GridWindow).__benchAppGridAt, null, {
+          timeout,
+        });
+        const picture = await b.page.evaluate(() => (window as GridWindow).__benchFromPicture === true);
+        opts.appFrames.push({ at: Number(await own.jsonValue()), picture });
+      }
+      return at;
     } finally {
       await b.close();
     }
@@ -170,6 +202,7 @@ async function pagingFigures(app: Browser, peer: Browser, n: number, o: PeerOpti
     reload: async () => {
       await b.page.goto(url);
       await firstGridAt(b);
+      if (b === app) await appDrawn(b);
     },
   });
   const a = side(app, new URL('/calendar', o.siteUrl).toString());
@@ -256,6 +289,7 @@ export async function peerFigures(o: PeerOptions): Promise<PeerFigure[]> {
         await app.context.addInitScript({ content: appStepScript() });
         await app.page.goto(new URL('/calendar', o.siteUrl).toString());
         await firstGridAt(app);
+        await appDrawn(app);
         await peer.page.goto(peerUrl(o.siteUrl, n));
         await firstGridAt(peer);
         const month = await switches(app, peer, 'month', o.measure);
@@ -301,15 +335,19 @@ export async function peerFigures(o: PeerOptions): Promise<PeerFigure[]> {
         await startOn(profile, new URL('/calendar', o.siteUrl).toString(), true);
         await startOn(peerProfile, peerUrl(o.siteUrl, n), false);
       }
+      const appFrames: { at: number; picture: boolean }[] = [];
       const cold = await compare(
         {
-          run: () => coldRun(new URL('/calendar', o.siteUrl).toString(), { seed: profile, app: true }),
+          run: () =>
+            coldRun(new URL('/calendar', o.siteUrl).toString(), { seed: profile, app: true, appFrames }),
         },
         {
           run: () => coldRun(peerUrl(o.siteUrl, n), { seed: peerProfile, app: false }),
         },
         o.cold,
       );
+      // compare() drops its warm-up runs; so do these.
+      const timed = appFrames.slice(-cold.subject.length);
       out.push(
         figure(
           'cold first paint with events',
@@ -317,6 +355,17 @@ export async function peerFigures(o: PeerOptions): Promise<PeerFigure[]> {
           median(cold.baseline),
           median(cold.subject),
           n >= 1000 ? '≥ ×2.5' : '≥ ×1.2',
+          `the page's picture of the calendar in ${timed.filter((f) => f.picture).length} of ${timed.length} runs`,
+        ),
+      );
+      // What the app itself draws first, behind that picture.
+      out.push(
+        figure(
+          "cold, the app's own first frame with events",
+          n,
+          median(cold.baseline),
+          median(timed.map((f) => f.at)),
+          '',
         ),
       );
     }).finally(() => rm(peerProfile, { recursive: true, force: true }));

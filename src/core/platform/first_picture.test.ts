@@ -9,7 +9,7 @@ function picture(over: Partial<FirstPicture> = {}): FirstPicture {
   return {
     v: 1,
     build: '/assets/index-abc.js',
-    path: '/calendar',
+    paths: ['/calendar', '/'],
     until: NOW + 3_600_000,
     theme: 'dark',
     offset: new Date(NOW).getTimezoneOffset(),
@@ -108,7 +108,8 @@ describe('the page draws the stored picture of the calendar', () => {
 
   test.each([
     ['another build', stored(picture({ build: '/assets/index-old.js' }))],
-    ['another address', stored(picture({ path: '/search' }))],
+    ['another address', stored(picture({ paths: ['/search'] }))],
+    ['no addresses', stored({ ...picture(), paths: '/calendar' })],
     ['a past day', stored(picture({ until: NOW }))],
     ['another theme', stored(picture(), { 'halvix.theme': 'light' })],
     ['no applied theme stored', stored(picture(), { 'halvix.theme': undefined })],
@@ -122,6 +123,11 @@ describe('the page draws the stored picture of the calendar', () => {
     ['rules that are not text', stored({ ...picture(), css: 1 })],
   ])('%s: nothing is drawn', (_, s) => {
     expect(runScript({ stored: s })).toEqual([]);
+  });
+
+  test('the bare origin, which leads to the calendar, draws it too; another address does not', () => {
+    expect(runScript({ stored: stored(picture()), path: '/' })).toHaveLength(1);
+    expect(runScript({ stored: stored(picture()), path: '/search' })).toEqual([]);
   });
 
   test('nothing is drawn into a root that already has content, or without a picture', () => {

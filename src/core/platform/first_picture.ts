@@ -26,7 +26,8 @@ export interface FirstPicture {
   readonly v: number;
   /** The address of the page's first script: another build draws otherwise. */
   readonly build: string;
-  readonly path: string;
+  /** The addresses at which a start draws what the picture shows. */
+  readonly paths: readonly string[];
   /** Epoch milliseconds after which the picture is of a past day. */
   readonly until: number;
   readonly theme: 'light' | 'dark';
@@ -74,7 +75,8 @@ export function pictureFits(p: unknown, page: PicturePage): boolean {
     q.html.length > 0 &&
     q.build === page.build &&
     page.build !== '' &&
-    q.path === page.path &&
+    Array.isArray(q.paths) &&
+    q.paths.includes(page.path) &&
     typeof q.until === 'number' &&
     page.now < q.until &&
     q.theme === page.theme &&
@@ -174,6 +176,7 @@ function pageStyleText(doc: Document): string {
  * Storage that is full or blocked, or a picture too large, leaves none.
  */
 export function takeFirstPicture(o: {
+  readonly paths: readonly string[];
   readonly until: number;
   readonly theme: 'light' | 'dark';
   /** The month grid's copy as stored. */
@@ -189,7 +192,7 @@ export function takeFirstPicture(o: {
   const picture: FirstPicture = {
     v: FIRST_PICTURE_VERSION,
     build: pageBuild(doc),
-    path: location.pathname,
+    paths: o.paths,
     until: o.until,
     theme: o.theme,
     offset: new Date().getTimezoneOffset(),

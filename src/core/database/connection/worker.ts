@@ -17,6 +17,11 @@ const LOCK_NAME = 'halvix_calendar.db';
  */
 const LOCK_WAIT_MS = 8000;
 
+// The process's first date format reads the engine's locale data in (tens of milliseconds); the
+// data is shared by the process, so reading it here spares the page's main thread, whose first
+// frame formats dates in the device zone, while the app's chunks still load.
+new Intl.DateTimeFormat().resolvedOptions();
+
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let engine: Engine | undefined;
 let releaseLock: (() => void) | undefined;

@@ -59,7 +59,13 @@ export const PICTURE_LEAVES_OUT = ['[data-day-list]', '[role="progressbar"]'] as
 function updatePicture(): void {
   const path = globalThis.location?.pathname;
   if (live && pictureOptions && lastWritten !== null && path === INITIAL_LOCATION)
-    takeFirstPicture({ ...pictureOptions, copy: lastWritten, leaveOut: PICTURE_LEAVES_OUT });
+    takeFirstPicture({
+      ...pictureOptions,
+      // Every other address (the bare origin an installed app opens) leads to the calendar too.
+      paths: [INITIAL_LOCATION, '/'],
+      copy: lastWritten,
+      leaveOut: PICTURE_LEAVES_OUT,
+    });
   else forgetFirstPicture();
 }
 
