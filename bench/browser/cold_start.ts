@@ -4,8 +4,8 @@
  * at "/", and the page's own clock read at the first animation frame in which the grid shows its
  * days with their events (an empty database shows the demo events seeded at start-up). That frame
  * may be the page's own picture of the calendar or come from the grid's copy of what it last drew;
- * the app's own first frame and the frame with the database's own events are noted beside. The baseline is the same, with a page that only loads the app's modules and opens
- * the database.
+ * the app's own first frame and the frame with the database's own events are noted beside. The
+ * baseline is the same, with a page that only loads the app's modules and opens the database.
  */
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

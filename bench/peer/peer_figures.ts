@@ -86,9 +86,10 @@ async function firstGridAt(b: Browser): Promise<number> {
   return at;
 }
 
-/** Until the app itself has drawn (the page's picture of the calendar cannot be tapped). */
-async function appDrawn(b: Browser): Promise<void> {
-  await b.page.waitForFunction(() => (window as GridWindow).__benchAppGridAt, null, { timeout });
+/** Until the app itself has drawn (the page's picture of the calendar cannot be tapped); its time. */
+async function appDrawn(b: Browser): Promise<number> {
+  const h = await b.page.waitForFunction(() => (window as GridWindow).__benchAppGridAt, null, { timeout });
+  return Number(await h.jsonValue());
 }
 
 /**
@@ -107,11 +108,9 @@ function coldRun(
       await b.page.goto(url);
       const at = await firstGridAt(b);
       if (opts.appFrames) {
-        const own = await b.page.waitForFunction(() => (window as GridWindow).__benchAppGridAt, null, {
-          timeout,
-        });
+        const own = await appDrawn(b);
         const picture = await b.page.evaluate(() => (window as GridWindow).__benchFromPicture === true);
-        opts.appFrames.push({ at: Number(await own.jsonValue()), picture });
+        opts.appFrames.push({ at: own, picture });
       }
       return at;
     } finally {

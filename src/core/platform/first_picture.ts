@@ -13,14 +13,12 @@
  * event carries: the parts that draw such texts are left out when it is taken.
  */
 
+import { THEME_COPY_KEY } from '../theme/theme_copy';
+
 export const FIRST_PICTURE_KEY = 'halvix.picture';
 export const FIRST_PICTURE_VERSION = 1;
 /** A larger picture is not stored: reading it would cost the first frame more than it saves. */
 export const FIRST_PICTURE_MAX_TEXT = 1_000_000;
-/** The theme the page last applied (see core/theme/theme_copy.ts). */
-const THEME_COPY_KEY = 'halvix.theme';
-/** The month grid's copy (see features/calendar/data/month_copy_storage.ts). */
-const MONTH_COPY_KEY = 'halvix.month';
 
 export interface FirstPicture {
   readonly v: number;
@@ -33,7 +31,8 @@ export interface FirstPicture {
   readonly theme: 'light' | 'dark';
   /** `Date#getTimezoneOffset` when taken. */
   readonly offset: number;
-  /** `textHash` of the month grid's copy it was taken with. */
+  /** The storage key of the copy the app's first frame is drawn from, and its `textHash` then. */
+  readonly copyKey: string;
   readonly copy: string;
   readonly width: number;
   readonly height: number;
@@ -97,14 +96,14 @@ export function pageBuild(doc: Document): string {
  * Run by the page's inline script right after the root element: shows the stored picture when it
  * fits. Stands alone but for `pictureFits`, `pageBuild` and `textHash`, which the script carries.
  */
-export function showFirstPicture(key: string, themeKey: string, copyKey: string): void {
+export function showFirstPicture(key: string, themeKey: string): void {
   try {
     const text = localStorage.getItem(key);
     if (!text) return;
     const root = document.getElementById('root');
     if (!root || root.firstChild) return;
-    const picture = JSON.parse(text) as { css: string; html: string };
-    const copy = localStorage.getItem(copyKey);
+    const picture = JSON.parse(text) as { css: string; html: string; copyKey?: unknown };
+    const copy = typeof picture.copyKey === 'string' ? localStorage.getItem(picture.copyKey) : null;
     const page = {
       build: pageBuild(document),
       path: location.pathname,
@@ -137,7 +136,7 @@ export function firstPictureScript(): string {
     pictureFits.toString(),
     pageBuild.toString(),
     textHash.toString(),
-    `(${showFirstPicture.toString()})(${[FIRST_PICTURE_KEY, THEME_COPY_KEY, MONTH_COPY_KEY].map((k) => JSON.stringify(k)).join(', ')});`,
+    `(${showFirstPicture.toString()})(${JSON.stringify(FIRST_PICTURE_KEY)}, ${JSON.stringify(THEME_COPY_KEY)});`,
   ].join('\n');
 }
 
@@ -179,7 +178,8 @@ export function takeFirstPicture(o: {
   readonly paths: readonly string[];
   readonly until: number;
   readonly theme: 'light' | 'dark';
-  /** The month grid's copy as stored. */
+  /** The copy the app's first frame is drawn from: its storage key and its text as stored. */
+  readonly copyKey: string;
   readonly copy: string;
   readonly leaveOut: readonly string[];
 }): void {
@@ -196,6 +196,7 @@ export function takeFirstPicture(o: {
     until: o.until,
     theme: o.theme,
     offset: new Date().getTimezoneOffset(),
+    copyKey: o.copyKey,
     copy: textHash(o.copy),
     width: innerWidth,
     height: innerHeight,

@@ -54,7 +54,7 @@ let pictureOptions: PictureOptions | null = null;
  * What the first frame does not draw yet: the day list (and with it every event's texts) and a
  * sync's progress bar.
  */
-export const PICTURE_LEAVES_OUT = ['[data-day-list]', '[role="progressbar"]'] as const;
+const PICTURE_LEAVES_OUT = ['[data-day-list]', '[role="progressbar"]'] as const;
 
 function updatePicture(): void {
   const path = globalThis.location?.pathname;
@@ -63,6 +63,7 @@ function updatePicture(): void {
       ...pictureOptions,
       // Every other address (the bare origin an installed app opens) leads to the calendar too.
       paths: [INITIAL_LOCATION, '/'],
+      copyKey: MONTH_COPY_KEY,
       copy: lastWritten,
       leaveOut: PICTURE_LEAVES_OUT,
     });
